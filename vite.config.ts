@@ -1,0 +1,18 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// @ionic/react and @ionic/core/components declare no side-effect freedom, so without this
+// every Ionic component ships; with it only the components the app uses do.
+const ionicSideEffectFree = /@ionic[\\/](core[\\/]components|react[\\/]dist)/;
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+});
