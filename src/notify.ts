@@ -1,0 +1,76 @@
+import { ParkSounds } from './sounds';
+
+/** The kinds of toast, in their order. */
+export const PARK_TOAST_KINDS = ['info', 'success', 'error', 'offline'] as const;
+
+/** What a toast says about itself: its icon, its light background, its sound and haptic. */
+export type ParkToastKind = (typeof PARK_TOAST_KINDS)[number];
+
+/** How long a toast stays on screen after it has come in. */
+export const TOAST_DURATION_MS = 3000;
+
+/** One toast on the bus. */
+export interface ParkToast {
+  readonly message: string;
+  readonly kind: ParkToastKind;
+  readonly duration: number;
+}
+
+/** The toast bus as the host reads it. */
+export interface ToastStream {
+  /** Adds a listener; answers the function that removes it. */
+  listen(listener: (toast: ParkToast) => void): () => void;
+}
+
+const kindSound: Record<ParkToastKind, () => Promise<void>> = {
+  info: () => ParkSounds.tap(),
+  success: () => ParkSounds.success(),
+  error: () => ParkSounds.error(),
+  offline: () => ParkSounds.message(),
+};
+
+const listeners = new Set<(toast: ParkToast) => void>();
+
+function broadcast(toast: ParkToast): void {
+  // A toast goes to those listening now, after the current step; one that stopped listening meanwhile gets nothing.
+  const audience = [...listeners];
+  setTimeout(() => {
+    for (const listener of audience) if (listeners.has(listener)) listener(toast);
+  }, 0);
+}
+
+/** The app-wide toast bus: anything may put a toast on it, the one `ParkToastHost` shows it. */
+export class ParkNotify {
+  private constructor() {}
+
+  /** The bus, for the host. */
+  static readonly stream: ToastStream = {
+    listen(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+
+  /** Puts a toast on the bus and starts its kind's sound without waiting; never throws. */
+  static show(message: string, kind: ParkToastKind = 'info'): void {
+    broadcast({ message, kind, duration: TOAST_DURATION_MS });
+    kindSound[kind]().catch(() => {});
+  }
+
+  /** A success toast. */
+  static success(message: string): void {
+    ParkNotify.show(message, 'success');
+  }
+
+  /** An error toast. */
+  static error(message: string): void {
+    ParkNotify.show(message, 'error');
+  }
+
+  /** An offline toast. */
+  static offline(message: string): void {
+    ParkNotify.show(message, 'offline');
+  }
+}
