@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startDemoServer } from './server.ts';
+import { DEMO_ACCOUNTS } from './store.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8787' },
+    'serve-app': { type: 'string' },
+  },
+});
+
+const port = Number.parseInt(values.port, 10);
+if (!/^\d+$/.test(values.port) || port > 65535) {
+  console.error(`Неверный порт: ${values.port}`);
+  process.exit(1);
+}
+const appDir = values['serve-app'];
+if (appDir !== undefined && !existsSync(join(appDir, 'index.html'))) {
+  console.error(`В ${appDir} нет собранного приложения: сначала npm run build:demo`);
+  process.exit(1);
+}
+
+const server = await startDemoServer({ port, appDir });
+const shown = server.url.replace('127.0.0.1', 'localhost');
+console.log(`Демо-сервер парка: ${shown}${appDir ? ` (приложение из ${appDir})` : ''}`);
+console.log('Демо-аккаунты:');
+for (const account of DEMO_ACCOUNTS) console.log(`  ${account.who}: ${account.login} / ${account.password}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

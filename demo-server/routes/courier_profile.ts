@@ -1,0 +1,7 @@
+import type { Router } from '../router.ts';
+import { courierRecord, requireUser } from '../store.ts';
+
+/** The courier's own profile record. */
+export function courierProfileRoutes(router: Router): void {
+  router.get('/api/app/me', (ctx) => courierRecord(requireUser(ctx, ['courier'])));
+}

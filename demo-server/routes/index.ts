@@ -1,0 +1,32 @@
+import type { Router } from '../router.ts';
+import { authRoutes } from './auth.ts';
+import { bonusRoutes } from './bonuses.ts';
+import { courierProfileRoutes } from './courier_profile.ts';
+import { healthRoutes } from './health.ts';
+import { homeRoutes } from './home.ts';
+import { pickupRoutes } from './pickups.ts';
+import { programRoutes } from './programs.ts';
+import { threadRoutes } from './threads.ts';
+import { workspaceMeRoutes } from './workspace_me.ts';
+
+// One file per area, each exporting `xRoutes(router)`; a new area adds one line here.
+// In a handler: `requireUser(ctx, ['courier'])` checks the token and role, `refuse(status, text)` ends with
+// {"error": text}, a returned object is the 200 answer (`json(res, status, body)` for any other status),
+// `idempotent(ctx, write)` answers a repeated client id as the first time, and
+// `ctx.store.area(name, seed)` holds the area's own data, seeded again at every reset.
+const areas: ((router: Router) => void)[] = [
+  healthRoutes,
+  authRoutes,
+  workspaceMeRoutes,
+  courierProfileRoutes,
+  programRoutes,
+  bonusRoutes,
+  homeRoutes,
+  threadRoutes,
+  pickupRoutes,
+];
+
+/** Registers every area's paths on the router. */
+export function registerRoutes(router: Router): void {
+  for (const area of areas) area(router);
+}

@@ -1,0 +1,7 @@
+import type { Router } from '../router.ts';
+import { requireUser, userRecord } from '../store.ts';
+
+/** "/api/workspace/me": who is signed in, for couriers and staff alike. */
+export function workspaceMeRoutes(router: Router): void {
+  router.get('/api/workspace/me', (ctx) => userRecord(requireUser(ctx)));
+}

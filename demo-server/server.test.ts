@@ -1,0 +1,175 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from './server.ts';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.control.reset());
+
+async function call(path: string, init: RequestInit & { token?: string } = {}) {
+  const headers = new Headers(init.headers);
+  if (init.token) headers.set('Authorization', `Bearer ${init.token}`);
+  const answer = await fetch(server.url + path, { ...init, headers });
+  return { status: answer.status, type: answer.headers.get('content-type'), body: await answer.json() };
+}
+
+async function signIn(identifier: string, password: string) {
+  return call('/api/auth/session', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ identifier, password }),
+  });
+}
+
+async function tokenOf(login: string): Promise<string> {
+  const passwords: Record<string, string> = { courier: 'Courier2026', admin: 'Admin2026', moder: 'Moder2026' };
+  return (await signIn(login, passwords[login])).body.token;
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['courier', 'Courier2026', 'courier', undefined],
+    ['admin', 'Admin2026', 'admin', true],
+    ['moder', 'Moder2026', 'moderator', false],
+  ])('%s signs in with its role, and only a courier gets a courier record', async (login, password, role, owner) => {
+    const { status, body } = await signIn(login, password);
+    expect(status).toBe(200);
+    expect(body.token).toMatch(/^[\w-]{40,}$/);
+    expect(body.user).toMatchObject({ role, login });
+    expect(body.user.owner).toBe(owner);
+    if (role === 'courier') expect(Object.keys(body.courier)).toEqual(['id', 'name', 'phone', 'city', 'transport', 'status']);
+    else expect(body.courier).toBeUndefined();
+    const me = await call('/api/workspace/me', { token: body.token });
+    expect(me.body).toEqual(body.user);
+  });
+
+  it('takes the login in any case with blanks, but the password exactly', async () => {
+    expect((await signIn('  ADMIN ', 'Admin2026')).status).toBe(200);
+    const wrong = await signIn('admin', 'admin2026');
+    expect(wrong.status).toBe(422);
+    expect(wrong.type).toBe('application/json; charset=utf-8');
+    expect(wrong.body).toEqual({ error: 'Неверный логин или пароль' });
+    expect((await signIn('', 'x')).body).toEqual({ error: 'Введите логин и пароль' });
+  });
+
+  it('gives a new token per sign-in, and logout ends only its own session', async () => {
+    const first = await tokenOf('courier');
+    const second = await tokenOf('courier');
+    expect(first).not.toBe(second);
+    expect((await call('/api/auth/logout', { method: 'POST', token: first })).body).toEqual({});
+    expect((await call('/api/app/me', { token: first })).status).toBe(401);
+    expect((await call('/api/app/me', { token: second })).status).toBe(200);
+  });
+});
+
+describe('role checks', () => {
+  const reads = ['/api/app/me', '/api/app/goals', '/api/app/contests', '/api/app/bonuses', '/api/app/home', '/api/app/threads'];
+
+  it.each(reads)('%s answers the courier, refuses staff with 403 and a missing token with 401', async (path) => {
+    expect((await call(path, { token: await tokenOf('courier') })).status).toBe(200);
+    for (const staff of ['admin', 'moder']) {
+      const refused = await call(path, { token: await tokenOf(staff) });
+      expect(refused.status).toBe(403);
+      expect(refused.body.error).toMatch(/[а-я]/);
+    }
+    expect((await call(path)).status).toBe(401);
+    expect((await call(path, { token: 'forged' })).status).toBe(401);
+  });
+
+  it('lets every signed-in role read the pickup points', async () => {
+    for (const login of ['courier', 'admin', 'moder']) {
+      expect((await call('/api/workspace/pickups', { token: await tokenOf(login) })).status).toBe(200);
+    }
+  });
+});
+
+describe('courier records', () => {
+  it.each([
+    ['/api/app/goals', ['id', 'title', 'targetCount', 'rewardRub', 'period', 'active', 'progress', 'hint']],
+    ['/api/app/contests', ['id', 'title', 'prizeRub', 'status', 'score', 'place', 'endsAt', 'rules']],
+    ['/api/app/bonuses', ['id', 'title', 'amountRub', 'kind', 'status', 'createdAt']],
+    ['/api/app/threads', ['id', 'topic', 'status', 'createdAt', 'title', 'messages']],
+    ['/api/workspace/pickups', ['id', 'city', 'title', 'address', 'lat', 'lng', 'hours', 'phone']],
+  ])('%s lists its records under "items"', async (path, keys) => {
+    const { body } = await call(path, { token: await tokenOf('courier') });
+    expect(body.items.length).toBeGreaterThan(1);
+    for (const item of body.items) expect(Object.keys(item)).toEqual(expect.arrayContaining(keys));
+  });
+
+  it('answers the day with shifts whose payouts add up', async () => {
+    const { body } = await call('/api/app/home', { token: await tokenOf('courier') });
+    expect(body.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const paid = body.shifts.reduce((sum: number, s: { payoutRub: number }) => sum + s.payoutRub, 0);
+    expect(paid).toBe(body.payoutRub);
+  });
+});
+
+describe('HTTP surface', () => {
+  it('answers a preflight from any origin with the headers the app sends, even when a rule fails every path', async () => {
+    await server.control.fail({ path: '*', status: 503 });
+    const answer = await fetch(`${server.url}/api/app/me`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8787', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,x-client-id' },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-methods')).toContain('DELETE');
+    for (const header of ['Authorization', 'Content-Type', 'X-Media-Kind', 'X-Client-Id', 'X-File-Name']) {
+      expect(answer.headers.get('access-control-allow-headers')).toContain(header);
+    }
+    const failed = await fetch(`${server.url}/api/health`);
+    expect(failed.status).toBe(503);
+    expect(failed.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('answers unknown paths 404 and a wrong method 405, in JSON', async () => {
+    expect(await call('/api/nothing')).toEqual({ status: 404, type: 'application/json; charset=utf-8', body: { error: 'Не найдено' } });
+    expect((await call('/api/health', { method: 'DELETE' })).status).toBe(405);
+  });
+
+  it('refuses a body that is not a JSON object with 400', async () => {
+    for (const body of ['{"identifier":', '[1]']) {
+      const answer = await call('/api/auth/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      expect(answer.status).toBe(400);
+    }
+  });
+});
+
+describe('serving the built app', () => {
+  let withApp: DemoServer;
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Корвелла</title>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'export {};');
+    withApp = await startDemoServer({ appDir: dir });
+  });
+  afterAll(() => withApp.close());
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/cabinet/goals', 200, 'text/html'],
+    ['/assets/app.js', 200, 'text/javascript'],
+    ['/assets/missing.js', 404, 'application/json'],
+    ['/api/missing', 404, 'application/json'],
+    ['/%2e%2e/package.json', 404, 'application/json'],
+  ])('GET %s → %i %s', async (path, status, type) => {
+    const answer = await fetch(withApp.url + path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toContain(type);
+  });
+
+  it('keeps serving the app while the park server is offline', async () => {
+    await withApp.control.offline(true);
+    expect((await fetch(`${withApp.url}/`)).status).toBe(200);
+    await expect(fetch(`${withApp.url}/api/health`)).rejects.toThrow();
+    await withApp.control.clear();
+  });
+});
