@@ -1,7 +1,5 @@
+import { isJsonObject, type JsonObject } from './lib/json';
 import { keyValueStore } from './platform/key_value_store';
-
-/** A decoded JSON object as the cache keeps it. */
-export type JsonObject = Record<string, unknown>;
 
 /** A saved answer and the local time it was saved. */
 export interface CacheEntry {
@@ -39,11 +37,6 @@ export function cacheStampKey(name: string): string {
 /** Cache name of a workspace snapshot: per server, so one server's copy is never served for another. */
 export function snapshotName(base: string, path: string): string {
   return `workspace:${base}:${path}`;
-}
-
-/** True for a JSON object (not an array, not null). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Saved JSON answers in the key-value store; it holds nothing in memory, every read decodes the stored text again. */

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from './cache';
 import { localIsoString, parseIso } from './lib/iso_time';
+import { isJsonObject, type JsonObject } from './lib/json';
 import { keyValueStore } from './platform/key_value_store';
 
 const KEY = 'outbox_v1';
@@ -20,7 +20,8 @@ export function roomMessagesPath(roomId: string): string {
   return `/rooms/${encodeURIComponent(roomId)}/messages`;
 }
 
-function textOf(value: unknown): string {
+/** The text form of a stored JSON value: "" for none, text as it is, anything else as its JSON text. */
+export function textForm(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
@@ -28,8 +29,8 @@ function textOf(value: unknown): string {
 function readItem(value: JsonObject): OutboxItem {
   const created = typeof value.createdAt === 'string' ? parseIso(value.createdAt) : null;
   return {
-    id: textOf(value.id),
-    kind: textOf(value.kind),
+    id: textForm(value.id),
+    kind: textForm(value.kind),
     payload: isJsonObject(value.payload) ? { ...value.payload } : {},
     createdAt: created ?? new Date(),
   };
