@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PARK_PALETTE, cssColor, paletteStyleSheet, parkColor, parkColorIn, themedArgb } from './theme';
+import { PARK_PALETTE, cssColor, parkColor, parkColorIn, parkDarkTheme, parkTheme, themeStyleSheet, themedArgb } from './theme';
 
 const palette: [string, number, number][] = [
   ['page', 0xfff5f4ee, 0xff0b171e],
@@ -37,7 +37,7 @@ describe('palette', () => {
   });
 
   it('defines every variable for both themes in the generated sheet', () => {
-    const [light, dark] = paletteStyleSheet().split('\n');
+    const [light, dark] = themeStyleSheet().split('\n');
     for (const [, l, d] of palette) {
       const name = `--park-c-${cssColor(l).slice(1)}`;
       expect(light).toContain(`${name}: ${cssColor(l)};`);
@@ -56,5 +56,45 @@ describe('cssColor', () => {
     [0x00000000, 'rgba(0, 0, 0, 0)'],
   ])('writes %s as %s', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe('the two themes', () => {
+  // Scheme and component values screens rely on: [variable, light, dark].
+  it.each([
+    ['--ion-color-primary', '#ffd128', '#ffd128'],
+    ['--ion-color-primary-contrast', '#0c111b', '#0c111b'],
+    ['--ion-color-secondary', '#005062', '#bdeaf0'],
+    ['--ion-color-secondary-contrast', '#ffffff', '#000000'],
+    ['--ion-color-danger', '#8d241c', '#ffd1c9'],
+    ['--ion-color-danger-contrast', '#ffffff', '#000000'],
+    ['--ion-background-color', '#f5f4ee', '#0b171e'],
+    ['--ion-text-color', '#18252b', '#f3f5ef'],
+    ['--ion-toolbar-background', '#f5f4ee', '#0b171e'],
+    ['--ion-card-background', '#ffffff', '#1c3541'],
+    ['--ion-border-color', '#d9e2ec', '#4a6a79'],
+    ['--park-secondary-text', '#354850', '#e2eaee'],
+    ['--park-button-disabled-background', '#e4f1f2', '#294956'],
+    ['--park-button-disabled-color', '#354850', '#a1b3bb'],
+    ['--park-outline-border-color', '#d9e2ec', '#85a5b4'],
+    ['--park-text-button-color', '#005062', '#bdeaf0'],
+    ['--park-text-button-disabled-color', '#6d7c84', '#a1b3bb'],
+    ['--park-field-background', '#f5f7f6', '#102631'],
+    ['--park-field-border-width', '0px', '1px'],
+    ['--park-field-focus-color', '#087f95', '#86d8e4'],
+    ['--park-field-focus-width', '1.4px', '2px'],
+    ['--park-field-label-color', '#354850', '#e2eaee'],
+    ['--park-chip-selected-background', '#e4f1f2', '#294956'],
+    ['--park-chip-tick', '#087f95', '#bdeaf0'],
+    ['--park-sheet-background', '#ffffff', '#1c3541'],
+    ['--park-nav-background', '#ffffff', '#142a35'],
+    ['--park-selection', 'rgba(255, 203, 56, 0.2)', 'rgba(255, 209, 40, 0.4)'],
+  ])('%s: %s / %s', (name, light, dark) => {
+    expect([parkTheme().variables[name], parkDarkTheme().variables[name]]).toEqual([light, dark]);
+  });
+
+  it('steps Ionic greys from the page towards the ink', () => {
+    const dark = parkDarkTheme().variables;
+    expect([dark['--ion-background-color-step-50'], dark['--ion-background-color-step-950']]).toEqual([cssColor(0xff172228), cssColor(0xffe7eae5)]);
   });
 });

@@ -61,7 +61,7 @@ export function paletteVariable(argb: number): string {
 /** The CSS colour to paint with in the theme in force: a palette colour follows the theme, any other colour stays as it is. */
 export function parkColor(argb: number): string {
   if (!twins.has(argb)) return cssColor(argb);
-  installPaletteSheet();
+  installThemeSheet();
   return `var(${paletteVariable(argb)})`;
 }
 
@@ -70,22 +70,155 @@ export function parkColorIn(argb: number, dark: boolean): string {
   return cssColor(themedArgb(argb, dark));
 }
 
-function declarations(dark: boolean): string {
-  return PARK_PALETTE.map((color) => `${paletteVariable(color.light)}: ${cssColor(dark ? color.dark : color.light)};`).join(' ');
+/** One theme: CSS custom properties for Ionic and for the app's own component rules in theme.css. */
+export interface ParkTheme {
+  readonly dark: boolean;
+  readonly variables: Readonly<Record<string, string>>;
 }
 
-/** The style sheet that defines every palette variable for the light theme and its dark twin. */
-export function paletteStyleSheet(): string {
+type Value = number | string;
+
+const PAGE = 0xfff5f4ee;
+const SURFACE = 0xffffffff;
+const SOFT_TINT = 0xffe4f1f2;
+const INK = 0xff18252b;
+const SECONDARY_TEXT = 0xff354850;
+const HAIRLINE = 0xffd9e2ec;
+const ACCENT_TEAL = 0xff087f95;
+const DEEP_TEAL = 0xff005062;
+const ERROR = 0xff8d241c;
+const YELLOW = 0xffffd128;
+const ON_YELLOW = 0xff0c111b;
+
+function rgbList(argb: number): string {
+  return `${channel(argb, 0x10000)}, ${channel(argb, 0x100)}, ${channel(argb, 1)}`;
+}
+
+// Mixes two opaque colours; `share` of `to`, the rest of `from`.
+function mix(from: number, to: number, share: number): number {
+  const part = (shift: number) => Math.round(channel(from, shift) * (1 - share) + channel(to, shift) * share);
+  return 0xff000000 + part(0x10000) * 0x10000 + part(0x100) * 0x100 + part(1);
+}
+
+// An Ionic colour with its rgb, contrast, shade and tint, as Ionic's colour generator makes them.
+function ionColor(name: string, base: number, contrast: number): Record<string, Value> {
+  return {
+    [`--ion-color-${name}`]: base,
+    [`--ion-color-${name}-rgb`]: rgbList(base),
+    [`--ion-color-${name}-contrast`]: contrast,
+    [`--ion-color-${name}-contrast-rgb`]: rgbList(contrast),
+    [`--ion-color-${name}-shade`]: mix(base, 0xff000000, 0.12),
+    [`--ion-color-${name}-tint`]: mix(base, 0xffffffff, 0.1),
+  };
+}
+
+// Ionic's stepped greys, here stepped between the theme's own page and ink colours.
+function steps(background: number, text: number): Record<string, Value> {
+  const out: Record<string, Value> = {};
+  for (let step = 50; step < 1000; step += 50) {
+    out[`--ion-background-color-step-${step}`] = mix(background, text, step / 1000);
+    out[`--ion-text-color-step-${step}`] = mix(text, background, step / 1000);
+    out[`--ion-color-step-${step}`] = mix(background, text, step / 1000);
+  }
+  return out;
+}
+
+function build(dark: boolean, own: Record<string, Value>): ParkTheme {
+  const page = themedArgb(PAGE, dark);
+  const ink = themedArgb(INK, dark);
+  const base: Record<string, Value> = {
+    '--ion-background-color': page,
+    '--ion-background-color-rgb': rgbList(page),
+    '--ion-text-color': ink,
+    '--ion-text-color-rgb': rgbList(ink),
+    ...steps(page, ink),
+    ...ionColor('primary', YELLOW, ON_YELLOW),
+    '--ion-toolbar-background': page,
+    '--ion-toolbar-color': ink,
+    '--ion-toolbar-border-color': 'transparent',
+    '--ion-card-background': themedArgb(SURFACE, dark),
+    '--ion-overlay-background-color': themedArgb(SURFACE, dark),
+    '--ion-border-color': themedArgb(HAIRLINE, dark),
+    '--ion-placeholder-color': themedArgb(SECONDARY_TEXT, dark),
+    '--ion-tab-bar-background': dark ? 0xff142a35 : SURFACE,
+    '--park-nav-background': dark ? 0xff142a35 : SURFACE,
+    '--park-secondary-text': themedArgb(SECONDARY_TEXT, dark),
+    '--park-button-disabled-background': themedArgb(SOFT_TINT, dark),
+    '--park-button-disabled-color': dark ? 0xffa1b3bb : SECONDARY_TEXT,
+    '--park-text-button-color': themedArgb(DEEP_TEAL, dark),
+    '--park-text-button-disabled-color': dark ? 0xffa1b3bb : 0xff6d7c84,
+    '--park-field-background': dark ? 0xff102631 : 0xfff5f7f6,
+    '--park-field-label-color': themedArgb(SECONDARY_TEXT, dark),
+    '--park-card-background': themedArgb(SURFACE, dark),
+    '--park-chip-selected-background': themedArgb(SOFT_TINT, dark),
+    '--park-chip-tick': dark ? 0xffbdeaf0 : ACCENT_TEAL,
+    '--park-sheet-background': themedArgb(SURFACE, dark),
+  };
+  const variables: Record<string, string> = {};
+  for (const [name, value] of Object.entries({ ...base, ...own })) variables[name] = typeof value === 'number' ? cssColor(value) : value;
+  return { dark, variables };
+}
+
+/** The light theme. */
+export function parkTheme(): ParkTheme {
+  return build(false, {
+    ...ionColor('secondary', DEEP_TEAL, 0xffffffff),
+    ...ionColor('danger', ERROR, 0xffffffff),
+    '--park-outline-border-color': HAIRLINE,
+    '--park-outline-radius': '14px',
+    '--park-field-border-color': 'transparent',
+    '--park-field-border-width': '0px',
+    '--park-field-focus-color': ACCENT_TEAL,
+    '--park-field-focus-width': '1.4px',
+    '--park-field-error-color': ERROR,
+    '--park-chip-background': 'transparent',
+    '--park-chip-radius': '14px',
+    '--park-icon-color': SECONDARY_TEXT,
+    '--park-progress-color': DEEP_TEAL,
+    '--park-selection': 0x33ffcb38,
+  });
+}
+
+/** The dark theme. */
+export function parkDarkTheme(): ParkTheme {
+  return build(true, {
+    ...ionColor('secondary', 0xffbdeaf0, 0xff000000),
+    ...ionColor('danger', 0xffffd1c9, 0xff000000),
+    '--park-outline-border-color': 0xff85a5b4,
+    '--park-outline-radius': '999px',
+    '--park-field-border-color': 0xff85a5b4,
+    '--park-field-border-width': '1px',
+    '--park-field-focus-color': 0xff86d8e4,
+    '--park-field-focus-width': '2px',
+    '--park-field-error-color': 0xffffd1c9,
+    '--park-chip-background': 0xff1c3541,
+    '--park-chip-radius': '8px',
+    '--park-icon-color': 0xffc0e1e9,
+    '--park-nav-indicator': 0xff536139,
+    '--park-progress-color': YELLOW,
+    '--park-selection': 0x66ffd128,
+  });
+}
+
+function declarations(dark: boolean): string {
+  const palette = PARK_PALETTE.map((color) => `${paletteVariable(color.light)}: ${cssColor(dark ? color.dark : color.light)};`);
+  const theme = Object.entries((dark ? parkDarkTheme() : parkTheme()).variables).map(([name, value]) => `${name}: ${value};`);
+  return [...palette, ...theme].join(' ');
+}
+
+/** The style sheet that defines the palette variables and both themes; the dark one applies under the dark class. */
+export function themeStyleSheet(): string {
   return `:root { ${declarations(false)} }\n:root.${DARK_CLASS} { ${declarations(true)} }\n`;
 }
 
-let paletteInstalled = false;
+let sheetInstalled = false;
 
-function installPaletteSheet(): void {
-  if (paletteInstalled || typeof document === 'undefined') return;
-  paletteInstalled = true;
+/** Adds the theme's generated style sheet to the page once (parkColor does it on first use too). */
+export function installThemeSheet(): void {
+  if (sheetInstalled || typeof document === 'undefined') return;
+  sheetInstalled = true;
   const style = document.createElement('style');
-  style.id = 'park-palette';
-  style.textContent = paletteStyleSheet();
+  style.id = 'park-theme';
+  style.textContent = themeStyleSheet();
   document.head.appendChild(style);
 }

@@ -40,6 +40,14 @@ class WebAudioPlayer implements SoundPlayer {
     return loading;
   }
 
+  // Before the first user gesture the browser keeps audio suspended; a sound then is skipped, not played late.
+  private async running(): Promise<AudioContext> {
+    const context = this.audio();
+    if (context.state !== 'running') await Promise.race([context.resume(), new Promise((resolve) => setTimeout(resolve, 200))]);
+    if (context.state !== 'running') throw new Error('audio is not allowed yet');
+    return context;
+  }
+
   async setReleaseMode(mode: 'stop') {
     this.audio();
     this.keepLoaded = mode === 'stop';
@@ -52,10 +60,9 @@ class WebAudioPlayer implements SoundPlayer {
   }
 
   async play(asset: string) {
-    const context = this.audio();
     const buffer = await this.buffer(asset);
     if (!this.keepLoaded) this.buffers.delete(asset);
-    if (context.state === 'suspended') await context.resume();
+    const context = await this.running();
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.connect(context.destination);
@@ -67,8 +74,7 @@ class WebAudioPlayer implements SoundPlayer {
   }
 
   async systemClick() {
-    const context = this.audio();
-    if (context.state === 'suspended') await context.resume();
+    const context = await this.running();
     const length = Math.round(context.sampleRate * 0.004);
     const click = context.createBuffer(1, length, context.sampleRate);
     const samples = click.getChannelData(0);
