@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Outbox, roomMessagesPath } from './outbox';
+import { chatClientId, Outbox, roomMessagesPath } from './outbox';
 import { MemoryKeyValueStore, useKeyValueStore } from './platform/key_value_store';
 
 let store: MemoryKeyValueStore;
@@ -102,7 +102,13 @@ describe('Outbox reading', () => {
   });
 });
 
-describe('roomMessagesPath', () => {
+describe('chat ids and paths', () => {
+  it('never gives two messages made in the same millisecond one client id', () => {
+    const ids = Array.from({ length: 50 }, chatClientId);
+    expect(new Set(ids).size).toBe(50);
+    expect(ids[0]).toMatch(/^mobile-\d{16,}$/);
+  });
+
   it('percent-encodes the room id', () => {
     expect(roomMessagesPath('a/b?c')).toBe('/rooms/a%2Fb%3Fc/messages');
   });

@@ -1,5 +1,6 @@
 import { localIsoString, parseIso } from './lib/iso_time';
 import { isJsonObject, type JsonObject } from './lib/json';
+import { microsNow } from './lib/micro_clock';
 import { keyValueStore } from './platform/key_value_store';
 
 const KEY = 'outbox_v1';
@@ -13,6 +14,11 @@ export interface OutboxItem {
   readonly kind: string;
   readonly payload: JsonObject;
   readonly createdAt: Date;
+}
+
+/** A new client id of a courier's chat message: "mobile-" and the clock's microseconds, never the same twice. */
+export function chatClientId(): string {
+  return `mobile-${microsNow()}`;
 }
 
 /** Path of one room's messages; the room id is percent-encoded. */
