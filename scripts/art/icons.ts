@@ -107,19 +107,18 @@ const scooter = icon(groundShadow(48, 84, 38, 4), `
 `);
 
 const motorcycle = icon(groundShadow(48, 84, 40, 4), `
-  <rect x="8" y="26" width="26" height="22" rx="4" fill="${yellow}" ${o}/>
-  <path d="M8 36 h26" ${thin}/>
-  <path d="M22 66 L34 48 L58 48 L70 66" fill="none" ${outline(5)}/>
-  <path d="M30 48 C32 40 38 38 46 38 L62 38 C66 38 68 41 66 44 L60 52 L38 52 Z" fill="${yellow}" ${o}/>
-  <path d="M26 46 C30 42 34 41 40 42" fill="none" ${outline(5)}/>
-  <path d="M62 40 L70 28 L78 26" fill="none" ${outline(4.5)}/>
-  <path d="M66 30 l8 4" ${outline(4, teal)}/>
-  <path d="M70 28 L76 64" ${outline(4.5)}/>
-  <path d="M36 56 L56 56 L52 64 L40 64 Z" fill="${teal}" ${thin}/>
+  <rect x="6" y="22" width="28" height="22" rx="4" fill="${yellow}" ${o}/>
+  <path d="M6 32 h28" ${thin}/>
+  <path d="M66 38 L77 68" ${outline(6)}/>
+  <path d="M60 28 L68 28 L66 38" fill="none" ${outline(4.5)}/>
+  <path d="M16 56 L24 46 L50 46 L56 36 L70 36 C73 36 74 39 72 42 L62 58 L40 62 L26 62 Z" fill="${yellow}" ${o}/>
+  <path d="M24 46 L50 46 L48 40 L28 40 C25 40 23 43 24 46 Z" fill="${teal}" ${o}/>
+  <path d="M40 62 L62 58 L58 68 L44 68 Z" fill="${tealLight}" ${thin}/>
+  <circle cx="73" cy="44" r="4" fill="${white}" ${thin}/>
   <circle cx="22" cy="68" r="13" fill="${ink}"/>
   <circle cx="22" cy="68" r="5" fill="${tealLight}"/>
-  <circle cx="76" cy="68" r="13" fill="${ink}"/>
-  <circle cx="76" cy="68" r="5" fill="${tealLight}"/>
+  <circle cx="77" cy="68" r="13" fill="${ink}"/>
+  <circle cx="77" cy="68" r="5" fill="${tealLight}"/>
 `);
 
 const fingerprint = icon('', `
