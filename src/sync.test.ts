@@ -95,6 +95,17 @@ describe('link status', () => {
     expect([engine.status, toasts]).toEqual(['offline', [BACK_ONLINE_TEXT, WENT_OFFLINE_TEXT]]);
   });
 
+  it('counts a connectivity query that hangs for 3 s as offline, and re-checks again afterwards', async () => {
+    await engine.start();
+    await idle();
+    link.current = () => new Promise(() => {});
+    await elapse(12_000);
+    expect(engine.checking).toBe(true);
+    await elapse(3000);
+    await idle();
+    expect([engine.status, engine.checking, toasts]).toEqual(['offline', false, [BACK_ONLINE_TEXT, WENT_OFFLINE_TEXT]]);
+  });
+
   it('shows one toast when the server comes back, at the next 12 s re-check', async () => {
     await server.control.offline(true);
     await engine.start();
