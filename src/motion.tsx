@@ -3,12 +3,10 @@ import type { ReactNode } from 'react';
 import { useNotifier } from './lib/use_notifier';
 import { AppPreferences } from './preferences';
 
-/** Flutter's cubic curves, which the app's motion is tuned to. */
-export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-/** The switch-out curve. */
-export const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
-/** The size curve. */
-export const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
+// The cubic ease curves the app's motion is tuned to.
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 
 const REDUCE_QUERY = '(prefers-reduced-motion: reduce)';
 

@@ -6,8 +6,8 @@ export const PARK_TOAST_KINDS = ['info', 'success', 'error', 'offline'] as const
 /** What a toast says about itself: its icon, its light background, its sound and haptic. */
 export type ParkToastKind = (typeof PARK_TOAST_KINDS)[number];
 
-/** How long a toast stays on screen after it has come in. */
-export const TOAST_DURATION_MS = 3000;
+// How long a toast stays on screen after it has come in.
+const TOAST_DURATION_MS = 3000;
 
 /** One toast on the bus. */
 export interface ParkToast {

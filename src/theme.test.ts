@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PARK_PALETTE, cssColor, parkColor, parkColorIn, parkDarkTheme, parkTheme, themeStyleSheet, themedArgb } from './theme';
+import { PARK_PALETTE, cssColor, parkColor, parkDarkTheme, parkTheme, themeStyleSheet, themedArgb } from './theme';
 
 const palette: [string, number, number][] = [
   ['page', 0xfff5f4ee, 0xff0b171e],
@@ -22,7 +22,6 @@ describe('palette', () => {
   it.each(palette)('%s swaps to its twin in the dark theme only', (_role, light, dark) => {
     expect(themedArgb(light, true)).toBe(dark);
     expect(themedArgb(light, false)).toBe(light);
-    expect(parkColorIn(light, true)).toBe(cssColor(dark));
     expect(parkColor(light)).toBe(`var(--park-c-${cssColor(light).slice(1)})`);
   });
 

@@ -53,8 +53,7 @@ export function themedArgb(argb: number, dark: boolean): number {
   return dark ? (twins.get(argb) ?? argb) : argb;
 }
 
-/** The CSS variable that carries a palette colour in the theme in force. */
-export function paletteVariable(argb: number): string {
+function paletteVariable(argb: number): string {
   return `--park-c-${rgbHex(argb)}`;
 }
 
@@ -63,11 +62,6 @@ export function parkColor(argb: number): string {
   if (!twins.has(argb)) return cssColor(argb);
   installThemeSheet();
   return `var(${paletteVariable(argb)})`;
-}
-
-/** The concrete CSS colour for a given theme, for painting where CSS variables do not reach (a canvas). */
-export function parkColorIn(argb: number, dark: boolean): string {
-  return cssColor(themedArgb(argb, dark));
 }
 
 /** One theme: CSS custom properties for Ionic and for the app's own component rules in theme.css. */
