@@ -77,19 +77,20 @@ describe('CabinetNavigation indicator', () => {
     const screen = await render(<Bar destinations={COURIER} width={375} initial={3} />);
     const indicator = screen.container.querySelector('.cabinet-nav-indicator') as HTMLElement;
     expect(indicatorLeft(screen.container)).toBeCloseTo(3.5 * 75 - 13, 1);
-    expect(getComputedStyle(indicator).transitionDuration).toBe('0s');
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    expect(indicator.getAnimations()).toHaveLength(0);
     await screen.getByRole('button', { name: 'Бонусы' }).click();
-    expect(getComputedStyle(indicator).transitionDuration).toBe('0.16s');
-    await vi.waitFor(() => expect(indicatorLeft(screen.container)).toBeCloseTo(174.5, 1));
+    const [slide] = indicator.getAnimations();
+    expect(slide?.effect?.getTiming().duration).toBe(160);
+    await slide.finished;
+    expect(indicatorLeft(screen.container)).toBeCloseTo(174.5, 1);
   });
 
   it('jumps at once with reduced motion, and the indicator keeps its look in both themes', async () => {
     await AppPreferences.instance.setOption('reducedMotion', true);
     const screen = await render(<Bar destinations={COURIER} width={375} />);
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     await screen.getByRole('button', { name: 'Бонусы' }).click();
     expect(indicatorLeft(screen.container)).toBeCloseTo(174.5, 1);
+    expect((screen.container.querySelector('.cabinet-nav-indicator') as HTMLElement).getAnimations()).toHaveLength(0);
     const indicator = screen.container.querySelector('.cabinet-nav-indicator') as HTMLElement;
     const look = () => {
       const style = getComputedStyle(indicator);

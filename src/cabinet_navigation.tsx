@@ -246,18 +246,13 @@ export function CabinetNavigation({ destinations, selected, onSelect }: {
   onSelect: (index: number) => void;
 }) {
   const duration = useMotionDuration(160);
-  // The first build places the indicator without moving it; later changes of `selected` animate.
-  const [settled, setSettled] = useState(false);
-  useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => setSettled(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // A transition runs only on a change, so the first build places the indicator without moving it.
   const count = Math.max(destinations.length, 1);
   const indicator: CSSProperties = {
     left: `calc(${selected + 0.5} * 100% / ${count} - 13px)`,
     background: parkColor(YELLOW),
     borderColor: parkColor(DEEP_TEAL),
-    transition: settled && duration > 0 ? `left ${duration}ms ${EASE_OUT_QUINT}` : 'none',
+    transition: duration > 0 ? `left ${duration}ms ${EASE_OUT_QUINT}` : 'none',
   };
   return (
     <nav className="cabinet-nav" style={{ background: parkColor(WHITE) }}>
