@@ -26,6 +26,21 @@ const executablePath = findChromium();
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front, so Vite does not reload a browser test half-way to optimise them.
+  optimizeDeps: {
+    include: [
+      '@ionic/react',
+      'ionicons/icons',
+      '@capacitor/core',
+      '@capacitor/preferences',
+      '@capacitor/haptics',
+      '@capacitor/network',
+      '@capacitor/app',
+      'react',
+      'react-dom/client',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {
