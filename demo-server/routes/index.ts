@@ -4,6 +4,7 @@ import { bonusRoutes } from './bonuses.ts';
 import { courierProfileRoutes } from './courier_profile.ts';
 import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
+import { makerRoutes } from './maker.ts';
 import { offlineCoreRoutes } from './offline_core.ts';
 import { pickupRoutes } from './pickups.ts';
 import { programRoutes } from './programs.ts';
@@ -25,6 +26,7 @@ const areas: ((router: Router) => void)[] = [
   homeRoutes,
   threadRoutes,
   pickupRoutes,
+  makerRoutes,
   offlineCoreRoutes,
 ];
 

@@ -1,0 +1,138 @@
+import { IonAlert, IonModal } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import './sheets.css';
+
+/** What a sheet's content can do to its sheet. */
+export interface SheetHandle<T> {
+  /** Closes the sheet; `openSheet` resolves with `result` once it has slid away. */
+  close(result?: T): void;
+}
+
+/** One button of a dialog: a text button, or the filled main action. */
+export interface DialogButton<T> {
+  text: string;
+  value: T;
+  filled?: boolean;
+}
+
+/** A dialog's title, text (line breaks kept, shown as plain text) and buttons in the order shown. */
+export interface DialogOptions<T> {
+  title: string;
+  message: string;
+  buttons: DialogButton<T>[];
+}
+
+type Request =
+  | { kind: 'sheet'; render(handle: SheetHandle<unknown>): ReactNode; label?: string }
+  | { kind: 'dialog'; options: DialogOptions<unknown> };
+
+type Overlay = Request & { id: number; resolve(result: unknown): void };
+
+// Hosts in mount order; overlays open on the newest one.
+const hosts: Array<(request: Request, resolve: (result: unknown) => void) => void> = [];
+let nextId = 1;
+
+function present<T>(request: Request): Promise<T | undefined> {
+  const add = hosts.at(-1);
+  if (!add) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => add(request, resolve as (result: unknown) => void));
+}
+
+/**
+ * Opens a bottom sheet with a drag handle, as tall as its content and at most 80 % of the screen (longer content
+ * scrolls). Resolves with what the content closed it with, or undefined when it was dragged down, tapped outside or
+ * removed along with the screens of a session state.
+ */
+export function openSheet<T = void>(render: (sheet: SheetHandle<T>) => ReactNode, options: { label?: string } = {}): Promise<T | undefined> {
+  return present<T>({ kind: 'sheet', render: render as (handle: SheetHandle<unknown>) => ReactNode, label: options.label });
+}
+
+/** Opens a dialog; resolves with the value of the pressed button, or undefined when it was closed any other way. */
+export function openDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
+  return present<T>({ kind: 'dialog', options: options as DialogOptions<unknown> });
+}
+
+function Sheet({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'sheet' }>; onGone(result: unknown): void }) {
+  const [open, setOpen] = useState(true);
+  const result = useRef<unknown>(undefined);
+  const [handle] = useState<SheetHandle<unknown>>(() => ({
+    close: (value) => {
+      result.current = value;
+      setOpen(false);
+    },
+  }));
+  return (
+    <IonModal
+      isOpen={open}
+      className="sheets-sheet"
+      aria-label={overlay.label}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      onDidDismiss={() => onGone(result.current)}
+    >
+      <div className="sheets-sheet-body">{overlay.render(handle)}</div>
+    </IonModal>
+  );
+}
+
+function Dialog({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'dialog' }>; onGone(result: unknown): void }) {
+  const result = useRef<unknown>(undefined);
+  const { title, message, buttons } = overlay.options;
+  return (
+    <IonAlert
+      isOpen
+      cssClass="sheets-dialog"
+      header={title}
+      message={message}
+      buttons={buttons.map((button) => ({
+        text: button.text,
+        cssClass: button.filled ? 'sheets-dialog-filled' : 'sheets-dialog-text',
+        handler: () => {
+          result.current = button.value;
+        },
+      }))}
+      onDidDismiss={() => onGone(result.current)}
+    />
+  );
+}
+
+/**
+ * Shows the sheets and dialogs of `openSheet` and `openDialog`. The root places one inside the subtree it keys by
+ * session state, so a sign-out or lock takes every open sheet with it (their promises resolve with undefined).
+ */
+export function OverlayHost() {
+  const [overlays, setOverlays] = useState<Overlay[]>([]);
+  const pending = useRef(new Map<number, Overlay>());
+
+  useEffect(() => {
+    const open = pending.current;
+    const host = (request: Request, resolve: (result: unknown) => void) => {
+      const overlay: Overlay = { ...request, id: nextId++, resolve };
+      open.set(overlay.id, overlay);
+      setOverlays((list) => [...list, overlay]);
+    };
+    hosts.push(host);
+    return () => {
+      hosts.splice(hosts.indexOf(host), 1);
+      for (const overlay of open.values()) overlay.resolve(undefined);
+      open.clear();
+      setOverlays([]);
+    };
+  }, []);
+
+  const gone = (overlay: Overlay, result: unknown) => {
+    if (!pending.current.delete(overlay.id)) return;
+    setOverlays((list) => list.filter((o) => o !== overlay));
+    overlay.resolve(result);
+  };
+
+  return overlays.map((overlay) =>
+    overlay.kind === 'sheet' ? (
+      <Sheet key={overlay.id} overlay={overlay} onGone={(result) => gone(overlay, result)} />
+    ) : (
+      <Dialog key={overlay.id} overlay={overlay} onGone={(result) => gone(overlay, result)} />
+    ),
+  );
+}
