@@ -31,7 +31,7 @@ const MAX_BODY = 64 * 1024 * 1024;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Media-Kind, X-Client-Id, X-File-Name',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Media-Kind, X-Client-Id, X-File-Name, Cache-Control',
   'Access-Control-Max-Age': '600',
 };
 

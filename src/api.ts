@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from './lib/json';
 import { sleep, systemTimers, type Timers } from './lib/timers';
 import { newHttpTransport, responseText, type HttpResponse, type HttpTransport } from './platform/http_transport';
 import { keyValueStore, type KeyValueStore } from './platform/key_value_store';
+import { allowPlainHttp } from './platform/opener';
 
 // ---------------------------------------------------------------------------------------------
 // Errors
@@ -231,12 +232,15 @@ export class ParkApi {
   /** Makes the normalised `address` current and stores it under "api_base". */
   async setBase(address: string): Promise<void> {
     this.baseUrl = ApiConfig._normalize(address);
+    allowPlainHttp(this.baseUrl);
     await ApiConfig.save(address, this.store);
   }
 
   /** Makes the stored (or default) address current. */
   async restoreBase(): Promise<void> {
     this.baseUrl = await ApiConfig.load(this.store);
+    // Park web pages built on this address (the admin page, the referral link) may be plain http.
+    allowPlainHttp(this.baseUrl);
   }
 
   /** Closes the HTTP client; the root calls it when it goes away. */
