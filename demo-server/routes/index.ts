@@ -5,9 +5,11 @@ import { courierProfileRoutes } from './courier_profile.ts';
 import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
 import { makerRoutes } from './maker.ts';
+import { mediaRoutes } from './media.ts';
 import { offlineCoreRoutes } from './offline_core.ts';
 import { pickupRoutes } from './pickups.ts';
 import { programRoutes } from './programs.ts';
+import { signInRoutes } from './sign_in.ts';
 import { threadRoutes } from './threads.ts';
 import { workspaceMeRoutes } from './workspace_me.ts';
 
@@ -28,6 +30,8 @@ const areas: ((router: Router) => void)[] = [
   pickupRoutes,
   makerRoutes,
   offlineCoreRoutes,
+  signInRoutes,
+  mediaRoutes,
 ];
 
 /** Registers every area's paths on the router. */

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException, ParkApi } from '../../src/api.ts';
+import { mediaBytes, uploadChatMedia, type MediaFile } from '../../src/media_transfer.ts';
+import { MemoryKeyValueStore } from '../../src/platform/key_value_store.ts';
+import { signIn } from '../../src/sign_in_calls.ts';
+import { startDemoServer, type DemoServer } from '../server.ts';
+import { roomsOf } from './offline_core.ts';
+
+const SUPPORT_ROOM = '301';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.control.reset());
+
+async function signedIn(identifier: string, password: string): Promise<ParkApi> {
+  const api = new ParkApi({ store: new MemoryKeyValueStore() });
+  api.baseUrl = server.url;
+  await signIn(api, identifier, password);
+  return api;
+}
+
+function bytesFile(bytes: Uint8Array, name: string): MediaFile {
+  return { name, size: bytes.length, arrayBuffer: async () => bytes.slice().buffer };
+}
+
+function attachmentIds(): string[] {
+  const room = roomsOf(server.store).find((r) => String(r.id) === SUPPORT_ROOM);
+  return (room?.messages ?? []).flatMap((m) => {
+    const attachment = (m as { attachment?: { id: string } }).attachment;
+    return attachment ? [attachment.id] : [];
+  });
+}
+
+describe('chat media', () => {
+  it('creates one message per client id, answering a repeat with 201 again, and serves the bytes', async () => {
+    const courier = await signedIn('courier', 'Courier2026');
+    const voice = new Uint8Array([7, 1, 2, 3, 4]);
+    await uploadChatMedia(courier, SUPPORT_ROOM, bytesFile(voice, '/cache/Голосовое 1.m4a'), 'voice', 'media-1');
+    await uploadChatMedia(courier, SUPPORT_ROOM, bytesFile(voice, '/cache/Голосовое 1.m4a'), 'voice', 'media-1');
+    const ids = attachmentIds();
+    expect(ids).toHaveLength(1);
+    expect(await mediaBytes(courier, ids[0])).toEqual(voice);
+    const moderator = await signedIn('moder', 'Moder2026');
+    expect(await mediaBytes(moderator, ids[0])).toEqual(voice);
+  });
+
+  it('refuses an unknown kind and an attachment that does not exist', async () => {
+    const courier = await signedIn('courier', 'Courier2026');
+    const file = bytesFile(new Uint8Array([1]), 'a.bin');
+    const failure = await uploadChatMedia(courier, SUPPORT_ROOM, file, 'sticker' as 'image', 'media-2').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe('Неизвестный вид вложения');
+    await expect(mediaBytes(courier, '999999')).rejects.toThrow('Вложение недоступно или скрыто модератором');
+  });
+});

@@ -1,0 +1,106 @@
+import { json, refuse, type Router } from '../router.ts';
+import { idempotent, requireUser, type Account, type DemoStore } from '../store.ts';
+import { roomsOf, type DemoRoom, type DemoRoomMessage } from './offline_core.ts';
+
+// Chat attachments: a raw-bytes upload that creates the attachment's message in its room, and the
+// download of the bytes. A courier's attachment waits for a moderator; staff attachments do not.
+
+type MediaKind = 'image' | 'video' | 'voice';
+
+interface StoredMedia {
+  id: string;
+  kind: MediaKind;
+  name: string;
+  bytes: Buffer;
+  roomId: number;
+  messageId: number;
+  authorId: number;
+}
+
+const CAPS: Record<MediaKind, number> = { image: 10_485_760, video: 20_971_520, voice: 8_388_608 };
+const TYPES: Record<MediaKind, string> = { image: 'image/jpeg', video: 'video/mp4', voice: 'audio/mp4' };
+
+function mediaOf(store: DemoStore): Map<string, StoredMedia> {
+  return store.area('media', () => new Map<string, StoredMedia>());
+}
+
+// The same rule the room paths use: staff see every room, a courier the community and their own support room.
+function roomOf(store: DemoStore, idText: string, account: Account): DemoRoom {
+  const id = Number(idText);
+  const room = Number.isInteger(id) ? roomsOf(store).find((r) => r.id === id) : undefined;
+  if (!room) refuse(404, 'Чат не найден');
+  if (account.role === 'courier' && room.kind !== 'community' && room.courierId !== account.id) refuse(403, 'Чат недоступен');
+  return room;
+}
+
+function header(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+function fileName(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    refuse(400, 'Не удалось прочитать имя файла');
+  }
+}
+
+// Seconds as the recorder and the picker make them: AAC at 64 kbit/s for voice, about 2 Mbit/s for video.
+function duration(kind: MediaKind, size: number): number | undefined {
+  if (kind === 'voice') return Math.max(1, Math.round(size / 8000));
+  if (kind === 'video') return Math.max(1, Math.round(size / 250_000));
+  return undefined;
+}
+
+/** The upload and download of chat attachments. */
+export function mediaRoutes(router: Router): void {
+  // Raw bytes with "X-Media-Kind", "X-Client-Id" and "X-File-Name"; a repeat of a client id answers 201 with the first message.
+  router.post('/api/workspace/rooms/:id/media-messages', (ctx) => {
+    const author = requireUser(ctx);
+    const room = roomOf(ctx.store, ctx.params.id, author);
+    const kind = header(ctx.req.headers['x-media-kind']);
+    if (kind !== 'image' && kind !== 'video' && kind !== 'voice') refuse(400, 'Неизвестный вид вложения');
+    if (header(ctx.req.headers['x-client-id']) === '') refuse(400, 'Не указан идентификатор вложения');
+    const name = fileName(header(ctx.req.headers['x-file-name']));
+    const message = idempotent(ctx, () => {
+      if (ctx.raw.length === 0) refuse(400, 'Файл пуст');
+      if (ctx.raw.length > CAPS[kind]) refuse(422, 'Файл превышает допустимый размер');
+      if (room.status === 'closed') refuse(409, 'Чат закрыт. Создайте новое обращение.');
+      const id = String(ctx.store.nextId());
+      const courier = author.role === 'courier';
+      const created: DemoRoomMessage & { attachment: Record<string, unknown> } = {
+        id: ctx.store.nextId(),
+        actor: `${courier ? 'courier' : 'staff'}:${author.id}`,
+        author_name: author.name,
+        body: '',
+        created_at: new Date().toISOString(),
+        hidden: false,
+        moderation_pending: courier,
+        role: author.role,
+        attachment: { id, kind, duration: duration(kind, ctx.raw.length) },
+      };
+      room.messages.push(created);
+      room.readMarks.set(author.id, created.id);
+      mediaOf(ctx.store).set(id, { id, kind, name, bytes: Buffer.from(ctx.raw), roomId: room.id, messageId: created.id, authorId: author.id });
+      return { ...created };
+    });
+    json(ctx.res, 201, message);
+  });
+
+  // The bytes; a hidden attachment, or one still waiting for a moderator, only for staff and its author.
+  router.get('/api/workspace/media/:id', (ctx) => {
+    const viewer = requireUser(ctx);
+    const media = mediaOf(ctx.store).get(ctx.params.id);
+    if (!media) refuse(404, 'Вложение не найдено');
+    const message = roomsOf(ctx.store)
+      .find((r) => r.id === media.roomId)
+      ?.messages.find((m) => m.id === media.messageId);
+    const own = viewer.id === media.authorId;
+    if (viewer.role === 'courier' && (!message || message.hidden || (message.moderation_pending && !own))) {
+      refuse(403, 'Вложение скрыто модератором');
+    }
+    roomOf(ctx.store, String(media.roomId), viewer);
+    ctx.res.writeHead(200, { 'Content-Type': TYPES[media.kind], 'Content-Length': media.bytes.length, 'Cache-Control': 'private, no-store' });
+    ctx.res.end(media.bytes);
+  });
+}

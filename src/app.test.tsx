@@ -1,0 +1,194 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { CourierApp } from './app';
+import type { GateScreens } from './gate';
+import { useNavigator } from './lib/navigator';
+import { openSheet } from './lib/sheets';
+import { FakeLifecycle, useAppLifecycle } from './platform/app_lifecycle';
+import { FakeConnectivity, useConnectivity } from './platform/connectivity';
+import { ScriptedDevice, useDevicePlugin } from './platform/device_plugin';
+import { FakeHaptics, useHaptics } from './platform/haptics';
+import { ScriptedTransport, useHttpTransport, type ScriptedAnswer } from './platform/http_transport';
+import { MemoryKeyValueStore, useKeyValueStore } from './platform/key_value_store';
+import { MemorySecretStore, useSecretStore } from './platform/secure_storage';
+import { FakeSoundPlayer, useSoundPlayer } from './platform/sound_player';
+import { FakeSystemBack, useSystemBack } from './platform/system_back';
+import { AppPreferences } from './preferences';
+import type { Session } from './session';
+
+const BASE = 'http://park.test';
+const courier = { id: 1042, name: 'Алексей Смирнов', phone: '+79161234567', city: 'Москва', transport: 'bike', status: 'active' };
+
+let routes: Map<string, ScriptedAnswer>;
+let store: MemoryKeyValueStore;
+let secrets: MemorySecretStore;
+let device: ScriptedDevice;
+let lifecycle: FakeLifecycle;
+let shown: { session: Session | null; sheet: Promise<unknown> | null };
+
+// Stand-ins for the gate's screens: each names itself and hands the session to the test.
+function Named({ text, session, children }: { text: string; session?: Session; children?: ReactNode }) {
+  useEffect(() => {
+    if (session) shown.session = session;
+  }, [session]);
+  return (
+    <IonContent>
+      <p>{text}</p>
+      {children}
+    </IonContent>
+  );
+}
+
+function Shell({ session }: { session: Session }) {
+  const navigator = useNavigator();
+  return (
+    <Named text="Кабинет курьера" session={session}>
+      <IonButton onClick={() => void navigator.push(Named, { text: 'Вложенная страница' })}>Открыть страницу</IonButton>
+    </Named>
+  );
+}
+
+const screens: GateScreens = {
+  lock: ({ session }) => <Named text="Экран блокировки" session={session} />,
+  welcome: ({ session }) => <Named text="Добро пожаловать" session={session} />,
+  staff: ({ session }) => <Named text="Кабинет сотрудника" session={session} />,
+  shell: Shell,
+  login: ({ session }) => <Named text="Экран входа" session={session} />,
+  chat: ({ staff }) => <Named text={`Чат, режим сотрудника: ${staff ? 'да' : 'нет'}`} />,
+  goals: () => <Named text="Цели" />,
+  rewards: () => <Named text="Бонусы" />,
+  notifications: () => <Named text="Уведомления" />,
+};
+
+beforeEach(() => {
+  routes = new Map([
+    ['GET /api/workspace/me', { body: { id: 1042, role: 'courier' } }],
+    ['GET /api/app/me', { body: courier }],
+  ]);
+  // Each root closes its own client when it goes away.
+  useHttpTransport(
+    () =>
+      new ScriptedTransport((request) => {
+        const url = new URL(request.url);
+        return routes.get(`${request.method} ${url.pathname}`) ?? { status: 404, body: { error: 'Не найдено' } };
+      }),
+  );
+  store = new MemoryKeyValueStore({ api_base: BASE, 'cache.release': '1.0.0' });
+  useKeyValueStore(store);
+  secrets = new MemorySecretStore();
+  useSecretStore(secrets);
+  device = new ScriptedDevice({ takeShortcut: null, takeNotification: false, disableNotifications: null, authenticateBiometric: true });
+  useDevicePlugin(device);
+  lifecycle = new FakeLifecycle();
+  useAppLifecycle(lifecycle);
+  useConnectivity(Object.assign(new FakeConnectivity(), { transports: ['none'] }));
+  useSystemBack(new FakeSystemBack());
+  useSoundPlayer(new FakeSoundPlayer());
+  useHaptics(new FakeHaptics());
+  AppPreferences.reset();
+  // The notification prompt is not what these tests look at.
+  AppPreferences.instance.notificationPrompt = true;
+  shown = { session: null, sheet: null };
+});
+
+let unmount: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await unmount?.();
+  unmount = null;
+});
+
+async function start(): Promise<void> {
+  const screen = await render(<CourierApp screens={screens} />);
+  unmount = () => screen.unmount();
+}
+
+const text = (value: string) => page.getByText(value, { exact: true });
+
+describe('the gate', () => {
+  it('shows the loader while the session is restored, then the sign-in screen', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = secrets.read.bind(secrets);
+    secrets.read = async (key) => {
+      await held;
+      return read(key);
+    };
+    await start();
+    await expect.element(text('Открываем кабинет…')).toBeVisible();
+    release();
+    await expect.element(text('Экран входа')).toBeVisible();
+    await expect.element(text('Открываем кабинет…')).not.toBeInTheDocument();
+  });
+
+  it('opens the courier shell for a stored courier token and the staff cabinet for staff', async () => {
+    await secrets.write('courier_token', 't-courier');
+    await start();
+    await expect.element(text('Кабинет курьера')).toBeVisible();
+    await unmount?.();
+    routes.set('GET /api/workspace/me', { body: { id: 7, role: 'admin' } });
+    await start();
+    await expect.element(text('Кабинет сотрудника')).toBeVisible();
+  });
+
+  it('replaces the whole stack on a change of state: no pushed page or open sheet survives a sign-out', async () => {
+    await secrets.write('courier_token', 't-courier');
+    await start();
+    await page.getByRole('button', { name: 'Открыть страницу' }).click();
+    await expect.element(text('Вложенная страница')).toBeVisible();
+    shown.sheet = openSheet(() => <p>Лист поверх кабинета</p>);
+    await expect.element(text('Лист поверх кабинета')).toBeVisible();
+    shown.session?.drop();
+    await expect.element(text('Экран входа')).toBeVisible();
+    await expect.element(text('Вложенная страница')).not.toBeInTheDocument();
+    await expect.element(text('Лист поверх кабинета')).not.toBeInTheDocument();
+    await expect.element(text('Кабинет курьера')).not.toBeInTheDocument();
+    expect(await shown.sheet).toBeUndefined();
+  });
+});
+
+describe('pause and resume', () => {
+  it('locks a paused courier when biometric unlock is on, and leaves the cabinet as it is when off', async () => {
+    await secrets.write('courier_token', 't-courier');
+    await start();
+    await expect.element(text('Кабинет курьера')).toBeVisible();
+    lifecycle.pause();
+    lifecycle.resume();
+    await new Promise((done) => setTimeout(done, 50));
+    await expect.element(text('Кабинет курьера')).toBeVisible();
+
+    store.data.set('security.biometric.enabled', 'true');
+    lifecycle.pause();
+    await expect.element(text('Экран блокировки')).toBeVisible();
+    expect(shown.session?.token).toBeNull();
+    expect(secrets.data.get('courier_token')).toBe('t-courier');
+  });
+
+  it('opens the screen of a launcher shortcut above the courier shell, and the notifications for a tap', async () => {
+    await secrets.write('courier_token', 't-courier');
+    await start();
+    await expect.element(text('Кабинет курьера')).toBeVisible();
+    device.once('takeShortcut', 'support');
+    lifecycle.pause();
+    lifecycle.resume();
+    await expect.element(text('Чат, режим сотрудника: нет')).toBeVisible();
+
+    device.once('takeNotification', true);
+    lifecycle.pause();
+    lifecycle.resume();
+    await expect.element(text('Уведомления')).toBeVisible();
+  });
+
+  it('never asks for a shortcut while staff are signed in', async () => {
+    routes.set('GET /api/workspace/me', { body: { id: 7, role: 'admin' } });
+    await secrets.write('courier_token', 't-admin');
+    await start();
+    await expect.element(text('Кабинет сотрудника')).toBeVisible();
+    lifecycle.pause();
+    lifecycle.resume();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(device.called()).not.toContain('takeShortcut');
+  });
+});

@@ -1,0 +1,217 @@
+import { IonApp, IonContent } from '@ionic/react';
+import { Fragment, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { ParkApi } from './api';
+import { DeviceChannel } from './device_channel';
+import { gateChoice, gateScreens, shortcutScreen } from './gate';
+import type { GateChoice, GateScreens, PushedScreen } from './gate';
+import { ParkNavigator } from './lib/navigator';
+import type { Navigator } from './lib/navigator';
+import { NoticeHost } from './lib/notice';
+import { OverlayHost } from './lib/sheets';
+import { useNotifier } from './lib/use_notifier';
+import { NotificationPermissionGate } from './notification_permission_gate';
+import { ParkToastHost } from './park_toast_host';
+import { appLifecycle } from './platform/app_lifecycle';
+import { AppPreferences } from './preferences';
+import { Session } from './session';
+import { parkColor } from './theme';
+import { useParkTheme } from './theme_mode';
+import { ParkLoader } from './widgets';
+import './app.css';
+
+// The update notice shows nothing until it finds a newer build, so its code loads once the first screen is up.
+const AppUpdateNotice = lazy(() => import('./app_update_notice').then((m) => ({ default: m.AppUpdateNotice })));
+
+/** The loader page of the gate while the session is restored. */
+export const OPENING_TEXT = 'Открываем кабинет…';
+
+interface Services {
+  api: ParkApi;
+  session: Session;
+}
+
+function LoaderPage() {
+  return (
+    <IonContent>
+      <div className="app-loader">
+        <ParkLoader />
+        <p className="app-loader-text" style={{ color: parkColor(0xff354850) }}>
+          {OPENING_TEXT}
+        </p>
+      </div>
+    </IonContent>
+  );
+}
+
+// A screen that is not built yet: a plain page, never a stand-in of its own.
+function EmptyPage() {
+  return <IonContent />;
+}
+
+// Runs when a gate screen is on the page, after its lazy code has loaded; the mark is what the start-up benchmark reads.
+function ScreenShown({ choice, onShown }: { choice: GateChoice; onShown: () => void }) {
+  useEffect(() => {
+    performance.mark(`gate:${choice}`);
+    onShown();
+  }, [choice, onShown]);
+  return null;
+}
+
+function gateScreen(choice: GateChoice, { api, session }: Services, screens: GateScreens): ReactNode {
+  const Lock = screens.lock ?? EmptyPage;
+  const Welcome = screens.welcome ?? EmptyPage;
+  const Staff = screens.staff ?? EmptyPage;
+  const Shell = screens.shell ?? EmptyPage;
+  const Login = screens.login ?? EmptyPage;
+  switch (choice) {
+    case 'loading':
+      return <LoaderPage />;
+    case 'lock':
+      return <Lock session={session} />;
+    case 'welcome':
+      return <Welcome session={session} />;
+    case 'staff':
+      return (
+        <NotificationPermissionGate>
+          <Staff api={api} session={session} />
+        </NotificationPermissionGate>
+      );
+    case 'shell':
+      return (
+        <NotificationPermissionGate>
+          <Shell api={api} session={session} />
+        </NotificationPermissionGate>
+      );
+    case 'login':
+      return <Login session={session} />;
+  }
+}
+
+/** The first page of every stack: the gate's choice for the session, re-chosen on each change, under the update notice. */
+function GatePage({ services, screens }: { services: Services; screens: GateScreens }) {
+  useNotifier(services.session);
+  const [shown, setShown] = useState(false);
+  const onShown = useCallback(() => setShown(true), []);
+  const choice = gateChoice(services.session);
+  return (
+    <>
+      <Suspense fallback={<LoaderPage />}>
+        {gateScreen(choice, services, screens)}
+        {choice !== 'loading' && <ScreenShown choice={choice} onShown={onShown} />}
+      </Suspense>
+      {/* The notice renders nothing of its own, so beside the screen it acts as it would around it. */}
+      {shown && (
+        <Suspense fallback={null}>
+          <AppUpdateNotice>{null}</AppUpdateNotice>
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+/** Opens the screen a launcher shortcut or a tapped notification asks for; one check at a time, signed-in couriers only. */
+async function _openNotification(
+  services: Services,
+  screens: GateScreens,
+  navigator: RefObject<Navigator | null>,
+  state: { shown: boolean; opening: boolean },
+): Promise<void> {
+  const { api, session } = services;
+  if (!state.shown || state.opening) return;
+  if (!session.ready || session.locked || !session.courier || !session.token) return;
+  // Taking a shortcut consumes it: without a stack to push on, leave it with the companion for the next check.
+  if (!navigator.current) return;
+  state.opening = true;
+  const stillSignedIn = () => state.shown && !session.locked && Boolean(session.token);
+  const push = (name: PushedScreen) => {
+    if (name === 'chat') void navigator.current?.push(screens.chat ?? EmptyPage, { api, staff: false });
+    else void navigator.current?.push(screens[name] ?? EmptyPage, { api });
+  };
+  try {
+    const shortcut = await DeviceChannel.takeShortcut();
+    if (shortcut !== null) {
+      if (stillSignedIn()) push(shortcutScreen(shortcut));
+      return;
+    }
+    if ((await DeviceChannel.takeNotification()) && stillSignedIn()) push('notifications');
+  } catch {
+    // Every failure of the check is swallowed; the next one tries again.
+  } finally {
+    state.opening = false;
+  }
+}
+
+/** The app shell of a created session: the theme, the toast host for the app's life and the stack keyed by session state. */
+function RootApp({ services, screens, navigator }: { services: Services; screens: GateScreens; navigator: RefObject<Navigator | null> }) {
+  useNotifier(services.session);
+  useParkTheme();
+  const root = useMemo(() => () => <GatePage services={services} screens={screens} />, [services, screens]);
+  return (
+    <Fragment key={services.session.stateName}>
+      <ParkNavigator root={root} handle={navigator}>
+        <OverlayHost />
+      </ParkNavigator>
+    </Fragment>
+  );
+}
+
+/**
+ * The root: creates the one `ParkApi` and `Session`, restores the session, shows the gate's screen, locks on pause
+ * and opens launcher shortcuts and tapped notifications. `screens` is the seam tests plug their own screens into.
+ */
+export function CourierApp({ screens = gateScreens }: { screens?: GateScreens }) {
+  const [services, setServices] = useState<Services | null>(null);
+  const navigator = useRef<Navigator | null>(null);
+
+  // Before the first paint, so the restore's storage reads overlap the toolkit's own start-up work.
+  useLayoutEffect(() => {
+    const state = { shown: true, opening: false };
+    const lifecycle = appLifecycle();
+    const api = new ParkApi();
+    const session = new Session(api);
+    const created = { api, session };
+    const check = () => void _openNotification(created, screens, navigator, state);
+    const frames = new Set<number>();
+    const onSession = () => {
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        check();
+      });
+      frames.add(frame);
+    };
+    const stopPause = lifecycle.onPause(() => void session.lock());
+    const stopResume = lifecycle.onResume(check);
+    const stopSession = session.subscribe(onSession);
+    const stopSettings = AppPreferences.instance.subscribe(onSession);
+    api.onUnauthorized = () => session.drop();
+    api.onAccountDeleted = () => session.finishAccountDeletion();
+    setServices(created);
+    void session.restore();
+    return () => {
+      state.shown = false;
+      stopPause();
+      stopResume();
+      stopSession();
+      stopSettings();
+      for (const frame of frames) cancelAnimationFrame(frame);
+      session.dispose();
+      api.close();
+    };
+  }, [screens]);
+
+  return (
+    <IonApp>
+      <ParkToastHost>
+        {services ? (
+          <RootApp services={services} screens={screens} navigator={navigator} />
+        ) : (
+          <div className="ion-page">
+            <LoaderPage />
+          </div>
+        )}
+      </ParkToastHost>
+      <NoticeHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,82 @@
+// Which screen the root shows for a session, which screen a launcher shortcut opens, and the one
+// place where each of those screens is plugged in, loaded lazily so the first screen never waits
+// for the rest of the app.
+
+import type { ComponentType } from 'react';
+import type { ParkApi } from './api';
+import type { Session } from './session';
+
+/** What the gate shows, in the order it decides. */
+export type GateChoice = 'loading' | 'lock' | 'welcome' | 'staff' | 'shell' | 'login';
+
+/** The gate: loader while restoring, then lock, welcome, staff cabinet, courier shell, else the sign-in screen. */
+export function gateChoice(session: Pick<Session, 'ready' | 'locked' | 'newAccountEmail' | 'token' | 'user' | 'courier'>): GateChoice {
+  if (!session.ready) return 'loading';
+  if (session.locked) return 'lock';
+  if (session.newAccountEmail !== null && session.token) return 'welcome';
+  if (session.user && session.token) return 'staff';
+  if (session.token && session.courier) return 'shell';
+  return 'login';
+}
+
+/** The screens the root pushes for a launcher shortcut or a tapped notification. */
+export type PushedScreen = 'chat' | 'goals' | 'rewards' | 'notifications';
+
+/** The screen a launcher shortcut opens: "support" the chat, "goals" the goals, "rewards" the bonuses, any other the notifications. */
+export function shortcutScreen(shortcut: string): PushedScreen {
+  if (shortcut === 'support') return 'chat';
+  if (shortcut === 'goals') return 'goals';
+  if (shortcut === 'rewards') return 'rewards';
+  return 'notifications';
+}
+
+/** Props of a screen that takes the session alone. */
+export interface SessionScreenProps {
+  session: Session;
+}
+
+/** Props of a cabinet. */
+export interface CabinetScreenProps {
+  api: ParkApi;
+  session: Session;
+}
+
+/** Props of a screen pushed with the client alone. */
+export interface ApiScreenProps {
+  api: ParkApi;
+}
+
+/** Props of the chat: opened by the root in the courier's mode. */
+export interface ChatScreenProps {
+  api: ParkApi;
+  staff: boolean;
+}
+
+/** Every screen the root shows or pushes; null until its screen is built, and the root then shows a plain empty page. */
+export interface GateScreens {
+  lock: ComponentType<SessionScreenProps> | null;
+  welcome: ComponentType<SessionScreenProps> | null;
+  staff: ComponentType<CabinetScreenProps> | null;
+  shell: ComponentType<CabinetScreenProps> | null;
+  login: ComponentType<SessionScreenProps> | null;
+  chat: ComponentType<ChatScreenProps> | null;
+  goals: ComponentType<ApiScreenProps> | null;
+  rewards: ComponentType<ApiScreenProps> | null;
+  notifications: ComponentType<ApiScreenProps> | null;
+}
+
+/**
+ * The app's screens. Plug a built screen in lazily, for example
+ * `login: lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })))`.
+ */
+export const gateScreens: GateScreens = {
+  lock: null,
+  welcome: null,
+  staff: null,
+  shell: null,
+  login: null,
+  chat: null,
+  goals: null,
+  rewards: null,
+  notifications: null,
+};
