@@ -133,8 +133,7 @@ export class Session extends Notifier {
         return;
       }
       this.courier = (await meCached(this.api)).data;
-      await this._startSync();
-      void this.sync.warm();
+      await this._startSync({ warm: true });
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       // The 401 has already dropped the session; only the stored token and settings are left to forget.
@@ -145,7 +144,7 @@ export class Session extends Notifier {
       // Offline or refused: a saved profile opens the shell; without one the stored token waits for the next start.
       try {
         this.courier = (await meCached(this.api)).data;
-        await this._startSync();
+        await this._startSync({ warm: false });
       } catch (again) {
         if (!(again instanceof ApiException)) throw again;
         this.token = null;
@@ -253,15 +252,17 @@ export class Session extends Notifier {
     await storeToken(token);
     this.token = token;
     this.courier = courier;
-    await this._startSync();
-    void this.sync.warm();
+    await this._startSync({ warm: true });
     this.notify();
     ParkNotify.success(toast);
     return null;
   }
 
-  private async _startSync(): Promise<void> {
-    if (!this.disposed) await this.sync.start();
+  // A disposed session (the root has gone) starts nothing: its restore may still be finishing.
+  private async _startSync({ warm }: { warm: boolean }): Promise<void> {
+    if (this.disposed) return;
+    await this.sync.start();
+    if (warm) void this.sync.warm();
   }
 
   // -------------------------------------------------------------------------------------------
