@@ -125,6 +125,18 @@ describe('ParkApi against the demo server', () => {
     expect([error.unauthorized, error.message, onUnauthorized.mock.calls.length]).toEqual([true, 'Сессия истекла. Войдите снова', 1]);
   });
 
+  it('a late 401 for the previous token flags the error but leaves the new session signed in', async () => {
+    const { api } = countingApi(demo.url);
+    const onUnauthorized = vi.fn();
+    api.onUnauthorized = onUnauthorized;
+    api.token = 'previous';
+    await demo.control.delay('/api/workspace/me', 150);
+    const late = failureOf(api.workspace('/me'));
+    api.token = 'next';
+    const error = await late;
+    expect([error.unauthorized, onUnauthorized.mock.calls.length]).toEqual([true, 0]);
+  });
+
   it('refuses a wrong password with the server text and no flag', async () => {
     const { api } = countingApi(demo.url);
     const error = await failureOf(api._send('POST', '/api/auth/session', { body: { identifier: 'courier', password: 'x' }, auth: false }));

@@ -131,6 +131,7 @@ export class ParkApi {
   private async attempt(method: string, path: string, body: JsonObject | null, auth: boolean): Promise<JsonObject> {
     try {
       // Base and token are read now, so a retry uses the values of its own moment.
+      const sentToken = this.token;
       const answer = await this.client.send({
         method,
         url: this.baseUrl + path,
@@ -138,7 +139,7 @@ export class ParkApi {
         body: method === 'GET' ? undefined : body === null ? '{}' : JSON.stringify(body),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
-      return this._decode(answer, auth);
+      return this._decode(answer, auth, sentToken);
     } catch (failure) {
       throw failure instanceof ApiException ? failure : offlineError;
     }
@@ -165,8 +166,12 @@ export class ParkApi {
     return headers;
   }
 
-  /** The answer's JSON object, or the `ApiException` its status and body stand for (a 401 on an authorised call runs `onUnauthorized` first). */
-  _decode(answer: HttpResponse, auth: boolean): JsonObject {
+  /**
+   * The answer's JSON object, or the `ApiException` its status and body stand for. A 401 on an authorised call runs
+   * `onUnauthorized` first, unless the token has changed since the request was sent: a late 401 for the previous
+   * session must not sign out the next one.
+   */
+  _decode(answer: HttpResponse, auth: boolean, sentToken: string | null = this.token): JsonObject {
     const text = responseText(answer);
     let value: unknown = undefined;
     if (text !== '') {
@@ -178,7 +183,7 @@ export class ParkApi {
     }
     const message = isJsonObject(value) && typeof value.error === 'string' ? value.error : REQUEST_FAILED_TEXT;
     if (answer.status === 401 && auth) {
-      this.runUnauthorized();
+      if (this.token === sentToken) this.runUnauthorized();
       throw new ApiException(message, 'unauthorized');
     }
     if (answer.status < 200 || answer.status > 299) {
