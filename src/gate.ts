@@ -2,7 +2,7 @@
 // place where each of those screens is plugged in, loaded lazily so the first screen never waits
 // for the rest of the app.
 
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { ParkApi } from './api';
 import type { Session } from './session';
 
@@ -73,8 +73,8 @@ export const gateScreens: GateScreens = {
   lock: null,
   welcome: null,
   staff: null,
-  shell: null,
-  login: null,
+  shell: lazy(() => import('./screens/shell_screen').then((m) => ({ default: m.ShellScreen }))),
+  login: lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen }))),
   chat: null,
   goals: null,
   rewards: null,

@@ -24,6 +24,8 @@ interface PhoneSession {
   purpose: 'login' | 'register';
   expiresAt: number;
   confirmedVia: Messenger | null;
+  /** "pending" while the account that holds the number has to confirm the sign-in (chosen on the bot page). */
+  approval: 'none' | 'pending' | 'approved';
 }
 
 /** A registration waiting for its e-mail code. */
@@ -98,6 +100,7 @@ function start(ctx: Ctx): object {
     purpose,
     expiresAt: Date.now() + CONFIRMATION_MS,
     confirmedVia: null,
+    approval: 'none',
   };
   data(ctx.store).phones.set(session.id, session);
   return { id: session.id, secret: session.secret, links: botLinks(ctx, session), expiresAt: new Date(session.expiresAt).toISOString() };
@@ -116,8 +119,16 @@ function completeLogin(ctx: Ctx, session: PhoneSession): object {
     known.add(session.confirmedVia);
     linked.set(account.id, known);
   }
+  if (session.approval === 'pending') return approvalAnswer();
   data(ctx.store).phones.delete(session.id);
   return signInAnswer(ctx.store, account);
+}
+
+/** The sign-in waits for the account that holds the number; the app keeps asking until it is confirmed on the bot page. */
+export const APPROVAL_MESSAGE = 'Подтвердите вход в исходном аккаунте: на странице бота нажмите «Подтвердить вход».';
+
+function approvalAnswer(): object {
+  return { approvalRequired: true, message: APPROVAL_MESSAGE };
 }
 
 // --- Registration ----------------------------------------------------------------------------
@@ -207,21 +218,41 @@ const CITIZENSHIPS = [
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 const escape = (text: string) => text.replace(/[&<>"]/g, (ch) => escapes[ch]);
 
-function botPage(res: ServerResponse, status: number, via: Messenger, lines: string[], form?: { id: string }): void {
+/** What a button of the bot page does: share the contact, share it with an approval to follow, approve, or end the sign-in. */
+type BotAction = 'share' | 'share-approval' | 'approve' | 'expire';
+
+interface BotButton {
+  action: BotAction;
+  label: string;
+  /** A quiet button for trying the app's other answers, under the main one. */
+  quiet?: boolean;
+}
+
+const SHARE_BUTTONS: BotButton[] = [
+  { action: 'share', label: 'Передать мой номер' },
+  { action: 'share-approval', label: 'Передать номер · вход подтвердить в исходном аккаунте', quiet: true },
+  { action: 'expire', label: 'Завершить сессию входа', quiet: true },
+];
+
+function botPage(res: ServerResponse, status: number, via: Messenger, lines: string[], form?: { id: string; buttons: BotButton[] }): void {
   const title = via === 'telegram' ? 'Бот Корвеллы в Telegram' : 'Бот Корвеллы в MAX';
-  const button = form
-    ? `<form method="post" action="/demo/phone-bot"><input type="hidden" name="id" value="${escape(form.id)}"><input type="hidden" name="via" value="${via}"><button type="submit">Передать мой номер</button></form>`
-    : '';
+  const button = (id: string, b: BotButton) =>
+    `<form method="post" action="/demo/phone-bot"><input type="hidden" name="id" value="${escape(id)}"><input type="hidden" name="via" value="${via}"><input type="hidden" name="action" value="${b.action}"><button type="submit"${b.quiet ? ' class="quiet"' : ''}>${escape(b.label)}</button></form>`;
+  const buttons = form ? form.buttons.map((b) => button(form.id, b)).join('') : '';
   const html = `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>body{margin:0;font:500 16px/1.5 Roboto,system-ui,sans-serif;background:#f5f4ee;color:#18252b}main{max-width:480px;margin:0 auto;padding:24px 20px}
-h1{font-size:22px;margin:0 0 12px}p{margin:0 0 12px}button{font:700 16px Roboto,system-ui,sans-serif;border:0;border-radius:30px;background:#ffd128;color:#0c111b;padding:14px 24px;width:100%}</style>
-</head><body><main><h1>${title}</h1>${lines.map((line) => `<p>${escape(line)}</p>`).join('')}${button}</main></body></html>`;
+h1{font-size:22px;margin:0 0 12px}p{margin:0 0 12px}form{margin:0 0 10px}button{font:700 16px Roboto,system-ui,sans-serif;border:0;border-radius:30px;background:#ffd128;color:#0c111b;padding:14px 24px;width:100%}
+button.quiet{font-weight:600;background:transparent;color:#005062;border:1px solid #d9e2ec;border-radius:14px;padding:12px 16px}</style>
+</head><body><main><h1>${title}</h1>${lines.map((line) => `<p>${escape(line)}</p>`).join('')}${buttons}</main></body></html>`;
   const bytes = Buffer.from(html, 'utf8');
   res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
   res.end(bytes);
 }
+
+const APPROVAL_LINES = ['Номер подтверждён.', 'Этот номер привязан к другому аккаунту: подтвердите вход в нём.'];
+const APPROVE_BUTTONS: BotButton[] = [{ action: 'approve', label: 'Подтвердить вход' }];
 
 function masked(phone: string): string {
   return `+${phone.slice(0, 1)} ${phone.slice(1, 4)} ***-**-${phone.slice(9)}`;
@@ -234,7 +265,11 @@ export function signInRoutes(router: Router): void {
   // {"phone", "purpose": "login"} starts a messenger sign-in; {"phone"} alone a registration's phone check.
   router.post('/api/auth/phone-registration/start', start);
 
-  router.post('/api/auth/phone-registration/status', (ctx) => ({ verified: phoneSession(ctx).confirmedVia !== null }));
+  router.post('/api/auth/phone-registration/status', (ctx) => {
+    const session = phoneSession(ctx);
+    const verified = session.confirmedVia !== null;
+    return session.approval === 'pending' ? { verified, ...approvalAnswer() } : { verified };
+  });
 
   // A sign-in ({"purpose": "login"}), or a registration ({"origin": "app", "profile": {...}}) with the confirmed phone.
   router.post('/api/auth/phone-registration/complete', (ctx) => {
@@ -280,7 +315,11 @@ export function signInRoutes(router: Router): void {
     const via: Messenger = query.via === 'max' ? 'max' : 'telegram';
     const session = data(store).phones.get(query.id ?? '');
     if (!session || Date.now() > session.expiresAt) return botPage(res, 404, via, ['Ссылка устарела. Вернитесь в приложение и начните вход заново.']);
-    botPage(res, 200, via, [`Номер ${masked(session.phone)} ждёт подтверждения.`, 'Нажмите кнопку, чтобы передать свой контакт.'], { id: session.id });
+    if (session.approval === 'pending') return botPage(res, 200, via, APPROVAL_LINES, { id: session.id, buttons: APPROVE_BUTTONS });
+    botPage(res, 200, via, [`Номер ${masked(session.phone)} ждёт подтверждения.`, 'Нажмите кнопку, чтобы передать свой контакт.'], {
+      id: session.id,
+      buttons: SHARE_BUTTONS,
+    });
   });
 
   router.post('/demo/phone-bot', ({ res, raw, store }) => {
@@ -288,7 +327,20 @@ export function signInRoutes(router: Router): void {
     const via: Messenger = form.get('via') === 'max' ? 'max' : 'telegram';
     const session = data(store).phones.get(form.get('id') ?? '');
     if (!session || Date.now() > session.expiresAt) return botPage(res, 404, via, ['Ссылка устарела. Вернитесь в приложение и начните вход заново.']);
-    session.confirmedVia = via;
-    botPage(res, 200, via, ['Номер подтверждён.', 'Вернитесь в приложение Корвелла.']);
+    switch (form.get('action') ?? 'share') {
+      case 'share-approval':
+        session.confirmedVia = via;
+        session.approval = 'pending';
+        return botPage(res, 200, via, APPROVAL_LINES, { id: session.id, buttons: APPROVE_BUTTONS });
+      case 'approve':
+        if (session.approval === 'pending') session.approval = 'approved';
+        return botPage(res, 200, via, ['Вход подтверждён.', 'Вернитесь в приложение Корвелла.']);
+      case 'expire':
+        session.expiresAt = 0;
+        return botPage(res, 200, via, ['Сессия входа завершена.', 'Вернитесь в приложение: оно предложит подтвердить номер заново.']);
+      default:
+        session.confirmedVia = via;
+        return botPage(res, 200, via, ['Номер подтверждён.', 'Вернитесь в приложение Корвелла.']);
+    }
   });
 }

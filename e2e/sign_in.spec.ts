@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset', { data: {} });
+});
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__demo/reset', { data: {} });
+});
+
+/** Opens the sign-in form on the given way in. */
+async function openForm(page: Page, way: 'Телефон' | 'Почта') {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  // Ionic's segment button takes the pointer on its host, around the inner element with the tab role.
+  await page.getByRole('tab', { name: way }).click({ force: true });
+}
+
+async function signInByPassword(page: Page, login: string, password: string) {
+  await openForm(page, 'Почта');
+  await page.getByLabel('Почта или логин').fill(login);
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+const shellNavigation = (page: Page) => page.getByRole('button', { name: 'Главная' });
+
+/** The cabinet asks once per install for notifications; the courier puts it off. */
+async function putOffNotificationPrompt(page: Page) {
+  await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
+}
+
+test('the courier signs in with login and password and lands in the shell', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Твой парк.')).toBeVisible();
+  await signInByPassword(page, 'courier', 'wrong-password');
+  await expect(page.getByText('Неверный логин или пароль').last()).toBeVisible();
+
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill('Courier2026');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByText('Вход выполнен')).toBeVisible();
+  await expect(shellNavigation(page)).toHaveAttribute('aria-pressed', 'true');
+  await putOffNotificationPrompt(page);
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  await expect(page.getByRole('button', { name: 'Профиль' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('the courier signs in by phone through the demo messenger page', async ({ page, context }) => {
+  await openForm(page, 'Телефон');
+  const phone = page.getByLabel('Номер телефона');
+  await phone.click();
+  await phone.press('End');
+  await phone.pressSequentially('9161234567');
+  await expect(phone).toHaveValue('+7 916 123 45 67');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(page.getByText('Ожидаем подтверждение номера…')).toBeVisible();
+
+  const [bot] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Подтвердить через Telegram' }).click()]);
+  await bot.getByRole('button', { name: 'Передать мой номер' }).click();
+  await expect(bot.getByText('Номер подтверждён.')).toBeVisible();
+  await bot.close();
+
+  // The first sign-in through a messenger asks once for the cabinet's password.
+  await page.getByRole('button', { name: 'Я подтвердил номер — проверить' }).click();
+  await page.getByLabel('Пароль от кабинета').fill('Courier2026');
+  await page.getByRole('button', { name: 'Войти в кабинет' }).click();
+  await expect(page.getByText('Вход выполнен')).toBeVisible();
+  await expect(shellNavigation(page)).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('an approval asked after the password step completes by polling once it is given', async ({ page, context }) => {
+  await openForm(page, 'Телефон');
+  const phone = page.getByLabel('Номер телефона');
+  await phone.click();
+  await phone.press('End');
+  await phone.pressSequentially('9161234567');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+
+  const [bot] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Подтвердить через MAX' }).click()]);
+  await bot.getByRole('button', { name: 'Передать номер · вход подтвердить в исходном аккаунте' }).click();
+  await expect(bot.getByRole('button', { name: 'Подтвердить вход' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Я подтвердил номер — проверить' }).click();
+  await page.getByLabel('Пароль от кабинета').fill('Courier2026');
+  await page.getByRole('button', { name: 'Войти в кабинет' }).click();
+  await expect(page.getByText('Подтвердите вход в исходном аккаунте: на странице бота нажмите «Подтвердить вход».')).toBeVisible();
+
+  await bot.getByRole('button', { name: 'Подтвердить вход' }).click();
+  await expect(bot.getByText('Вход подтверждён.')).toBeVisible();
+  await expect(shellNavigation(page)).toBeVisible({ timeout: 10_000 });
+});
+
+test('with the server unreachable the shell shows the offline banner and its sync button', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await signInByPassword(page, 'courier', 'Courier2026');
+  await putOffNotificationPrompt(page);
+
+  await request.post('/__demo/offline', { data: { on: true } });
+  // The engine re-checks the link every 12 s.
+  await expect(page.getByText('Нет сети · кабинет из кэша на телефоне')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Синхрон' })).toBeVisible();
+  await page.getByRole('button', { name: 'Синхрон' }).click();
+  await expect(page.getByText('Нет сети · кабинет из кэша на телефоне')).toBeVisible();
+
+  await request.post('/__demo/offline', { data: { on: false } });
+  await page.getByRole('button', { name: 'Синхрон' }).click();
+  await expect(page.getByRole('button', { name: 'Синхрон' })).toBeHidden({ timeout: 10_000 });
+});
+
+test('a staff account reaches the staff state of the gate, without the courier toast', async ({ page }) => {
+  await signInByPassword(page, 'admin', 'Admin2026');
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('gate:staff').length)).toBe(1);
+  await expect(page.getByText('Твой парк.')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Главная' })).toBeHidden();
+  await expect(page.getByText('Вход выполнен')).toBeHidden();
+});
