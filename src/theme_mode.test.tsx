@@ -90,12 +90,22 @@ describe('the theme in force', () => {
     prefs.reducedMotion = appReduces;
     phoneReduce.matches = phoneReduces;
     await render(<Root />);
+    const root = document.documentElement;
+    // Noted as it happens: on a loaded machine the 260 ms may be over before the test looks.
+    let switching = false;
+    let switchMs = '';
+    const watcher = new MutationObserver(() => {
+      if (!root.classList.contains('park-theme-switching')) return;
+      switching = true;
+      switchMs = root.style.getPropertyValue('--park-theme-switch-ms');
+    });
+    watcher.observe(root, { attributes: true, attributeFilter: ['class', 'style'] });
     await prefs.setOption('dark', true);
     await vi.waitFor(() => expect(painted()).toEqual(dark));
-    const root = document.documentElement;
-    expect(root.classList.contains('park-theme-switching')).toBe(animated);
+    watcher.disconnect();
+    expect(switching).toBe(animated);
     if (animated) {
-      expect(root.style.getPropertyValue('--park-theme-switch-ms')).toBe('260ms');
+      expect(switchMs).toBe('260ms');
       await vi.waitFor(() => expect(root.classList.contains('park-theme-switching')).toBe(false), { timeout: 1000 });
     }
   });
