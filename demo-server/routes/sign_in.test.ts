@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, ParkApi } from '../../src/api.ts';
-import { MemoryKeyValueStore, useKeyValueStore } from '../../src/platform/key_value_store.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../src/api.ts';
 import {
   beginMessengerLogin,
   beginPhoneVerification,
@@ -15,24 +14,10 @@ import {
   signIn,
   type RegistrationValues,
 } from '../../src/sign_in_calls.ts';
-import { startDemoServer, type DemoServer } from '../server.ts';
 import { CONFIRMATION_MS, DEMO_EMAIL_CODE } from './sign_in.ts';
+import { demoApiFixture } from '../../src/test/demo_api.ts';
 
-let server: DemoServer;
-let api: ParkApi;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await server.control.reset();
-  const store = new MemoryKeyValueStore();
-  useKeyValueStore(store);
-  api = new ParkApi({ store });
-  await api.setBase(server.url);
-});
+const demo = demoApiFixture();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -43,7 +28,7 @@ async function confirmOnBotPage(start: Record<string, unknown>, via: 'telegram' 
   const links = start.links as Record<string, string>;
   const page = await fetch(links[via]);
   expect(await page.text()).toContain('Передать мой номер');
-  const done = await fetch(`${server.url}/demo/phone-bot`, {
+  const done = await fetch(`${demo.server.url}/demo/phone-bot`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ id: String(start.id), via }),
@@ -59,29 +44,29 @@ async function refusal(call: Promise<unknown>): Promise<string> {
 
 describe('messenger sign-in', () => {
   it('asks for the password the first time through a messenger, then signs in without it', async () => {
-    const start = await beginMessengerLogin(api, '+7 916 123-45-67');
-    expect(await messengerLoginStatus(api, start)).toEqual({ verified: false });
-    expect(await refusal(finishMessengerLogin(api, start, ''))).toBe('Номер ещё не подтверждён в мессенджере');
+    const start = await beginMessengerLogin(demo.api, '+7 916 123-45-67');
+    expect(await messengerLoginStatus(demo.api, start)).toEqual({ verified: false });
+    expect(await refusal(finishMessengerLogin(demo.api, start, ''))).toBe('Номер ещё не подтверждён в мессенджере');
     expect(await confirmOnBotPage(start)).toContain('Номер подтверждён');
-    expect(await messengerLoginStatus(api, start)).toEqual({ verified: true });
-    expect(await finishMessengerLogin(api, start, '')).toEqual({ linkRequired: true });
-    expect(await refusal(finishMessengerLogin(api, start, 'Неверный1'))).toBe('Неверный пароль от кабинета');
-    const answer = await finishMessengerLogin(api, start, 'Courier2026');
+    expect(await messengerLoginStatus(demo.api, start)).toEqual({ verified: true });
+    expect(await finishMessengerLogin(demo.api, start, '')).toEqual({ linkRequired: true });
+    expect(await refusal(finishMessengerLogin(demo.api, start, 'Неверный1'))).toBe('Неверный пароль от кабинета');
+    const answer = await finishMessengerLogin(demo.api, start, 'Courier2026');
     expect(answer).toMatchObject({ user: { role: 'courier' }, courier: { id: 1042 } });
     expect(typeof answer.token).toBe('string');
 
-    const again = await beginMessengerLogin(api, '89161234567');
+    const again = await beginMessengerLogin(demo.api, '89161234567');
     await confirmOnBotPage(again);
-    expect(await finishMessengerLogin(api, again, '')).toHaveProperty('token');
+    expect(await finishMessengerLogin(demo.api, again, '')).toHaveProperty('token');
   });
 
   it('refuses an unknown number, a wrong secret and an expired confirmation', async () => {
-    expect(await refusal(beginMessengerLogin(api, '+7 900 000-00-00'))).toBe('Кабинет курьера с этим номером не найден. Зарегистрируйтесь');
-    expect(await refusal(beginMessengerLogin(api, '+7'))).toBe('Укажите номер телефона в формате +7 999 123-45-67');
-    const start = await beginMessengerLogin(api, '+79161234567');
-    expect(await refusal(messengerLoginStatus(api, { ...start, secret: 'guess' }))).toBe('Подтверждение номера не найдено. Начните заново');
+    expect(await refusal(beginMessengerLogin(demo.api, '+7 900 000-00-00'))).toBe('Кабинет курьера с этим номером не найден. Зарегистрируйтесь');
+    expect(await refusal(beginMessengerLogin(demo.api, '+7'))).toBe('Укажите номер телефона в формате +7 999 123-45-67');
+    const start = await beginMessengerLogin(demo.api, '+79161234567');
+    expect(await refusal(messengerLoginStatus(demo.api, { ...start, secret: 'guess' }))).toBe('Подтверждение номера не найдено. Начните заново');
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + CONFIRMATION_MS + 1000 });
-    expect(await refusal(messengerLoginStatus(api, start))).toBe('Время подтверждения истекло. Начните заново');
+    expect(await refusal(messengerLoginStatus(demo.api, start))).toBe('Время подтверждения истекло. Начните заново');
     const page = await fetch((start.links as Record<string, string>).telegram);
     expect([page.status, await page.text()]).toEqual([404, expect.stringContaining('Ссылка устарела')]);
   });
@@ -107,40 +92,40 @@ describe('registration', () => {
   };
 
   it('sends a demo e-mail code and opens the account with the right one', async () => {
-    expect(await register(api, values)).toBeNull();
-    expect(api.pendingRegistration).toMatchObject({ verificationRequired: true });
-    expect(await refusal(confirmRegistration(api, '000000'))).toBe('Неверный код из письма');
-    const courier = await confirmRegistration(api, DEMO_EMAIL_CODE);
+    expect(await register(demo.api, values)).toBeNull();
+    expect(demo.api.pendingRegistration).toMatchObject({ verificationRequired: true });
+    expect(await refusal(confirmRegistration(demo.api, '000000'))).toBe('Неверный код из письма');
+    const courier = await confirmRegistration(demo.api, DEMO_EMAIL_CODE);
     expect(courier).toMatchObject({ name: 'Ирина Волкова', city: 'Казань', transport: 'scooter', phone: '+79275550102' });
-    const again = await refusal(register(api, values));
+    const again = await refusal(register(demo.api, values));
     expect(again).toBe('Этот номер уже зарегистрирован. Войдите в кабинет');
-    expect(await signIn(api, 'new.courier@korvella.test', 'Volkova2026')).toMatchObject({ user: { role: 'courier' } });
+    expect(await signIn(demo.api, 'new.courier@korvella.test', 'Volkova2026')).toMatchObject({ user: { role: 'courier' } });
   });
 
   it('registers with a phone confirmed by the bot, at once when no e-mail is given', async () => {
-    const verification = await beginPhoneVerification(api, values.phone);
-    expect(await checkPhoneVerification(api)).toBe(false);
+    const verification = await beginPhoneVerification(demo.api, values.phone);
+    expect(await checkPhoneVerification(demo.api)).toBe(false);
     await confirmOnBotPage(verification, 'max');
-    expect(await checkPhoneVerification(api)).toBe(true);
-    const courier = await register(api, { ...values, email: '' });
+    expect(await checkPhoneVerification(demo.api)).toBe(true);
+    const courier = await register(demo.api, { ...values, email: '' });
     expect(courier?.name).toBe('Ирина Волкова');
-    expect(api.token).not.toBeNull();
-    expect(api.phoneVerification).toBeNull();
+    expect(demo.api.token).not.toBeNull();
+    expect(demo.api.phoneVerification).toBeNull();
   });
 
   it('refuses a weak password and missing consents with the reason', async () => {
-    expect(await refusal(register(api, { ...values, password: 'weak' }))).toBe('Пароль: от 6 символов, заглавная буква и цифра');
-    expect(await refusal(register(api, { ...values, consent: false }))).toBe('Примите условия и согласие на обработку данных');
+    expect(await refusal(register(demo.api, { ...values, password: 'weak' }))).toBe('Пароль: от 6 символов, заглавная буква и цифра');
+    expect(await refusal(register(demo.api, { ...values, consent: false }))).toBe('Примите условия и согласие на обработку данных');
   });
 });
 
 describe('hiring catalogue', () => {
   it('lists countries, searches regions by text and country, and lists citizenships', async () => {
-    expect((await hiringCountries(api)).items).toContainEqual({ code: 'RU', name: 'Россия' });
-    const names = async (q: string, country?: string) => ((await hiringRegions(api, q, country)).items as { name: string }[]).map((r) => r.name);
+    expect((await hiringCountries(demo.api)).items).toContainEqual({ code: 'RU', name: 'Россия' });
+    const names = async (q: string, country?: string) => ((await hiringRegions(demo.api, q, country)).items as { name: string }[]).map((r) => r.name);
     expect(await names('нов')).toEqual(['Нижний Новгород', 'Новосибирск']);
     expect(await names('', 'KZ')).toEqual(['Алматы', 'Астана']);
     expect(await names('москва', 'KZ')).toEqual([]);
-    expect((await hiringCitizenships(api, '213', 'park_direct')).items).toContainEqual({ citizenship_code2: 'RU', name: 'Россия' });
+    expect((await hiringCitizenships(demo.api, '213', 'park_direct')).items).toContainEqual({ citizenship_code2: 'RU', name: 'Россия' });
   });
 });

@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, ParkApi } from '../../src/api.ts';
-import { MemoryKeyValueStore, useKeyValueStore } from '../../src/platform/key_value_store.ts';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../src/api.ts';
 import { beginMessengerLogin, finishMessengerLogin, messengerLoginStatus } from '../../src/sign_in_calls.ts';
-import { startDemoServer, type DemoServer } from '../server.ts';
 import { APPROVAL_MESSAGE } from './sign_in.ts';
+import { demoApiFixture } from '../../src/test/demo_api.ts';
 
-let server: DemoServer;
-let api: ParkApi;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await server.control.reset();
-  const store = new MemoryKeyValueStore();
-  useKeyValueStore(store);
-  api = new ParkApi({ store });
-  await api.setBase(server.url);
-});
+const demo = demoApiFixture();
 
 /** Presses a button of the bot page the start answer links to, as the courier would. */
 async function botButton(start: Record<string, unknown>, action: string): Promise<string> {
-  const page = await fetch(`${server.url}/demo/phone-bot`, {
+  const page = await fetch(`${demo.server.url}/demo/phone-bot`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ id: String(start.id), via: 'telegram', action }),
@@ -33,26 +18,26 @@ async function botButton(start: Record<string, unknown>, action: string): Promis
 
 describe('bot page scenarios of the messenger sign-in', () => {
   it('an approval asked after the password step holds the sign-in until it is given on the bot page', async () => {
-    const start = await beginMessengerLogin(api, '+7 916 123 45 67');
+    const start = await beginMessengerLogin(demo.api, '+7 916 123 45 67');
     const page = await (await fetch((start.links as Record<string, string>).telegram)).text();
     expect(page).toContain('Передать номер · вход подтвердить в исходном аккаунте');
     expect(await botButton(start, 'share-approval')).toContain('Подтвердить вход');
 
     const waiting = { verified: true, approvalRequired: true, message: APPROVAL_MESSAGE };
-    expect(await messengerLoginStatus(api, start)).toEqual(waiting);
-    expect(await finishMessengerLogin(api, start, '')).toEqual({ linkRequired: true });
-    expect(await finishMessengerLogin(api, start, 'Courier2026')).toEqual({ approvalRequired: true, message: APPROVAL_MESSAGE });
-    expect(await finishMessengerLogin(api, start, 'Courier2026')).toEqual({ approvalRequired: true, message: APPROVAL_MESSAGE });
+    expect(await messengerLoginStatus(demo.api, start)).toEqual(waiting);
+    expect(await finishMessengerLogin(demo.api, start, '')).toEqual({ linkRequired: true });
+    expect(await finishMessengerLogin(demo.api, start, 'Courier2026')).toEqual({ approvalRequired: true, message: APPROVAL_MESSAGE });
+    expect(await finishMessengerLogin(demo.api, start, 'Courier2026')).toEqual({ approvalRequired: true, message: APPROVAL_MESSAGE });
 
     expect(await botButton(start, 'approve')).toContain('Вход подтверждён');
-    expect(await messengerLoginStatus(api, start)).toEqual({ verified: true });
-    expect(await finishMessengerLogin(api, start, 'Courier2026')).toMatchObject({ token: expect.any(String), courier: { id: 1042 } });
+    expect(await messengerLoginStatus(demo.api, start)).toEqual({ verified: true });
+    expect(await finishMessengerLogin(demo.api, start, 'Courier2026')).toMatchObject({ token: expect.any(String), courier: { id: 1042 } });
   });
 
   it('a sign-in session ended on the bot page is refused as expired', async () => {
-    const start = await beginMessengerLogin(api, '+7 916 123 45 67');
+    const start = await beginMessengerLogin(demo.api, '+7 916 123 45 67');
     expect(await botButton(start, 'expire')).toContain('Сессия входа завершена');
-    const failure = await messengerLoginStatus(api, start).catch((e: unknown) => e);
+    const failure = await messengerLoginStatus(demo.api, start).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe('Время подтверждения истекло. Начните заново');
   });
