@@ -21,8 +21,9 @@ describe('formatRussianPhone', () => {
   });
 });
 
-// "|" marks the caret; an old value written without one has none.
+// "|" marks the caret; "[" and "]" a selected range; an old value written without either has none.
 function value(marked: string) {
+  if (marked.includes('[')) return { text: marked.replace(/[[\]]/g, ''), caret: marked.indexOf('['), selectionEnd: marked.indexOf(']') - 1 };
   const caret = marked.indexOf('|');
   return { text: marked.replace('|', ''), caret };
 }
@@ -43,6 +44,11 @@ describe('RussianPhoneFormatter', () => {
     ['a typed trunk 8 in an empty field', '', '8|', '+7|'],
     ['a digit 8 typed after the prefix', '+7', '+78|', '+7 8|'],
     ['pasting over the whole number', '+7 812 345 67 89', '89123456789|', '+7 912 345 67 89|'],
+    ['pasting a number after 8 over the bare prefix', '+7', '89161234567|', '+7 916 123 45 67|'],
+    ['pasting a number after 7 over the bare prefix', '+7', '79161234567|', '+7 916 123 45 67|'],
+    ['pasting a number with +7 over the bare prefix', '+7', '+79161234567|', '+7 916 123 45 67|'],
+    ['pasting ten digits over the bare prefix', '+7', '9161234567|', '+7 916 123 45 67|'],
+    ['pasting over a fully selected field', '[+7 812]', '9+7 812|', '+7 978 12|'],
   ])('%s', (_, oldValue, newValue, expected) => {
     expect(edit(oldValue, newValue)).toBe(expected);
   });

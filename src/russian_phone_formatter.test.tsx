@@ -53,6 +53,14 @@ test.each([
   await unmount();
 });
 
+test.each(['89161234567', '8 (916) 123-45-67'])('%j pasted over the whole field is taken as a new number', async (text) => {
+  const { input, unmount } = await field('+7');
+  await userEvent.fill(input, text);
+  expect(marked(input)).toBe('+7 916 123 45 67|');
+  expect(lastValue).toBe('+7 916 123 45 67');
+  await unmount();
+});
+
 test('text still being composed by the keyboard is left alone until the composition ends', async () => {
   const { input, unmount } = await field('+7 912');
   input.focus();

@@ -1,10 +1,11 @@
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { useCallback, useEffect, useRef } from 'react';
 
-/** A phone field's text with its caret (a collapsed selection; −1 when there is none). */
+/** A phone field's text with its caret (−1 when there is none) and, when a range is selected, the range's other end. */
 export interface PhoneFieldValue {
   text: string;
   caret: number;
+  selectionEnd?: number;
 }
 
 const PREFIX = '+7';
@@ -30,6 +31,11 @@ function caretAfterSameDigits(text: string, caret: number, formatted: string): n
   return 2;
 }
 
+function selectsAll(value: PhoneFieldValue): boolean {
+  const end = value.selectionEnd ?? value.caret;
+  return value.text !== '' && Math.min(value.caret, end) <= 0 && Math.max(value.caret, end) >= value.text.length;
+}
+
 /**
  * An edit that touched the "+7" of a formatted number, rewritten as "+7" followed by what the user typed and the
  * old number's own digits. Left to the plain rule, the prefix's 7 would be taken for a typed digit (typing before it)
@@ -43,6 +49,9 @@ function prefixEdit(old: string, next: PhoneFieldValue): PhoneFieldValue | null 
   if (p >= PREFIX.length) return null;
   let s = 0;
   while (s < max - p && old[old.length - 1 - s] === next.text[next.text.length - 1 - s]) s++;
+  // Nothing of the old text kept but at most a tail of a bare "+7": a paste or autofill over the whole field, where a
+  // last 7 of the new number only looks like the old prefix's.
+  if (p === 0 && s < old.length && (s === 0 || old.length === PREFIX.length)) return null;
   const inserted = next.text.slice(p, next.text.length - s);
   const keptFrom = Math.max(PREFIX.length, old.length - s);
   // A typed leading 7 or 8 is still the trunk prefix, as when typing into an empty field.
@@ -63,7 +72,7 @@ function prefixEdit(old: string, next: PhoneFieldValue): PhoneFieldValue | null 
 export class RussianPhoneFormatter {
   /** The value to show after an edit from `oldValue` to `newValue`. */
   formatEditUpdate(oldValue: PhoneFieldValue, newValue: PhoneFieldValue): PhoneFieldValue {
-    const { text, caret } = prefixEdit(oldValue.text, newValue) ?? newValue;
+    const { text, caret } = (!selectsAll(oldValue) && prefixEdit(oldValue.text, newValue)) || newValue;
     const formatted = formatRussianPhone(text);
     return { text: formatted, caret: caretAfterSameDigits(text, caret, formatted) };
   }
@@ -79,6 +88,8 @@ const formatter = new RussianPhoneFormatter();
 export function useRussianPhoneInput(value: string, onChange: (text: string) => void) {
   const shown = useRef(value);
   const changed = useRef(onChange);
+  // The selection just before the edit: a paste over a fully selected field is new input, not an edit of "+7".
+  const selected = useRef<{ caret: number; selectionEnd: number } | null>(null);
   useEffect(() => {
     shown.current = value;
     changed.current = onChange;
@@ -86,7 +97,8 @@ export function useRussianPhoneInput(value: string, onChange: (text: string) => 
 
   const apply = useCallback((host: HTMLIonInputElement, native: HTMLInputElement | null) => {
     const next = native ? { text: native.value, caret: native.selectionStart ?? -1 } : { text: String(host.value ?? ''), caret: -1 };
-    const result = formatter.formatEditUpdate({ text: shown.current, caret: -1 }, next);
+    const result = formatter.formatEditUpdate({ text: shown.current, caret: -1, ...selected.current }, next);
+    selected.current = null;
     if (native) {
       native.value = result.text;
       native.setSelectionRange(result.caret, result.caret);
@@ -99,11 +111,23 @@ export function useRussianPhoneInput(value: string, onChange: (text: string) => 
   const ref = useCallback(
     (host: HTMLIonInputElement | null) => {
       if (!host) return;
+      const onBeforeInput = (event: Event) => {
+        if (event instanceof InputEvent && event.isComposing) return;
+        const input = event.target;
+        selected.current =
+          input instanceof HTMLInputElement && input.selectionStart !== null && input.selectionEnd !== null
+            ? { caret: input.selectionStart, selectionEnd: input.selectionEnd }
+            : null;
+      };
       const onCompositionEnd = (event: Event) => {
         if (event.target instanceof HTMLInputElement) apply(host, event.target);
       };
+      host.addEventListener('beforeinput', onBeforeInput);
       host.addEventListener('compositionend', onCompositionEnd);
-      return () => host.removeEventListener('compositionend', onCompositionEnd);
+      return () => {
+        host.removeEventListener('beforeinput', onBeforeInput);
+        host.removeEventListener('compositionend', onCompositionEnd);
+      };
     },
     [apply],
   );
