@@ -50,18 +50,24 @@ interface SwitcherState {
   nextId: number;
 }
 
-const HERE = { opacity: 1, transform: 'translateY(0)' };
+/** The direction a switched step slides in from: "y" from below, "x" from the right. */
+export type SlideAxis = 'x' | 'y';
 
-function away(slide: number): Keyframe {
-  return { opacity: 0, transform: `translateY(${slide * 100}%)` };
+const HERE = { opacity: 1, transform: 'translate(0, 0)' };
+
+function away(slide: number, axis: SlideAxis): Keyframe {
+  const offset = `${slide * 100}%`;
+  return { opacity: 0, transform: axis === 'x' ? `translate(${offset}, 0)` : `translate(0, ${offset})` };
 }
 
-function SwitcherItem({ node, entering, leaving, duration, slide, onGone }: {
+function SwitcherItem({ node, entering, leaving, duration, slide, axis, fill, onGone }: {
   node: ReactNode;
   entering: boolean;
   leaving: boolean;
   duration: number;
   slide: number;
+  axis: SlideAxis;
+  fill: boolean;
   onGone: () => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -76,8 +82,8 @@ function SwitcherItem({ node, entering, leaving, duration, slide, onGone }: {
     const element = ref.current;
     if (!element || !animateIn.current) return;
     animateIn.current = false;
-    element.animate([away(slide), HERE], { duration, easing: EASE_OUT_CUBIC });
-  }, [duration, slide]);
+    element.animate([away(slide, axis), HERE], { duration, easing: EASE_OUT_CUBIC });
+  }, [duration, slide, axis]);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -86,16 +92,16 @@ function SwitcherItem({ node, entering, leaving, duration, slide, onGone }: {
     const style = getComputedStyle(element);
     const from = { opacity: Number(style.opacity), transform: style.transform === 'none' ? HERE.transform : style.transform };
     for (const animation of element.getAnimations()) animation.cancel();
-    const exit = element.animate([from, away(slide)], { duration, easing: EASE_IN_CUBIC, fill: 'forwards' });
+    const exit = element.animate([from, away(slide, axis)], { duration, easing: EASE_IN_CUBIC, fill: 'forwards' });
     exit.onfinish = () => latestGone.current();
     return () => exit.cancel();
-  }, [leaving, duration, slide]);
+  }, [leaving, duration, slide, axis]);
 
   return (
     <div
       ref={ref}
       className="keyed-switcher-item"
-      style={{ gridArea: '1 / 1', alignSelf: 'start', minWidth: 0, pointerEvents: leaving ? 'none' : undefined }}
+      style={{ gridArea: '1 / 1', alignSelf: fill ? 'stretch' : 'start', minWidth: 0, minHeight: fill ? 0 : undefined, pointerEvents: leaving ? 'none' : undefined }}
       inert={leaving}
       aria-hidden={leaving || undefined}
     >
@@ -106,13 +112,16 @@ function SwitcherItem({ node, entering, leaving, duration, slide, onGone }: {
 
 /**
  * Shows `children` keyed by `stateKey`. The same key updates the child in place (it stays mounted); a new key brings the
- * new child in, fading and sliding up from `slide` of its height, while the old one goes out the reverse way, stacked
- * under it. With `duration` 0 a new key swaps at once.
+ * new child in, fading and sliding from `slide` of its size below (`axis` "y") or to the right ("x"), while the old one
+ * goes out the reverse way, stacked under it. With `duration` 0 a new key swaps at once. With `fill` the switcher takes
+ * its parent's height and every step fills it; otherwise a step keeps its own height.
  */
-export function KeyedSwitcher({ stateKey, duration, slide = 0.025, children }: {
+export function KeyedSwitcher({ stateKey, duration, slide = 0.025, axis = 'y', fill = false, children }: {
   stateKey: string;
   duration: number;
   slide?: number;
+  axis?: SlideAxis;
+  fill?: boolean;
   children: ReactNode;
 }) {
   const [state, setState] = useState<SwitcherState>(() => ({ current: { id: 0, key: stateKey, node: children }, leaving: [], nextId: 1 }));
@@ -133,9 +142,22 @@ export function KeyedSwitcher({ stateKey, duration, slide = 0.025, children }: {
   const gone = (id: number) => setState((s) => ({ ...s, leaving: s.leaving.filter((entry) => entry.id !== id) }));
 
   return (
-    <div className="keyed-switcher" style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
+    <div
+      className="keyed-switcher"
+      style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', ...(fill && { gridTemplateRows: 'minmax(0, 1fr)', height: '100%' }) }}
+    >
       {shown.leaving.map((entry) => (
-        <SwitcherItem key={entry.id} node={entry.node} entering={false} leaving duration={duration} slide={slide} onGone={() => gone(entry.id)} />
+        <SwitcherItem
+          key={entry.id}
+          node={entry.node}
+          entering={false}
+          leaving
+          duration={duration}
+          slide={slide}
+          axis={axis}
+          fill={fill}
+          onGone={() => gone(entry.id)}
+        />
       ))}
       <SwitcherItem
         key={shown.current.id}
@@ -144,6 +166,8 @@ export function KeyedSwitcher({ stateKey, duration, slide = 0.025, children }: {
         leaving={false}
         duration={duration}
         slide={slide}
+        axis={axis}
+        fill={fill}
         onGone={() => {}}
       />
     </div>

@@ -98,6 +98,26 @@ describe('ShellScreen: tabs', () => {
     await expect.element(page.getByRole('region', { name: 'Главная' })).not.toBeInTheDocument();
   });
 
+  test('with motion on, the new tab fades in from 3 % to the right and fills the height above the bar', async () => {
+    AppPreferences.instance.reducedMotion = false;
+    vi.spyOn(ParkSounds, 'tap').mockResolvedValue();
+    const { api, session } = courierSession(online);
+    await render(<ShellScreen api={api} session={session} />);
+    await page.getByRole('button', { name: 'Финансы' }).click();
+    const incoming = page.getByRole('region', { name: 'Финансы' });
+    await expect.element(incoming).toBeInTheDocument();
+    const item = incoming.element().closest('.keyed-switcher-item')!;
+    const [entry] = item.getAnimations();
+    const [from, to] = (entry.effect as KeyframeEffect).getKeyframes();
+    expect([from.opacity, from.transform, to.opacity, to.transform]).toEqual(['0', 'translate(3%, 0px)', '1', 'translate(0px, 0px)']);
+    const timing = (entry.effect as KeyframeEffect).getTiming();
+    expect([timing.duration, timing.easing]).toEqual([260, 'cubic-bezier(0.215, 0.61, 0.355, 1)']);
+
+    const tabs = document.querySelector('.shell-screen__tabs')!.getBoundingClientRect();
+    expect(tabs.height).toBeGreaterThan(300);
+    expect(incoming.element().getBoundingClientRect().height).toBe(tabs.height);
+  });
+
   test('the shown tab stays the same page through rebuilds of the shell', async () => {
     const { api, session } = courierSession(online);
     await render(<ShellScreen api={api} session={session} />);

@@ -86,7 +86,7 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
       <SyncBanner sync={session.sync} />
       <IonContent className="shell-screen__content" scrollY={false}>
         <div className="shell-screen__tabs">
-          <KeyedSwitcher stateKey={String(selected)} duration={switchMs} slide={0.03}>
+          <KeyedSwitcher stateKey={String(selected)} duration={switchMs} slide={0.03} axis="x" fill>
             <ShellTab index={selected} />
           </KeyedSwitcher>
         </div>
