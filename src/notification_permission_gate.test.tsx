@@ -45,6 +45,17 @@ describe('NotificationPermissionGate', () => {
     expect(AppPreferences.instance.notifications).toBe(true);
   });
 
+  it("wears the app's dialog look: rounded, with the buttons' texts as written rather than in capitals", async () => {
+    await gate();
+    const allow = dialog().getByRole('button', { name: 'Разрешить' });
+    await expect.element(allow).toBeVisible();
+    for (const name of ['Позже', 'Разрешить']) {
+      expect(getComputedStyle(dialog().getByRole('button', { name }).element()).textTransform).toBe('none');
+    }
+    expect(getComputedStyle(allow.element()).backgroundColor).not.toBe('rgba(0, 0, 0, 0)');
+    expect(getComputedStyle(document.querySelector('ion-alert.notification-permission-gate .alert-wrapper')!).borderRadius).toBe('28px');
+  });
+
   it('"Позже" asks nothing and the prompt never comes back', async () => {
     const first = await gate();
     await dialog().getByRole('button', { name: 'Позже' }).click();

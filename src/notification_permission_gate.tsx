@@ -2,7 +2,8 @@ import { IonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppPreferences } from './preferences';
-import './notification_permission_gate.css';
+// The prompt wears the app's dialog look.
+import './lib/sheets.css';
 
 /** Wraps a cabinet and, once per install, offers to allow notifications over it after its first frame. */
 export function NotificationPermissionGate({ children }: { children: ReactNode }) {
@@ -41,12 +42,12 @@ export function NotificationPermissionGate({ children }: { children: ReactNode }
       {children}
       <IonAlert
         isOpen={open}
-        cssClass="notification-permission-gate"
+        cssClass={['sheets-dialog', 'notification-permission-gate']}
         header="Будем на связи"
         message="Разрешите уведомления об ответах поддержки, целях, конкурсах и наградах. Умные напоминания приходят не чаще раза в день, с 09:00 до 21:00 по времени телефона. Их можно отключить в настройках."
         buttons={[
-          { text: 'Позже', role: 'cancel', handler: () => close(false) },
-          { text: 'Разрешить', role: 'confirm', cssClass: 'notification-permission-gate-allow', handler: () => close(true) },
+          { text: 'Позже', role: 'cancel', cssClass: 'sheets-dialog-text', handler: () => close(false) },
+          { text: 'Разрешить', role: 'confirm', cssClass: 'sheets-dialog-filled', handler: () => close(true) },
         ]}
         onDidDismiss={() => close(undefined)}
       />
