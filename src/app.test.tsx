@@ -1,10 +1,11 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { CourierApp } from './app';
+import { CourierApp, preloadFirstScreen } from './app';
 import type { GateScreens } from './gate';
+import { lazyScreen } from './lazy_screen';
 import { useNavigator } from './lib/navigator';
 import { openSheet } from './lib/sheets';
 import { FakeLifecycle, useAppLifecycle } from './platform/app_lifecycle';
@@ -190,5 +191,50 @@ describe('pause and resume', () => {
     lifecycle.resume();
     await new Promise((done) => setTimeout(done, 50));
     expect(device.called()).not.toContain('takeShortcut');
+  });
+});
+
+describe('the first screen loaded ahead', () => {
+  // Every gate screen as lazy code that notes when it loads.
+  function lazyScreens(loaded: string[]): GateScreens {
+    const lazily = <P extends object>(name: string, screen: ComponentType<P>) =>
+      lazyScreen(async () => {
+        loaded.push(name);
+        return screen;
+      });
+    const { lock, welcome, staff, login } = screens;
+    if (!lock || !welcome || !staff || !login) throw new Error('every stand-in screen is set');
+    return {
+      ...screens,
+      lock: lazily('lock', lock),
+      welcome: lazily('welcome', welcome),
+      staff: lazily('staff', staff),
+      shell: lazily('shell', Shell),
+      login: lazily('login', login),
+    };
+  }
+
+  it.each([
+    ['nothing stored: the sign-in screen', {}, {}, ['login']],
+    ['a stored token: the cabinets', { courier_token: 't-courier' }, {}, ['shell', 'staff']],
+    ['biometric unlock on: the lock screen', { courier_token: 't-courier' }, { 'security.biometric.enabled': 'true' }, ['lock']],
+  ])('%s', async (_name, stored: Record<string, string>, settings: Record<string, string>, want) => {
+    for (const [key, value] of Object.entries(stored)) await secrets.write(key, value);
+    for (const [key, value] of Object.entries(settings)) store.data.set(key, value);
+    const loaded: string[] = [];
+    await preloadFirstScreen(lazyScreens(loaded));
+    expect(loaded.sort()).toEqual(want);
+  });
+
+  it('a start whose guess was wrong still opens the right screen', async () => {
+    const loaded: string[] = [];
+    const lazy = lazyScreens(loaded);
+    await preloadFirstScreen(lazy);
+    // The token turns up only after the guess: the shell's code then loads when the gate asks for it.
+    await secrets.write('courier_token', 't-courier');
+    const screen = await render(<CourierApp screens={lazy} />);
+    unmount = () => screen.unmount();
+    await expect.element(text('Кабинет курьера')).toBeVisible();
+    expect(loaded).toEqual(['login', 'shell']);
   });
 });

@@ -2,19 +2,21 @@ import { IonApp, IonContent } from '@ionic/react';
 import { Fragment, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { ParkApi } from './api';
+import { BiometricAccess } from './biometric';
 import { DeviceChannel } from './device_channel';
-import { gateChoice, gateScreens, shortcutScreen } from './gate';
+import { gateChoice, gateScreens, likelyChoices, shortcutScreen } from './gate';
 import type { GateChoice, GateScreens, PushedScreen } from './gate';
+import { lazyScreen, preloadScreen } from './lazy_screen';
 import { ParkNavigator } from './lib/navigator';
 import type { Navigator } from './lib/navigator';
 import { NoticeHost } from './lib/notice';
 import { OverlayHost } from './lib/sheets';
 import { useNotifier } from './lib/use_notifier';
-import { NotificationPermissionGate } from './notification_permission_gate';
 import { ParkToastHost } from './park_toast_host';
 import { appLifecycle } from './platform/app_lifecycle';
+import { secretStore } from './platform/secure_storage';
 import { AppPreferences } from './preferences';
-import { Session } from './session';
+import { Session, TOKEN_KEY } from './session';
 import { parkColor } from './theme';
 import { useParkTheme } from './theme_mode';
 import { ParkLoader } from './widgets';
@@ -22,6 +24,12 @@ import './app.css';
 
 // The update notice shows nothing until it finds a newer build, so its code loads once the first screen is up.
 const AppUpdateNotice = lazy(() => import('./app_update_notice').then((m) => ({ default: m.AppUpdateNotice })));
+// Only the cabinets need the notification prompt; its code loads with theirs.
+const NotificationPermissionGate = lazyScreen(() => import('./notification_permission_gate').then((m) => m.NotificationPermissionGate));
+
+let firstScreenUp: () => void = () => {};
+/** Resolves once the gate's first screen (never the loader) has been painted: work that can wait for it waits for this. */
+export const firstScreenShown = new Promise<void>((resolve) => (firstScreenUp = resolve));
 
 /** The loader page of the gate while the session is restored. */
 export const OPENING_TEXT = 'Открываем кабинет…';
@@ -54,8 +62,27 @@ function ScreenShown({ choice, onShown }: { choice: GateChoice; onShown: () => v
   useEffect(() => {
     performance.mark(`gate:${choice}`);
     onShown();
+    // The effect may run before the browser paints: a task after the next frame comes once the screen is painted.
+    requestAnimationFrame(() => setTimeout(firstScreenUp, 0));
   }, [choice, onShown]);
   return null;
+}
+
+/**
+ * Loads the code of the screens a start will most likely end on; the entry point runs it beside the start-up steps,
+ * so the restored session shows its screen at once instead of waiting for that code then. Never fails.
+ */
+export async function preloadFirstScreen(screens: GateScreens = gateScreens): Promise<void> {
+  const [locked, token] = await Promise.all([
+    BiometricAccess.enabled(),
+    secretStore()
+      .read(TOKEN_KEY)
+      .then((value) => value !== null, () => false),
+  ]);
+  const loads = likelyChoices({ locked, token }).flatMap((choice): Array<object | null> =>
+    choice === 'staff' || choice === 'shell' ? [screens[choice], NotificationPermissionGate] : [screens[choice]],
+  );
+  await Promise.all(loads.map(preloadScreen));
 }
 
 function gateScreen(choice: GateChoice, { api, session }: Services, screens: GateScreens): ReactNode {
@@ -203,13 +230,8 @@ export function CourierApp({ screens = gateScreens }: { screens?: GateScreens })
   return (
     <IonApp>
       <ParkToastHost>
-        {services ? (
-          <RootApp services={services} screens={screens} navigator={navigator} />
-        ) : (
-          <div className="ion-page">
-            <LoaderPage />
-          </div>
-        )}
+        {/* Without services the first commit is replaced before it is painted: it draws nothing. */}
+        {services && <RootApp services={services} screens={screens} navigator={navigator} />}
       </ParkToastHost>
       <NoticeHost />
     </IonApp>

@@ -2,8 +2,9 @@
 // place where each of those screens is plugged in, loaded lazily so the first screen never waits
 // for the rest of the app.
 
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { ParkApi } from './api';
+import { lazyScreen } from './lazy_screen';
 import type { Session } from './session';
 
 /** What the gate shows, in the order it decides. */
@@ -17,6 +18,19 @@ export function gateChoice(session: Pick<Session, 'ready' | 'locked' | 'newAccou
   if (session.user && session.token) return 'staff';
   if (session.token && session.courier) return 'shell';
   return 'login';
+}
+
+/** What a start can read before the restore has settled: whether biometric unlock is on and a token is stored. */
+export interface StartHint {
+  locked: boolean;
+  token: boolean;
+}
+
+/** The screens a start will most likely end on, so their code can load while the session is restored. */
+export function likelyChoices({ locked, token }: StartHint): Array<Exclude<GateChoice, 'loading'>> {
+  if (locked) return ['lock'];
+  if (token) return ['staff', 'shell'];
+  return ['login'];
 }
 
 /** The screens the root pushes for a launcher shortcut or a tapped notification. */
@@ -67,14 +81,14 @@ export interface GateScreens {
 
 /**
  * The app's screens. Plug a built screen in lazily, for example
- * `login: lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })))`.
+ * `login: lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen))`.
  */
 export const gateScreens: GateScreens = {
   lock: null,
   welcome: null,
   staff: null,
-  shell: lazy(() => import('./screens/shell_screen').then((m) => ({ default: m.ShellScreen }))),
-  login: lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen }))),
+  shell: lazyScreen(() => import('./screens/shell_screen').then((m) => m.ShellScreen)),
+  login: lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
   chat: null,
   goals: null,
   rewards: null,

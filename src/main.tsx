@@ -2,18 +2,26 @@ import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CourierApp } from './app';
+import { CourierApp, firstScreenShown, preloadFirstScreen } from './app';
 import { OfflineCache } from './cache';
 import { AppPreferences } from './preferences';
 import { ParkSounds } from './sounds';
 
-/** Starts the app: the toolkit, the cache release, the settings, the sounds warmed in the background, then the root. */
+// How long the start waits for the first screen's code once its own steps are done.
+const PRELOAD_WAIT_MS = 300;
+
+/** Starts the app: the toolkit, the cache release and the settings with the first screen's code beside them, then the root; the sounds warm once its first screen is up. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // The first screen's code loads beside the start-up steps, so the restored session can show it at once.
+  const firstScreen = preloadFirstScreen();
   // A failing store must not keep the app from opening: it then starts with an unchecked cache and default settings.
   await OfflineCache.prepareRelease().catch(() => {});
   await AppPreferences.instance.load().catch(() => {});
-  void ParkSounds.warm();
+  // A slow load holds the start up only briefly; the gate then shows its loader until the code is in.
+  await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, PRELOAD_WAIT_MS))]);
+  // Opening the audio device is a long task of its own: the player warms once the first screen is painted.
+  void firstScreenShown.then(() => ParkSounds.warm());
   const host = document.getElementById('root');
   if (!host) return;
   createRoot(host).render(
