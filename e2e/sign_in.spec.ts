@@ -12,7 +12,9 @@ test.afterEach(async ({ request }) => {
 async function openForm(page: Page, way: 'Телефон' | 'Почта') {
   await page.goto('/');
   await page.getByRole('button', { name: 'Войти' }).click();
-  // Ionic's segment button takes the pointer on its host, around the inner element with the tab role.
+  // Ionic's segment button takes the pointer on its host, around the inner element with the tab role, so the click
+  // is forced; a forced click does not wait for a still target, so the form's entry animation is waited out first.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.getByRole('tab', { name: way }).click({ force: true });
 }
 

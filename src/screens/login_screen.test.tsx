@@ -28,9 +28,11 @@ function pendingLogin(login: ReturnType<typeof signedOutSession>['login']) {
   return (result: string | null) => answer(result);
 }
 
-// Ionic's segment button takes the pointer on its host, not on the inner button that carries the tab role.
-function chooseSegment(name: 'Телефон' | 'Почта') {
-  return page.getByRole('tab', { name }).click({ force: true });
+// Ionic's segment button takes the pointer on its host, not on the inner button that carries the tab role, so the
+// click is forced; a forced click skips the wait for a still target, so the form's entry animation is waited out first.
+async function chooseSegment(name: 'Телефон' | 'Почта') {
+  await vi.waitFor(() => expect(document.getAnimations().filter((a) => a.playState === 'running')).toEqual([]));
+  await page.getByRole('tab', { name }).click({ force: true });
 }
 
 async function openLoginForm(session: Session) {
