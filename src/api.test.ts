@@ -9,6 +9,7 @@ import { ManualTimers } from './lib/manual_timers';
 import type { Timers } from './lib/timers';
 import { FetchTransport, ScriptedTransport } from './platform/http_transport';
 import { MemoryKeyValueStore } from './platform/key_value_store';
+import { failureOf } from './test/api_failure';
 
 const OFFLINE = 'Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.';
 const UNREADABLE = 'Не удалось прочитать ответ сервера';
@@ -40,14 +41,6 @@ function countingApi(base: string, timers: Timers = notingTimers()) {
   return { api, sent };
 }
 
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  const failure = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(failure).toBeInstanceOf(ApiException);
-  return failure as ApiException;
-}
 
 function flagsOf(error: ApiException): ApiFailure | 'none' {
   if (error.unauthorized) return 'unauthorized';

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailRule } from '../demo-server/control';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
-import { ApiException, ArgumentError, type ParkApi } from './api';
+import { ArgumentError, type ParkApi } from './api';
 import { OfflineCache, snapshotName } from './cache';
 import { bonusesCached, goalsCached, homeCached, isSnapshotPath, meCached, workspaceSnapshot } from './cached_reads';
 import { MemoryKeyValueStore, useKeyValueStore } from './platform/key_value_store';
 import { advanceUntil, courierApi, courierToken, elapse, FAKE_TIMERS, settle } from './test/demo_courier';
+import { failureOf } from './test/api_failure';
 
 const OFFLINE = 'Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.';
 
@@ -29,14 +30,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  const failure = await settle(call).then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(failure).toBeInstanceOf(ApiException);
-  return failure as ApiException;
-}
 
 describe('cache-first reads', () => {
   it('answer the saved goals without waiting for the server, then refresh them and tell the shell', async () => {
@@ -89,13 +82,13 @@ describe('network-first reads', () => {
       const { value } = await settle(bonusesCached(api));
       expect(value).toMatchObject({ fromCache: true, data: [{ id: 5, title: 'Сохранённый бонус' }] });
     } else {
-      expect((await failureOf(bonusesCached(api)))[expected]).toBe(true);
+      expect((await failureOf(settle(bonusesCached(api))))[expected]).toBe(true);
     }
   });
 
   it('raise the offline error when there is no copy', async () => {
     await server.control.offline(true);
-    const error = await failureOf(meCached(api));
+    const error = await failureOf(settle(meCached(api)));
     expect([error.offline, error.message]).toEqual([true, OFFLINE]);
   });
 
@@ -202,6 +195,6 @@ describe('workspace snapshots', () => {
     const failing = workspaceSnapshot(api, '/mobile/loyalty');
     await elapse(100);
     api.token = null;
-    expect(await failureOf(failing)).toMatchObject({ serverError: true, message: 'Сбой' });
+    expect(await failureOf(settle(failing))).toMatchObject({ serverError: true, message: 'Сбой' });
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, ParkApi } from './api';
+import { ParkApi } from './api';
 import { mediaBytes, mediaHeaders, mediaUrl, uploadChatMedia, type MediaFile, type MediaKind } from './media_transfer';
 import { ScriptedTransport, TransportError, type ScriptedHandler } from './platform/http_transport';
 import { MemoryKeyValueStore } from './platform/key_value_store';
+import { failureOf } from './test/api_failure';
 
 const MiB = 1_048_576;
 
@@ -27,11 +28,6 @@ function file(size: number, name = 'clip.mp4'): MediaFile & { reads: number } {
   };
 }
 
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  const failure: unknown = await call.then(() => null, (e: unknown) => e);
-  expect(failure).toBeInstanceOf(ApiException);
-  return failure as ApiException;
-}
 
 describe('upload caps', () => {
   const table: [MediaKind, number, boolean][] = [
