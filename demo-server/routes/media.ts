@@ -1,6 +1,6 @@
 import { json, refuse, type Router } from '../router.ts';
-import { idempotent, requireUser, type Account, type DemoStore } from '../store.ts';
-import { roomsOf, type DemoRoom, type DemoRoomMessage } from './offline_core.ts';
+import { idempotent, requireUser, type DemoStore } from '../store.ts';
+import { roomFor, roomsOf, type DemoRoomMessage } from './offline_core.ts';
 
 // Chat attachments: a raw-bytes upload that creates the attachment's message in its room, and the
 // download of the bytes. A courier's attachment waits for a moderator; staff attachments do not.
@@ -24,14 +24,6 @@ function mediaOf(store: DemoStore): Map<string, StoredMedia> {
   return store.area('media', () => new Map<string, StoredMedia>());
 }
 
-// The same rule the room paths use: staff see every room, a courier the community and their own support room.
-function roomOf(store: DemoStore, idText: string, account: Account): DemoRoom {
-  const id = Number(idText);
-  const room = Number.isInteger(id) ? roomsOf(store).find((r) => r.id === id) : undefined;
-  if (!room) refuse(404, 'Чат не найден');
-  if (account.role === 'courier' && room.kind !== 'community' && room.courierId !== account.id) refuse(403, 'Чат недоступен');
-  return room;
-}
 
 function header(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
@@ -57,7 +49,7 @@ export function mediaRoutes(router: Router): void {
   // Raw bytes with "X-Media-Kind", "X-Client-Id" and "X-File-Name"; a repeat of a client id answers 201 with the first message.
   router.post('/api/workspace/rooms/:id/media-messages', (ctx) => {
     const author = requireUser(ctx);
-    const room = roomOf(ctx.store, ctx.params.id, author);
+    const room = roomFor(ctx.store, ctx.params.id, author);
     const kind = header(ctx.req.headers['x-media-kind']);
     if (kind !== 'image' && kind !== 'video' && kind !== 'voice') refuse(400, 'Неизвестный вид вложения');
     if (header(ctx.req.headers['x-client-id']) === '') refuse(400, 'Не указан идентификатор вложения');
@@ -99,7 +91,7 @@ export function mediaRoutes(router: Router): void {
     if (viewer.role === 'courier' && (!message || message.hidden || (message.moderation_pending && !own))) {
       refuse(403, 'Вложение скрыто модератором');
     }
-    roomOf(ctx.store, String(media.roomId), viewer);
+    roomFor(ctx.store, String(media.roomId), viewer);
     ctx.res.writeHead(200, { 'Content-Type': TYPES[media.kind], 'Content-Length': media.bytes.length, 'Cache-Control': 'private, no-store' });
     ctx.res.end(media.bytes);
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { isoDays } from '../dates.ts';
-import { refuse, type Ctx, type Router } from '../router.ts';
+import { refuse, type Router } from '../router.ts';
+import { threadsOf } from './threads.ts';
 import { courierRecord, DEMO_COURIER_ID, idempotent, requireUser, type Account, type DemoStore } from '../store.ts';
 
 // The paths the app keeps for offline use and the writes it replays: the profile edit, older
@@ -95,9 +96,10 @@ function canSee(account: Account, room: DemoRoom): boolean {
   return account.role !== 'courier' || room.kind === 'community' || room.courierId === account.id;
 }
 
-function roomFor(ctx: Ctx, account: Account): DemoRoom {
-  const id = Number(ctx.params.id);
-  const room = Number.isInteger(id) ? roomsOf(ctx.store).find((r) => r.id === id) : undefined;
+/** The room `idText` names, as `account` may see it: staff every room, a courier the community and their own support room. */
+export function roomFor(store: DemoStore, idText: string, account: Account): DemoRoom {
+  const id = Number(idText);
+  const room = Number.isInteger(id) ? roomsOf(store).find((r) => r.id === id) : undefined;
   if (!room) refuse(404, 'Чат не найден');
   if (!canSee(account, room)) refuse(403, 'Чат недоступен');
   return room;
@@ -138,20 +140,6 @@ function editProfile(account: Account, body: Record<string, unknown>): void {
   if (city !== undefined) account.city = city;
   if (phone !== undefined) account.phone = phone;
   if (transport !== undefined) account.transport = transport;
-}
-
-interface Thread {
-  id: number;
-  messages: Record<string, unknown>[];
-}
-
-// The older threads live in the threads area; their list is taken through the threads route itself,
-// so a message posted here shows in the list the app reads next.
-async function threadsOf(router: Router, ctx: Ctx): Promise<Thread[]> {
-  const found = router.match('GET', '/api/app/threads');
-  if (found === null || found === 'method') return [];
-  const answer = (await found.handler(ctx)) as { items?: Thread[] } | undefined;
-  return answer?.items ?? [];
 }
 
 const MESSAGE_KINDS = ['text', 'voice', 'photo', 'video', 'circle'];
@@ -277,9 +265,9 @@ export function offlineCoreRoutes(router: Router): void {
     return courierRecord(courier);
   });
 
-  router.post('/api/app/threads/:id/messages', async (ctx) => {
-    requireUser(ctx, ['courier']);
-    const thread = (await threadsOf(router, ctx)).find((t) => String(t.id) === ctx.params.id);
+  router.post('/api/app/threads/:id/messages', (ctx) => {
+    const courier = requireUser(ctx, ['courier']);
+    const thread = threadsOf(ctx.store, courier.id).find((t) => String(t.id) === ctx.params.id);
     if (!thread) refuse(404, 'Обращение не найдено');
     const text = typeof ctx.body.text === 'string' ? ctx.body.text.trim() : '';
     const kind = typeof ctx.body.kind === 'string' && MESSAGE_KINDS.includes(ctx.body.kind) ? ctx.body.kind : 'text';
@@ -304,12 +292,12 @@ export function offlineCoreRoutes(router: Router): void {
 
   router.get('/api/workspace/rooms/:id/messages', (ctx) => {
     const viewer = requireUser(ctx);
-    return { items: roomFor(ctx, viewer).messages.map((message) => ({ ...message })) };
+    return { items: roomFor(ctx.store, ctx.params.id, viewer).messages.map((message) => ({ ...message })) };
   });
 
   router.post('/api/workspace/rooms/:id/messages', (ctx) => {
     const author = requireUser(ctx);
-    const room = roomFor(ctx, author);
+    const room = roomFor(ctx.store, ctx.params.id, author);
     return idempotent(ctx, () => {
       const body = typeof ctx.body.body === 'string' ? ctx.body.body.trim() : '';
       if (body === '') refuse(422, 'Напишите сообщение');

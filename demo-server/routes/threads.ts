@@ -1,6 +1,6 @@
 import { isoDays } from '../dates.ts';
 import type { Router } from '../router.ts';
-import { DEMO_COURIER_ID, requireUser } from '../store.ts';
+import { DEMO_COURIER_ID, requireUser, type DemoStore } from '../store.ts';
 
 const SUPPORT = 'Поддержка парка';
 
@@ -36,10 +36,22 @@ function seedThreads() {
   ]);
 }
 
+/** One older support thread, as the app reads it. */
+export interface Thread {
+  id: number;
+  messages: Record<string, unknown>[];
+  [field: string]: unknown;
+}
+
+/** The courier's older support threads; a courier without any gets an empty list of their own, so a post to it is kept. */
+export function threadsOf(store: DemoStore, courierId: number): Thread[] {
+  const threads: Map<number, Thread[]> = store.area('threads', seedThreads);
+  let list = threads.get(courierId);
+  if (!list) threads.set(courierId, (list = []));
+  return list;
+}
+
 /** The courier's older support threads with their messages. */
 export function threadRoutes(router: Router): void {
-  router.get('/api/app/threads', (ctx) => {
-    const courier = requireUser(ctx, ['courier']);
-    return { items: ctx.store.area('threads', seedThreads).get(courier.id) ?? [] };
-  });
+  router.get('/api/app/threads', (ctx) => ({ items: threadsOf(ctx.store, requireUser(ctx, ['courier']).id) }));
 }
