@@ -4,9 +4,9 @@
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
-import { ParkApi } from '../src/api';
-import { OfflineCache, snapshotName } from '../src/cache';
-import { goalsCached, workspaceSnapshot } from '../src/cached_reads';
+import { ParkApi } from '../src/server/api';
+import { OfflineCache, snapshotName } from '../src/offline/cache';
+import { goalsCached, workspaceSnapshot } from '../src/offline/cached_reads';
 import { MemoryKeyValueStore, useKeyValueStore } from '../src/platform/key_value_store';
 
 const MB = 1024 * 1024;

@@ -17,8 +17,8 @@ import { MemoryKeyValueStore, useKeyValueStore } from './platform/key_value_stor
 import { MemorySecretStore, useSecretStore } from './platform/secure_storage';
 import { FakeSoundPlayer, useSoundPlayer } from './platform/sound_player';
 import { FakeSystemBack, useSystemBack } from './platform/system_back';
-import { AppPreferences } from './preferences';
-import type { Session } from './session';
+import { AppPreferences } from './device/preferences';
+import type { Session } from './session/session';
 
 const BASE = 'http://park.test';
 const courier = { id: 1042, name: 'Алексей Смирнов', phone: '+79161234567', city: 'Москва', transport: 'bike', status: 'active' };

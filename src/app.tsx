@@ -1,31 +1,31 @@
 import { IonApp, IonContent } from '@ionic/react';
 import { Fragment, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { ParkApi } from './api';
-import { BiometricAccess } from './biometric';
-import { DeviceChannel } from './device_channel';
+import { ParkApi } from './server/api';
+import { BiometricAccess } from './device/biometric';
+import { DeviceChannel } from './device/device_channel';
 import { gateChoice, gateScreens, likelyChoices, shortcutScreen } from './gate';
 import type { GateChoice, GateScreens, PushedScreen } from './gate';
 import { lazyScreen, preloadScreen } from './lazy_screen';
 import { ParkNavigator } from './lib/navigator';
 import type { Navigator } from './lib/navigator';
-import { NoticeHost } from './lib/notice';
+import { NoticeHost } from './look/notice';
 import { OverlayHost } from './lib/sheets';
 import { useNotifier } from './lib/use_notifier';
-import { ParkToastHost } from './park_toast_host';
+import { ParkToastHost } from './look/park_toast_host';
 import { appLifecycle } from './platform/app_lifecycle';
 import { secretStore } from './platform/secure_storage';
-import { AppPreferences } from './preferences';
-import { Session, TOKEN_KEY } from './session';
-import { parkColor } from './theme';
-import { useParkTheme } from './theme_mode';
-import { ParkLoader } from './widgets';
+import { AppPreferences } from './device/preferences';
+import { Session, TOKEN_KEY } from './session/session';
+import { parkColor } from './look/theme';
+import { useParkTheme } from './look/theme_mode';
+import { ParkLoader } from './components/widgets';
 import './app.css';
 
 // The update notice shows nothing until it finds a newer build, so its code loads once the first screen is up.
-const AppUpdateNotice = lazy(() => import('./app_update_notice').then((m) => ({ default: m.AppUpdateNotice })));
+const AppUpdateNotice = lazy(() => import('./components/app_update_notice').then((m) => ({ default: m.AppUpdateNotice })));
 // Only the cabinets need the notification prompt; its code loads with theirs.
-const NotificationPermissionGate = lazyScreen(() => import('./notification_permission_gate').then((m) => m.NotificationPermissionGate));
+const NotificationPermissionGate = lazyScreen(() => import('./components/notification_permission_gate').then((m) => m.NotificationPermissionGate));
 
 let firstScreenUp: () => void = () => {};
 /** Resolves once the gate's first screen (never the loader) has been painted: work that can wait for it waits for this. */

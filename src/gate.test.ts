@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gateChoice, shortcutScreen, type GateChoice } from './gate';
-import { Courier } from './models';
+import { Courier } from './server/models';
 
 const courier = Courier.fromJson({ id: 1 });
 const user = { role: 'moderator' };

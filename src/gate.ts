@@ -3,9 +3,9 @@
 // for the rest of the app.
 
 import type { ComponentType } from 'react';
-import type { ParkApi } from './api';
+import type { ParkApi } from './server/api';
 import { lazyScreen } from './lazy_screen';
-import type { Session } from './session';
+import type { Session } from './session/session';
 
 /** What the gate shows, in the order it decides. */
 export type GateChoice = 'loading' | 'lock' | 'welcome' | 'staff' | 'shell' | 'login';
@@ -81,14 +81,14 @@ export interface GateScreens {
 
 /**
  * The app's screens. Plug a built screen in lazily, for example
- * `login: lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen))`.
+ * `login: lazyScreen(() => import('./screens/start/login_screen').then((m) => m.LoginScreen))`.
  */
 export const gateScreens: GateScreens = {
   lock: null,
   welcome: null,
   staff: null,
-  shell: lazyScreen(() => import('./screens/shell_screen').then((m) => m.ShellScreen)),
-  login: lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
+  shell: lazyScreen(() => import('./screens/courier/shell_screen').then((m) => m.ShellScreen)),
+  login: lazyScreen(() => import('./screens/start/login_screen').then((m) => m.LoginScreen)),
   chat: null,
   goals: null,
   rewards: null,

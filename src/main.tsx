@@ -3,9 +3,9 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CourierApp, firstScreenShown, preloadFirstScreen } from './app';
-import { OfflineCache } from './cache';
-import { AppPreferences } from './preferences';
-import { ParkSounds } from './sounds';
+import { OfflineCache } from './offline/cache';
+import { AppPreferences } from './device/preferences';
+import { ParkSounds } from './device/sounds';
 
 // How long the start waits for the first screen's code once its own steps are done.
 const PRELOAD_WAIT_MS = 300;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, ParkApi } from '../../src/api.ts';
-import { mediaBytes, uploadChatMedia, type MediaFile } from '../../src/media_transfer.ts';
+import { ApiException, ParkApi } from '../../src/server/api.ts';
+import { mediaBytes, uploadChatMedia, type MediaFile } from '../../src/server/media_transfer.ts';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store.ts';
-import { signIn } from '../../src/sign_in_calls.ts';
+import { signIn } from '../../src/session/sign_in_calls.ts';
 import { startDemoServer, type DemoServer } from '../server.ts';
 import { roomsOf } from './offline_core.ts';
 

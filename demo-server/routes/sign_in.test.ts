@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../src/api.ts';
+import { ApiException } from '../../src/server/api.ts';
 import {
   beginMessengerLogin,
   beginPhoneVerification,
@@ -13,7 +13,7 @@ import {
   register,
   signIn,
   type RegistrationValues,
-} from '../../src/sign_in_calls.ts';
+} from '../../src/session/sign_in_calls.ts';
 import { CONFIRMATION_MS, DEMO_EMAIL_CODE } from './sign_in.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { validRegistrationPassword } from '../../src/password_policy.ts';
+import { validRegistrationPassword } from '../../src/format/password_policy.ts';
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { courierRecord, hashPassword, passwordMatches, userRecord, type Account, type DemoStore } from '../store.ts';
 

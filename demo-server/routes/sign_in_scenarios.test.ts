@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../src/api.ts';
-import { beginMessengerLogin, finishMessengerLogin, messengerLoginStatus } from '../../src/sign_in_calls.ts';
+import { ApiException } from '../../src/server/api.ts';
+import { beginMessengerLogin, finishMessengerLogin, messengerLoginStatus } from '../../src/session/sign_in_calls.ts';
 import { APPROVAL_MESSAGE } from './sign_in.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
 

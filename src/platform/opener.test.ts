@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { allowPlainHttp, externalOpener, FakeOpener, isOpenableAddress, useExternalOpener } from './opener';
 
 describe('the address rule', () => {
-  // Test builds point the maker and the park server at http://localhost:8787.
+  // The app allows its own origins at start-up; the test build's are http://localhost:8787.
+  allowPlainHttp('http://localhost:8787');
   test.each([
     ['https://play.google.com/store/apps/details?id=ru.yandex.taximeter', true],
     ['https://t.me/korvella_bot?start=abc', true],

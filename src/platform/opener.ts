@@ -1,6 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { DEFAULT_SERVER, MAKER_ORIGIN } from '../config';
 
 /** "external": always another app or the browser; "default": the platform's own handling of the address. */
 export type OpenMode = 'external' | 'default';
@@ -28,9 +27,6 @@ function originOf(address: string): string | null {
     return null;
   }
 }
-
-allowPlainHttp(MAKER_ORIGIN);
-allowPlainHttp(DEFAULT_SERVER);
 
 const phoneNumber = /^\+?[0-9][0-9 ()\-.]*$/;
 

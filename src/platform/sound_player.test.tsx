@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { SOUND_FILES, soundAsset } from '../sounds';
+import { SOUND_FILES, soundAsset } from '../device/sounds';
 import { soundPlayer } from './sound_player';
 
 describe('the Web Audio sound player', () => {

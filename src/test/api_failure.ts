@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { ApiException } from '../api';
+import { ApiException } from '../server/api';
 
 /** The `ApiException` a call ends with; the test fails when it succeeds or fails otherwise. */
 export async function failureOf(call: Promise<unknown>): Promise<ApiException> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
-import { ParkApi } from '../api.ts';
+import { ParkApi } from '../server/api.ts';
 import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store.ts';
 
 /** One demo server for the file, reset before each test, with a fresh signed-out client of it over an empty store. */

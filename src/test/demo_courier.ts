@@ -1,6 +1,6 @@
 import { vi, type FakeTimersConfig } from 'vitest';
 import type { DemoServer } from '../../demo-server/server';
-import { ParkApi } from '../api';
+import { ParkApi } from '../server/api';
 import { FetchTransport } from '../platform/http_transport';
 
 /** The demo courier's sign-in, as the README lists it. */

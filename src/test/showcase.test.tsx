@@ -2,11 +2,11 @@ import { IonApp } from '@ionic/react';
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { showParkHelp } from '../help';
-import { NoticeHost, showNotice } from '../lib/notice';
+import { showParkHelp } from '../components/help';
+import { NoticeHost, showNotice } from '../look/notice';
 import { OverlayHost, openDialog } from '../lib/sheets';
-import { parkColor } from '../theme';
-import { applyTheme } from '../theme_mode';
+import { parkColor } from '../look/theme';
+import { applyTheme } from '../look/theme_mode';
 import { Showcase } from './showcase';
 
 afterEach(() => applyTheme(false, 0));

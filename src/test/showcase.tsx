@@ -3,12 +3,12 @@ import { IonInput } from '@ionic/react';
 import { documentTextOutline, giftOutline, notificationsOffOutline, walletOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { moneyKopecks } from '../format';
-import { HelpButton, HelpHeading } from '../help';
-import { LegalLinks, YandexProButton, YandexProStores } from '../legal_links';
-import { useRussianPhoneInput } from '../russian_phone_formatter';
-import { parkColor } from '../theme';
-import { ErrorBanner, LinkTile, LoadView, MoneyText, OfflineBanner, ParkCard, ParkEmpty, ParkError, ParkLoader, ParkRefresh, ScreenHeader, StatusPill } from '../widgets';
+import { moneyKopecks } from '../format/format';
+import { HelpButton, HelpHeading } from '../components/help';
+import { LegalLinks, YandexProButton, YandexProStores } from '../components/legal_links';
+import { useRussianPhoneInput } from '../format/russian_phone_formatter';
+import { parkColor } from '../look/theme';
+import { ErrorBanner, LinkTile, LoadView, MoneyText, OfflineBanner, ParkCard, ParkEmpty, ParkError, ParkLoader, ParkRefresh, ScreenHeader, StatusPill } from '../components/widgets';
 import './showcase.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {

@@ -1,0 +1,226 @@
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useId } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { rub } from '../format/format';
+import { HelpButton } from './help';
+import { useMotionDuration } from '../look/motion';
+import { parkColor } from '../look/theme';
+import './widgets.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const SOFT_TINT = 0xffe4f1f2;
+const DEEP_TEAL = 0xff005062;
+const ERROR = 0xff8d241c;
+const SURFACE = 0xffffffff;
+const YELLOW = 0xffffd128;
+
+/** The centred spinner of a first load. */
+export function ParkLoader() {
+  return (
+    <div className="widgets-loader">
+      <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(DEEP_TEAL) }} />
+    </div>
+  );
+}
+
+// Wi-Fi arcs around a dot, struck through; the mask opens a gap in the arcs along the stroke.
+function WifiOffIcon({ color }: { color: string }) {
+  const mask = useId();
+  return (
+    <svg className="widgets-error-icon" viewBox="0 0 24 24" width="36" height="36" aria-hidden="true" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round">
+      <mask id={mask}>
+        <rect width="24" height="24" fill="white" />
+        <path d="M4 4l16 16" stroke="black" strokeWidth="4.5" />
+      </mask>
+      <g mask={`url(#${CSS.escape(mask)})`}>
+        <path d="M3.51 9.51A12 12 0 0 1 20.49 9.51M6.34 12.34A8 8 0 0 1 17.66 12.34M9.17 15.17A4 4 0 0 1 14.83 15.17" />
+        <circle cx="12" cy="18.2" r="1.4" fill={color} stroke="none" />
+      </g>
+      <path d="M4 4l16 16" />
+    </svg>
+  );
+}
+
+/** The panel of a load that failed with nothing to show: the message and "Повторить". */
+export function ParkError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="widgets-error" role="alert">
+      <WifiOffIcon color={parkColor(ERROR)} />
+      <p className="widgets-error-message" style={{ color: parkColor(INK) }}>
+        {message}
+      </p>
+      <IonButton className="widgets-error-retry" fill="outline" onClick={() => onRetry()}>
+        Повторить
+      </IonButton>
+    </div>
+  );
+}
+
+/** The banner over content that came from the offline cache. */
+export function OfflineBanner() {
+  return (
+    <div className="widgets-banner widgets-offline-banner" role="status" style={{ color: parkColor(INK), background: parkColor(SOFT_TINT) }}>
+      Кэш на телефоне · обновится при стабильной сети
+    </div>
+  );
+}
+
+/** The banner of a failed refresh over content that is still shown. */
+export function ErrorBanner({ message }: { message: string }) {
+  const colors = {
+    color: parkColor(INK),
+    borderColor: parkColor(ERROR),
+    '--widgets-error-banner-light': parkColor(0xfffdecec),
+    '--widgets-error-banner-dark': parkColor(SOFT_TINT),
+  } as CSSProperties;
+  return (
+    <div className="widgets-banner widgets-error-banner" role="alert" style={colors}>
+      {message}
+    </div>
+  );
+}
+
+/**
+ * What a screen shows in each state of its load: the spinner or the error panel while it holds nothing, the saved-data
+ * banner over cached content (an error is then not shown), the error banner over fresh content, or the content alone.
+ */
+export function LoadView({
+  hasData,
+  error,
+  stale,
+  onRetry,
+  builder,
+}: {
+  hasData: boolean;
+  error?: string | null;
+  stale: boolean;
+  onRetry: () => void;
+  builder: () => ReactNode;
+}) {
+  if (!hasData) return error == null ? <ParkLoader /> : <ParkError message={error} onRetry={onRetry} />;
+  const banner = stale ? <OfflineBanner /> : error == null ? null : <ErrorBanner message={error} />;
+  return (
+    <div className="widgets-load">
+      {banner}
+      <div className="widgets-load-content">{builder()}</div>
+    </div>
+  );
+}
+
+function onActivateKey(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    action();
+  };
+}
+
+/** The app's flat white card; with `onTap` the whole card is one button with a ripple. */
+export function ParkCard({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label?: string }) {
+  const style = { background: parkColor(SURFACE) };
+  if (!onTap) {
+    return (
+      <div className="widgets-card" style={style}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="widgets-card widgets-card-tappable ion-activatable"
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      style={style}
+      onClick={() => onTap()}
+      onKeyDown={onActivateKey(onTap)}
+    >
+      {children}
+      <IonRippleEffect />
+    </div>
+  );
+}
+
+/** A card that leads somewhere: icon, title, its own "?" button and a chevron. */
+export function LinkTile({ icon, title, helpText, onTap }: { icon: string; title: string; helpText: string; onTap: () => void }) {
+  return (
+    <ParkCard onTap={onTap} label={title}>
+      <div className="widgets-tile">
+        <IonIcon className="widgets-tile-icon" icon={icon} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
+        <span className="widgets-tile-title" style={{ color: parkColor(INK) }}>
+          {title}
+        </span>
+        <HelpButton title={title} message={helpText} />
+        <IonIcon className="widgets-tile-chevron" icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+      </div>
+    </ParkCard>
+  );
+}
+
+/** A page's large title with its "?" button. */
+export function ScreenHeader({ title, helpText }: { title: string; helpText: string }) {
+  return (
+    <div className="widgets-header">
+      <h1 className="widgets-header-title" style={{ color: parkColor(INK) }}>
+        {title}
+      </h1>
+      <HelpButton title={title} message={helpText} />
+    </div>
+  );
+}
+
+/** The empty state of a list: an icon and a short message. */
+export function ParkEmpty({ message, icon }: { message: string; icon: string }) {
+  const color = parkColor(SECONDARY);
+  return (
+    <div className="widgets-empty">
+      <IonIcon className="widgets-empty-icon" icon={icon} aria-hidden="true" style={{ color }} />
+      <p className="widgets-empty-message" style={{ color }}>
+        {message}
+      </p>
+    </div>
+  );
+}
+
+/** A scrolling area with pull to refresh; the disc spins until `onRefresh` completes. */
+export function ParkRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const colors = { '--widgets-refresh-arrow': parkColor(DEEP_TEAL), '--widgets-refresh-disc': parkColor(SOFT_TINT) } as CSSProperties;
+  const refresh = async (event: CustomEvent<{ complete(): void }>) => {
+    try {
+      await onRefresh();
+    } finally {
+      event.detail.complete();
+    }
+  };
+  return (
+    <IonContent className="widgets-refresh" style={colors}>
+      <IonRefresher slot="fixed" className="widgets-refresher" onIonRefresh={(event) => void refresh(event)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {children}
+    </IonContent>
+  );
+}
+
+/** A ruble amount in large bold figures that pops in when first shown. */
+export function MoneyText({ amount, size }: { amount: number; size: number }) {
+  const ms = useMotionDuration(320);
+  const pop = ms > 0 ? { animationDuration: `${ms}ms` } : { animation: 'none' };
+  return (
+    <span className="widgets-money" style={{ fontSize: `${size}px`, color: parkColor(INK), ...pop }}>
+      {rub(amount)}
+    </span>
+  );
+}
+
+/** A status label in a pill-shaped outline; the yellow of the palette is drawn deep teal, as yellow text cannot be read. */
+export function StatusPill({ text, color }: { text: string; color: number }) {
+  const painted = parkColor(color === YELLOW ? DEEP_TEAL : color);
+  return (
+    <span className="widgets-pill" style={{ color: painted, borderColor: painted }}>
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,102 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, checkmarkCircleOutline, cloudOfflineOutline, notificationsOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { motionDuration } from './motion';
+import { ParkNotify } from '../device/notify';
+import type { ParkToast, ParkToastKind } from '../device/notify';
+import { parkColor } from './theme';
+import './park_toast_host.css';
+
+const ENTRY_MS = 220;
+
+const look: Record<ParkToastKind, { icon: string; background: number }> = {
+  info: { icon: notificationsOutline, background: 0xffffffff },
+  success: { icon: checkmarkCircleOutline, background: 0xffe8f5d8 },
+  error: { icon: alertCircleOutline, background: 0xfffdecec },
+  offline: { icon: cloudOfflineOutline, background: 0xfffff1dc },
+};
+
+interface Shown {
+  toast: ParkToast;
+  /** Tells presentations apart, so a newer toast gets a fresh element and a fresh entry. */
+  id: number;
+  leaving: boolean;
+  ms: number;
+}
+
+/**
+ * Shows the toasts of `ParkNotify` at the top, above `children`. The newest toast wins at once and stays its full time;
+ * an older one never comes back. The root keeps it outside the part of the tree that a change of session replaces.
+ */
+export function ParkToastHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    let current: ParkToast | null = null;
+    let next = 0;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          resolve();
+        }, ms);
+        timers.add(timer);
+      });
+    // After every wait the presentation checks that its toast is still the one shown; a newer one has taken over otherwise.
+    const present = async (toast: ParkToast) => {
+      current = toast;
+      const id = ++next;
+      const ms = motionDuration(ENTRY_MS);
+      setShown({ toast, id, leaving: false, ms });
+      await wait(ms);
+      await wait(toast.duration);
+      if (!alive || current !== toast) return;
+      setShown({ toast, id, leaving: true, ms });
+      await wait(ms);
+      if (!alive || current !== toast) return;
+      current = null;
+      setShown(null);
+    };
+    const stop = ParkNotify.stream.listen((toast) => void present(toast));
+    return () => {
+      alive = false;
+      stop();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <>
+      {children}
+      <div className="park-toast-host" aria-live="polite">
+        {shown && <ParkToastView key={shown.id} toast={shown.toast} leaving={shown.leaving} ms={shown.ms} />}
+      </div>
+    </>
+  );
+}
+
+/** One toast as the host shows it: entering over `ms`, or leaving when `leaving`. */
+export function ParkToastView({ toast, leaving = false, ms = 0 }: { toast: ParkToast; leaving?: boolean; ms?: number }) {
+  const style = {
+    '--park-toast-light': parkColor(look[toast.kind].background),
+    '--park-toast-dark': parkColor(0xffe4f1f2),
+    '--park-toast-ms': `${ms}ms`,
+    borderColor: parkColor(0xffd9e2ec),
+    boxShadow: `0 8px 18px ${parkColor(0x22000000)}`,
+    color: parkColor(0xff18252b),
+  } as CSSProperties;
+  return (
+    <div
+      className={`park-toast park-toast--${toast.kind}${leaving ? ' park-toast--leaving' : ''}`}
+      role={toast.kind === 'error' ? 'alert' : 'status'}
+      data-kind={toast.kind}
+      style={style}
+    >
+      <IonIcon className="park-toast-icon" icon={look[toast.kind].icon} aria-hidden="true" />
+      <span className="park-toast-message">{toast.message}</span>
+    </div>
+  );
+}

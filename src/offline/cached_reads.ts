@@ -1,0 +1,166 @@
+import { ApiException, ArgumentError, offlineError, type ParkApi } from '../server/api';
+import { OfflineCache, snapshotName, type CachedResult } from './cache';
+import { localIsoString } from '../lib/iso_time';
+import { isJsonObject, type JsonObject } from '../lib/json';
+import { objectsOf } from '../lib/lenient';
+import { Bonus, Contest, Courier, Goal, HomeDay, Pickup, SupportThread } from '../server/models';
+
+/** How long a snapshot waits for the server while a saved copy is there to answer with. */
+export const SNAPSHOT_LIMIT_MS = 2000;
+
+/** The option of the cache-first reads: true skips the saved copy and goes to the server. */
+export interface ReadOptions {
+  forceNetwork?: boolean;
+}
+
+/**
+ * Stores a network answer only while the session that asked for it is still the current one, so
+ * that one courier's records never land in the cache of the next one after a sign-out and sign-in.
+ */
+export async function putIfSameSession(api: ParkApi, token: string | null, name: string, value: unknown): Promise<boolean> {
+  if (api.token !== token) return false;
+  await OfflineCache.put(name, value);
+  return true;
+}
+
+async function _read<S, T>(
+  api: ParkApi,
+  forceNetwork: boolean,
+  name: string,
+  saved: () => Promise<S | null>,
+  fetch: () => Promise<S>,
+  records: (value: S) => T,
+): Promise<CachedResult<T>> {
+  const token = api.token;
+  const copy = await saved();
+  if (!forceNetwork && copy !== null) {
+    void fetch()
+      .then(async (value) => {
+        if (await putIfSameSession(api, token, name, value)) api.onCacheRefresh?.();
+      })
+      .catch(() => {});
+    return { data: records(copy), fromCache: true };
+  }
+  try {
+    const value = await fetch();
+    await putIfSameSession(api, token, name, value);
+    return { data: records(value), fromCache: false };
+  } catch (failure) {
+    // Only a missing link falls back to the copy; a server error is shown as it is.
+    if (failure instanceof ApiException && failure.offline && copy !== null) return { data: records(copy), fromCache: true };
+    throw failure;
+  }
+}
+
+/** A cached list read: the saved copy first unless forced (then refreshed in the background), else the network. */
+export function _readList<T>(
+  api: ParkApi,
+  forceNetwork: boolean,
+  name: string,
+  fromJson: (json: JsonObject) => T,
+  path: string,
+): Promise<CachedResult<T[]>> {
+  return _read(
+    api,
+    forceNetwork,
+    name,
+    () => OfflineCache.getList(name),
+    async () => objectsOf((await api._send('GET', path)).items),
+    (items) => items.map(fromJson),
+  );
+}
+
+/** A cached one-record read, with the same policy as `_readList`. */
+export function _readMap<T>(
+  api: ParkApi,
+  forceNetwork: boolean,
+  name: string,
+  fromJson: (json: JsonObject) => T,
+  path: string,
+): Promise<CachedResult<T>> {
+  return _read(api, forceNetwork, name, () => OfflineCache.getMap(name), () => api._send('GET', path), fromJson);
+}
+
+/** The courier's goals, from the saved copy first unless forced. */
+export function goalsCached(api: ParkApi, { forceNetwork = false }: ReadOptions = {}): Promise<CachedResult<Goal[]>> {
+  return _readList(api, forceNetwork, 'goals', Goal.fromJson, '/api/app/goals');
+}
+
+/** The courier's contests, from the saved copy first unless forced. */
+export function contestsCached(api: ParkApi, { forceNetwork = false }: ReadOptions = {}): Promise<CachedResult<Contest[]>> {
+  return _readList(api, forceNetwork, 'contests', Contest.fromJson, '/api/app/contests');
+}
+
+/** The courier's profile, from the saved copy first unless forced. */
+export function meCached(api: ParkApi, { forceNetwork = false }: ReadOptions = {}): Promise<CachedResult<Courier>> {
+  return _readMap(api, forceNetwork, 'me', Courier.fromJson, '/api/app/me');
+}
+
+/** The older support threads, from the network; the saved copy only when offline. */
+export function threadsCached(api: ParkApi): Promise<CachedResult<SupportThread[]>> {
+  return _readList(api, true, 'threads', SupportThread.fromJson, '/api/app/threads');
+}
+
+/** The pickup points, from the network; the saved copy only when offline. */
+export function pickupsCached(api: ParkApi): Promise<CachedResult<Pickup[]>> {
+  return _readList(api, true, 'pickups', Pickup.fromJson, '/api/workspace/pickups');
+}
+
+/** The courier's bonuses, from the network; the saved copy only when offline. */
+export function bonusesCached(api: ParkApi): Promise<CachedResult<Bonus[]>> {
+  return _readList(api, true, 'bonuses', Bonus.fromJson, '/api/app/bonuses');
+}
+
+/** The courier's day, from the network; the saved copy only when offline. */
+export function homeCached(api: ParkApi): Promise<CachedResult<HomeDay>> {
+  return _readMap(api, true, 'home', HomeDay.fromJson, '/api/app/home');
+}
+
+const SNAPSHOT_PATHS = new Set([
+  '/onboarding/connection',
+  '/mobile/financial-terms',
+  '/mobile/campaigns',
+  '/balance',
+  '/mobile/hub',
+  '/mobile/programs',
+  '/mobile/stories',
+  '/mobile/loyalty',
+  '/me',
+  '/rooms',
+]);
+const SNAPSHOT_PATTERNS = [/^\/mobile\/activity\?month=\d{4}-\d{2}&offsetMinutes=-?\d{1,4}$/, /^\/mobile\/income\?days=/, /^\/rooms\/[^/]+\/messages$/];
+
+/** True for a workspace path whose answer is kept for offline use. */
+export function isSnapshotPath(path: string): boolean {
+  return SNAPSHOT_PATHS.has(path) || SNAPSHOT_PATTERNS.some((pattern) => pattern.test(path));
+}
+
+function withinLimit<T>(call: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    // The call goes on; its late answer is neither stored nor returned (a late 401 still signs out inside the client).
+    const timer = setTimeout(() => reject(offlineError), SNAPSHOT_LIMIT_MS);
+    call.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+/**
+ * A GET of an allowed workspace path, saved for offline use: offline, after a server error, or
+ * after 2 s when a saved copy exists, it answers the copy with "_offline" true and "_savedAt".
+ */
+export async function workspaceSnapshot(api: ParkApi, path: string): Promise<JsonObject> {
+  if (!isSnapshotPath(path)) throw new ArgumentError('path', path, 'Unsupported snapshot path');
+  const token = api.token;
+  const name = snapshotName(api.baseUrl, path);
+  const copy = await OfflineCache.getMap(name);
+  try {
+    const answer = await (copy === null ? api.workspace(path) : withinLimit(api.workspace(path)));
+    await putIfSameSession(api, token, name, answer);
+    return answer;
+  } catch (failure) {
+    if (!(failure instanceof ApiException) || !(failure.offline || failure.serverError)) throw failure;
+    const entry = await OfflineCache.entry(name);
+    // A copy saved under another session is never served.
+    if (entry === null || !isJsonObject(entry.data) || api.token !== token) throw failure;
+    return { ...entry.data, _offline: true, _savedAt: localIsoString(entry.savedAt) };
+  }
+}

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chatClientId, Outbox, roomMessagesPath } from './outbox';
+import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+
+let store: MemoryKeyValueStore;
+
+beforeEach(() => {
+  store = new MemoryKeyValueStore();
+  useKeyValueStore(store);
+});
+
+const stored = () => JSON.parse(store.data.get('outbox_v1') ?? 'null');
+
+describe('Outbox queue', () => {
+  it('keeps one item per chat client id and stores keys in order with local ISO time', async () => {
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '7', 'Привет');
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '7', 'Привет ещё раз');
+    const [item] = stored();
+    expect(stored()).toHaveLength(1);
+    expect(Object.keys(item)).toEqual(['id', 'kind', 'payload', 'createdAt']);
+    expect(item).toMatchObject({ id: 'mobile-1', kind: 'workspaceMessage', payload: { roomId: '7', body: 'Привет' } });
+    expect(item.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('keeps one profile edit, the newest, always last', async () => {
+    await Outbox.enqueueProfile({ name: 'Первое', city: 'Москва', phone: '1' });
+    await Outbox.enqueueWorkspaceMessage('mobile-2', '7', 'Текст');
+    const second = await Outbox.enqueueProfile({ name: 'Второе', city: 'Москва', phone: '1' });
+    const items = await Outbox.all();
+    expect(items.map((item) => item.kind)).toEqual(['workspaceMessage', 'profile']);
+    expect(items[1]).toEqual(second);
+    expect(second.id).toMatch(/^profile_\d+$/);
+    expect(second.payload.name).toBe('Второе');
+  });
+
+  it('applies concurrent mutations one at a time in the order they were asked for', async () => {
+    await Promise.all([
+      Outbox.enqueueWorkspaceMessage('mobile-1', '1', 'a'),
+      Outbox.enqueueWorkspaceMessage('mobile-2', '1', 'b'),
+      Outbox.remove('mobile-1'),
+      Outbox.enqueueProfile({ name: 'x' }),
+      Outbox.enqueueWorkspaceMessage('mobile-3', '1', 'c'),
+    ]);
+    expect((await Outbox.all()).map((item) => item.id.replace(/\d+$/, ''))).toEqual(['mobile-', 'profile_', 'mobile-']);
+    expect((await Outbox.all())[0].id).toBe('mobile-2');
+  });
+
+  it('rejects only the mutation whose write failed; the next one still runs', async () => {
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '1', 'a');
+    const writing = store.setString.bind(store);
+    store.setString = async () => {
+      store.setString = writing;
+      throw new Error('store write failed');
+    };
+    const failing = Outbox.enqueueWorkspaceMessage('mobile-2', '1', 'b');
+    const next = Outbox.enqueueWorkspaceMessage('mobile-3', '1', 'c');
+    await expect(failing).rejects.toThrow('store write failed');
+    await next;
+    expect((await Outbox.all()).map((item) => item.id)).toEqual(['mobile-1', 'mobile-3']);
+  });
+
+  it('rewrites the queue unchanged when removing an id that is not queued, and clear deletes the key', async () => {
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '1', 'a');
+    const before = store.data.get('outbox_v1');
+    await Outbox.remove('mobile-9');
+    expect(store.data.get('outbox_v1')).toBe(before);
+    await Outbox.clear();
+    expect(store.data.has('outbox_v1')).toBe(false);
+  });
+});
+
+describe('Outbox reading', () => {
+  it.each([
+    ['null', 0],
+    ['{"id":"x"}', 0],
+    ['not json', 0],
+    ['[5, {"id":"a","kind":"profile","payload":{},"createdAt":"2026-01-02T03:04:05.000"}]', 1],
+  ])('reads %s as %i items', async (text, count) => {
+    store.data.set('outbox_v1', text);
+    expect(await Outbox.count()).toBe(count);
+  });
+
+  it('fills in a missing payload and creation time, and reads ids of other types as text', async () => {
+    store.data.set('outbox_v1', '[{"id":5,"kind":"profile"},{"kind":"x","createdAt":"2026-01-02T03:04:05.123456","payload":[1]}]');
+    const before = Date.now();
+    const [first, second] = await Outbox.all();
+    expect(first).toMatchObject({ id: '5', kind: 'profile', payload: {} });
+    expect(first.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(second).toMatchObject({ id: '', kind: 'x', payload: {} });
+    expect(second.createdAt).toEqual(new Date(2026, 0, 2, 3, 4, 5, 123));
+  });
+
+  it('does not overwrite a queue it could not read because the store failed', async () => {
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '1', 'a');
+    const reading = store.getString.bind(store);
+    store.getString = async () => {
+      throw new Error('store read failed');
+    };
+    await expect(Outbox.enqueueWorkspaceMessage('mobile-2', '1', 'b')).rejects.toThrow('store read failed');
+    store.getString = reading;
+    expect((await Outbox.all()).map((item) => item.id)).toEqual(['mobile-1']);
+  });
+});
+
+describe('chat ids and paths', () => {
+  it('never gives two messages made in the same millisecond one client id', () => {
+    const ids = Array.from({ length: 50 }, chatClientId);
+    expect(new Set(ids).size).toBe(50);
+    expect(ids[0]).toMatch(/^mobile-\d{16,}$/);
+  });
+
+  it('percent-encodes the room id', () => {
+    expect(roomMessagesPath('a/b?c')).toBe('/rooms/a%2Fb%3Fc/messages');
+  });
+});

@@ -1,0 +1,106 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { cloudDoneOutline, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { ParkApi } from '../../server/api';
+import { CabinetBackground } from '../../components/brand_widgets';
+import { CabinetNavigation, type CabinetDestination } from '../../components/cabinet_navigation';
+import { useAlive } from '../../lib/use_alive';
+import { useNotifier } from '../../lib/use_notifier';
+import { KeyedSwitcher, useMotionDuration } from '../../look/motion';
+import type { Session } from '../../session/session';
+import { ParkSounds } from '../../device/sounds';
+import type { LinkStatus, SyncEngine } from '../../offline/sync';
+import { cssColor, parkColor } from '../../look/theme';
+import { useDarkTheme } from '../../look/theme_mode';
+import './shell_screen.css';
+
+/** The courier's five tabs, in the order of the bottom bar. */
+export const COURIER_DESTINATIONS: readonly CabinetDestination[] = [
+  { key: 'home', label: 'Главная' },
+  { key: 'wallet', label: 'Финансы' },
+  { key: 'gift', label: 'Бонусы' },
+  { key: 'chat', label: 'Чат' },
+  { key: 'profile', label: 'Профиль' },
+];
+
+const bannerLook: Record<LinkStatus, { icon: string; light: number }> = {
+  online: { icon: cloudDoneOutline, light: 0xffe8f5d8 },
+  syncing: { icon: syncOutline, light: 0xfffff8e1 },
+  offline: { icon: cloudOfflineOutline, light: 0xfffff1dc },
+};
+
+/** Whether the shell shows its sync banner: the link is not online or writes are queued, and the engine has a text for it. */
+export function bannerShown(sync: Pick<SyncEngine, 'status' | 'pending' | 'bannerText'>): boolean {
+  return (sync.status !== 'online' || sync.pending > 0) && sync.bannerText !== '';
+}
+
+function SyncBanner({ sync }: { sync: SyncEngine }) {
+  const dark = useDarkTheme();
+  if (!bannerShown(sync)) return null;
+  const look = bannerLook[sync.status];
+  const canFlush = sync.status === 'offline' || sync.pending > 0;
+  return (
+    <div className="shell-screen__banner" role="status" style={{ background: dark ? parkColor(0xffe4f1f2) : cssColor(look.light) }}>
+      <IonIcon className="shell-screen__banner-icon" icon={look.icon} style={{ color: parkColor(0xff18252b) }} aria-hidden="true" />
+      <span className="shell-screen__banner-text" style={{ color: parkColor(0xff18252b) }}>
+        {sync.bannerText}
+      </span>
+      {canFlush && (
+        <IonButton fill="clear" className="shell-screen__sync" onClick={() => void sync.flush()}>
+          Синхрон
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** Makes `rebuild` the client's cache-refreshed callback; answers the release, which clears whatever callback is set then. */
+function holdCacheRefresh(api: ParkApi, rebuild: () => void): () => void {
+  api.onCacheRefresh = rebuild;
+  return () => {
+    if (api.onCacheRefresh) api.onCacheRefresh = null;
+  };
+}
+
+/** The frame of a signed-in courier's cabinet: the sync banner, the selected tab and the bottom navigation. */
+export function ShellScreen({ api, session }: { api: ParkApi; session: Session }) {
+  const alive = useAlive();
+  const [selected, setSelected] = useState(0);
+  // The tab on show at this moment, for taps that come before React has re-rendered.
+  const shown = useRef(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const switchMs = useMotionDuration(260);
+  useNotifier(session.sync);
+
+  useEffect(() => holdCacheRefresh(api, () => alive() && rebuild()), [api, alive]);
+
+  function _select(index: number) {
+    if (index === shown.current) return;
+    void ParkSounds.tap();
+    shown.current = index;
+    setSelected(index);
+  }
+
+  return (
+    <>
+      <SyncBanner sync={session.sync} />
+      <IonContent className="shell-screen__content" scrollY={false}>
+        <div className="shell-screen__tabs">
+          <KeyedSwitcher stateKey={String(selected)} duration={switchMs} slide={0.03} axis="x" fill>
+            <ShellTab index={selected} />
+          </KeyedSwitcher>
+        </div>
+      </IonContent>
+      <CabinetNavigation destinations={COURIER_DESTINATIONS} selected={selected} onSelect={_select} />
+    </>
+  );
+}
+
+// Each tab's own page joins here as it is built; until then the tab is an empty page of the cabinet.
+function ShellTab({ index }: { index: number }) {
+  return (
+    <section className="shell-screen__tab" aria-label={COURIER_DESTINATIONS[index].label}>
+      <CabinetBackground>{null}</CabinetBackground>
+    </section>
+  );
+}

@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { ReactNode } from 'react';
+import { render as renderPage } from 'vitest-browser-react';
+import { ParkApi } from '../../server/api';
+import { FakeLifecycle, useAppLifecycle } from '../../platform/app_lifecycle';
+import { ScriptedTransport } from '../../platform/http_transport';
+import { MemoryKeyValueStore, useKeyValueStore } from '../../platform/key_value_store';
+import { MemorySecretStore, useSecretStore } from '../../platform/secure_storage';
+import { Session } from '../../session/session';
+import { LoginScreen } from './login_screen';
+
+// The navigator gives every screen an Ionic page to fill.
+function render(screen: ReactNode) {
+  return renderPage(screen, { wrapper: ({ children }) => <div className="ion-page">{children}</div> });
+}
+
+function signedOutSession() {
+  const session = new Session(new ParkApi({ client: new ScriptedTransport() }));
+  const login = vi.spyOn(session, 'login');
+  return { session, login };
+}
+
+/** A sign-in that answers only when the test says so. */
+function pendingLogin(login: ReturnType<typeof signedOutSession>['login']) {
+  let answer: (result: string | null) => void = () => {};
+  login.mockImplementation(() => new Promise<string | null>((done) => (answer = done)));
+  return (result: string | null) => answer(result);
+}
+
+// Ionic's segment button takes the pointer on its host, not on the inner button that carries the tab role, so the
+// click is forced; a forced click skips the wait for a still target, so the form's entry animation is waited out first.
+async function chooseSegment(name: 'Телефон' | 'Почта') {
+  await vi.waitFor(() => expect(document.getAnimations().filter((a) => a.playState === 'running')).toEqual([]));
+  await page.getByRole('tab', { name }).click({ force: true });
+}
+
+async function openLoginForm(session: Session) {
+  const screen = await render(<LoginScreen session={session} />);
+  await screen.getByRole('button', { name: 'Войти' }).click();
+  await chooseSegment('Почта');
+  return screen;
+}
+
+async function typeInto(label: string, text: string) {
+  const field = page.getByLabelText(label);
+  await field.fill(text);
+}
+
+beforeEach(() => {
+  useKeyValueStore(new MemoryKeyValueStore());
+  useSecretStore(new MemorySecretStore());
+  useAppLifecycle(new FakeLifecycle());
+});
+
+describe('LoginScreen', () => {
+  test('opens on the introduction; the form starts on the phone segment', async () => {
+    const { session } = signedOutSession();
+    const screen = await render(<LoginScreen session={session} />);
+    await expect.element(screen.getByText('Уже в команде?')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Присоединиться' })).toBeEnabled();
+    await expect.element(screen.getByRole('button', { name: 'Назад' })).not.toBeInTheDocument();
+
+    await screen.getByRole('button', { name: 'Войти' }).click();
+    await expect.element(screen.getByRole('tab', { name: 'Телефон' })).toHaveAttribute('aria-selected', 'true');
+    await expect.element(screen.getByLabelText('Номер телефона')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Назад' })).toBeVisible();
+  });
+
+  test.each([
+    { case: 'an empty form', login: '', password: '' },
+    { case: 'a login of spaces only', login: '   ', password: 'Courier2026' },
+    { case: 'an empty password', login: 'courier', password: '' },
+  ])('$case is stopped before anything is sent', async ({ login: typedLogin, password }) => {
+    const { session, login } = signedOutSession();
+    const screen = await openLoginForm(session);
+    await typeInto('Почта или логин', typedLogin);
+    await typeInto('Пароль', password);
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect.element(screen.getByText('Введите e-mail и пароль')).toBeVisible();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  test('sends the login as typed and a password of spaces unchanged', async () => {
+    const { session, login } = signedOutSession();
+    login.mockResolvedValue(null);
+    const screen = await openLoginForm(session);
+    await typeInto('Почта или логин', '  courier ');
+    await typeInto('Пароль', '   ');
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
+    expect(login).toHaveBeenCalledExactlyOnceWith('  courier ', '   ');
+  });
+
+  test('runs one sign-in at a time and shows its message once it fails', async () => {
+    const { session, login } = signedOutSession();
+    const answer = pendingLogin(login);
+    const screen = await openLoginForm(session);
+    await typeInto('Почта или логин', 'courier');
+    await typeInto('Пароль', 'wrong');
+    await userEvent.keyboard('{Enter}');
+
+    const busyButton = screen.getByRole('button', { name: 'Открываем кабинет…' });
+    await expect.element(busyButton).toBeDisabled();
+    await expect.element(screen.getByRole('button', { name: 'Создать аккаунт' })).toBeDisabled();
+    await userEvent.keyboard('{Enter}');
+    expect(login).toHaveBeenCalledTimes(1);
+
+    answer('Неверный логин или пароль');
+    await expect.element(screen.getByText('Неверный логин или пароль')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Войти', exact: true })).toBeEnabled();
+    await expect.element(screen.getByLabelText('Пароль')).toHaveValue('wrong');
+    await expect.element(screen.getByLabelText('Почта или логин')).toHaveValue('courier');
+  });
+
+  test('keeps the error across segment switches and drops it on the way back to the introduction', async () => {
+    const { session, login } = signedOutSession();
+    login.mockResolvedValue('Неверный логин или пароль');
+    const screen = await openLoginForm(session);
+    await typeInto('Почта или логин', 'courier');
+    await typeInto('Пароль', 'wrong');
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
+    const error = screen.getByText('Неверный логин или пароль');
+    await expect.element(error).toBeVisible();
+
+    await chooseSegment('Телефон');
+    await expect.element(screen.getByLabelText('Номер телефона')).toBeVisible();
+    await chooseSegment('Почта');
+    await expect.element(error).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Назад' }).click();
+    await screen.getByRole('button', { name: 'Войти' }).click();
+    await chooseSegment('Почта');
+    await expect.element(screen.getByLabelText('Пароль')).toBeVisible();
+    await expect.element(error).not.toBeInTheDocument();
+  });
+
+  test('"Присоединиться" stays enabled while a sign-in started from the form runs', async () => {
+    const { session, login } = signedOutSession();
+    pendingLogin(login);
+    const screen = await openLoginForm(session);
+    await typeInto('Почта или логин', 'courier');
+    await typeInto('Пароль', 'Courier2026');
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect.element(screen.getByRole('button', { name: 'Открываем кабинет…' })).toBeDisabled();
+    await screen.getByRole('button', { name: 'Назад' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Присоединиться' })).toBeEnabled();
+  });
+
+  test('the eye button shows and hides the password, with a tooltip for each', async () => {
+    const { session } = signedOutSession();
+    const screen = await openLoginForm(session);
+    await typeInto('Пароль', 'Courier2026');
+    const field = screen.getByLabelText('Пароль');
+    await expect.element(field).toHaveAttribute('type', 'password');
+
+    await screen.getByRole('button', { name: 'Показать пароль' }).click();
+    await expect.element(field).toHaveAttribute('type', 'text');
+    await expect.element(screen.getByTitle('Скрыть пароль')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Скрыть пароль' }).click();
+    await expect.element(field).toHaveAttribute('type', 'password');
+  });
+});

@@ -1,0 +1,185 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { arrowForward, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { FormEvent, KeyboardEvent } from 'react';
+import { BrandBackground, BrandHeader, ParkSurface } from '../../components/brand_widgets';
+import { useAlive } from '../../lib/use_alive';
+import { FlowTransition } from '../../look/motion';
+import { ThemeToggle } from '../../look/theme_toggle';
+import type { Session } from '../../session/session';
+import { cssColor, parkColor } from '../../look/theme';
+import { MessengerLoginPanel } from './messenger_login_panel';
+import './login_screen.css';
+
+/** The first screen of a person who is not signed in: a phone through a messenger bot, or a login with a password. */
+export function LoginScreen({ session }: { session: Session }) {
+  const alive = useAlive();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [form, setForm] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [phoneMode, setPhoneMode] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // Stops a second submit in the same tick, before React has re-rendered the busy button.
+  const running = useRef(false);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+
+  async function _submit() {
+    if (running.current) return;
+    if (login.trim() === '' || password === '') {
+      setError('Введите e-mail и пароль');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await session.login(login, password);
+      if (!alive()) return;
+      setError(result ?? null);
+    } finally {
+      running.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  // The registration wizard is not part of the app yet; its buttons open nothing until it is.
+  async function _register() {}
+
+  function back() {
+    setForm(false);
+    setError(null);
+  }
+
+  function onLoginKey(event: KeyboardEvent) {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void passwordField.current?.setFocus();
+  }
+
+  function onPasswordKey(event: KeyboardEvent) {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void _submit();
+  }
+
+  function onFormSubmit(event: FormEvent) {
+    event.preventDefault();
+  }
+
+  const intro = (
+    <div className="login-screen__card-body">
+      <p className="login-screen__question">Уже в команде?</p>
+      <IonButton expand="block" className="login-screen__main" onClick={() => setForm(true)}>
+        Войти
+        <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+      </IonButton>
+      <p className="login-screen__question">Хочу стать курьером</p>
+      <IonButton
+        expand="block"
+        className="login-screen__join"
+        style={{ '--background': cssColor(0xff087f95), '--color': cssColor(0xffffffff) }}
+        onClick={() => void _register()}
+      >
+        Присоединиться
+      </IonButton>
+      <p className="login-screen__footer">Корвелла · Курьерский парк</p>
+    </div>
+  );
+
+  const signIn = (
+    <form className="login-screen__card-body" onSubmit={onFormSubmit} noValidate>
+      <IonSegment
+        className="login-screen__segments"
+        value={phoneMode ? 'phone' : 'login'}
+        onIonChange={(event) => setPhoneMode(event.detail.value !== 'login')}
+      >
+        <IonSegmentButton value="phone">
+          <IonLabel>Телефон</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="login">
+          <IonLabel>Почта</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      {phoneMode ? (
+        <MessengerLoginPanel session={session} />
+      ) : (
+        <div className="login-screen__fields">
+          <IonInput
+            className="login-screen__field"
+            label="Почта или логин"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="+7 999 123-45-67"
+            autocomplete="username"
+            autocapitalize="off"
+            enterkeyhint="next"
+            value={login}
+            onIonInput={(event) => setLogin(event.detail.value ?? '')}
+            onKeyDown={onLoginKey}
+          >
+            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+          </IonInput>
+          <IonInput
+            ref={passwordField}
+            className="login-screen__field"
+            label="Пароль"
+            labelPlacement="floating"
+            fill="outline"
+            type={passwordHidden ? 'password' : 'text'}
+            autocomplete="current-password"
+            autocapitalize="off"
+            autocorrect={!passwordHidden}
+            spellcheck={!passwordHidden}
+            enterkeyhint="done"
+            value={password}
+            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+            onKeyDown={onPasswordKey}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="login-screen__eye"
+              title={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
+              aria-label={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
+              onClick={() => setPasswordHidden((hidden) => !hidden)}
+            >
+              <IonIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            </IonButton>
+          </IonInput>
+          {error !== null && (
+            <p className="login-screen__error" role="alert" style={{ color: parkColor(0xff8d241c) }}>
+              {error}
+            </p>
+          )}
+          <IonButton expand="block" className="login-screen__main" disabled={busy} onClick={() => void _submit()}>
+            {busy ? 'Открываем кабинет…' : 'Войти'}
+          </IonButton>
+        </div>
+      )}
+      <IonButton fill="clear" expand="block" className="login-screen__create" disabled={busy} onClick={() => void _register()}>
+        Создать аккаунт
+      </IonButton>
+      <p className="login-screen__footer">Корвелла · Курьерский парк</p>
+    </form>
+  );
+
+  return (
+    <BrandBackground>
+      <IonContent className="login-screen">
+        <div className="login-screen__body">
+            <div className="login-screen__top">
+              <BrandHeader subtitle="Курьерский парк" trailing={<ThemeToggle />} onBack={form ? back : undefined} />
+              <h1 className="login-screen__title">{form ? 'Вход\nв кабинет' : 'Твой парк.\nВсегда рядом.'}</h1>
+              <p className="login-screen__lead">{form ? 'Ваш заработок и команда рядом.' : 'Доход, поддержка и команда —\nв одном приложении.'}</p>
+            </div>
+            <ParkSurface padding={20}>
+              <FlowTransition stateKey={form ? 'form' : 'intro'}>{form ? signIn : intro}</FlowTransition>
+            </ParkSurface>
+        </div>
+      </IonContent>
+    </BrandBackground>
+  );
+}

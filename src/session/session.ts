@@ -1,0 +1,385 @@
+// The signed-in state and every change of it. Screens call these operations and never navigate
+// afterwards: the root's gate listens and replaces the whole navigation stack.
+
+import { ApiException, unreadableAnswerError, type ParkApi } from '../server/api';
+import { BackgroundNotifications } from '../offline/background_notifications';
+import { BiometricAccess } from '../device/biometric';
+import { OfflineCache } from '../offline/cache';
+import { meCached } from '../offline/cached_reads';
+import { isJsonObject, type JsonObject } from '../lib/json';
+import { Notifier } from '../lib/notifier';
+import { Courier } from '../server/models';
+import { ParkNotify } from '../device/notify';
+import { Outbox } from '../offline/outbox';
+import { keyValueStore } from '../platform/key_value_store';
+import { secretStore } from '../platform/secure_storage';
+import { _authResponse, confirmRegistration, noSignInKeyError, register, revokeSessions, signIn, type RegistrationValues } from './sign_in_calls';
+import { SyncEngine } from '../offline/sync';
+
+/** Where the session token lives: the secure storage, and (older builds) the key-value store. */
+export const TOKEN_KEY = 'courier_token';
+
+/** The name of a session state; the root keys its navigation stack by it. */
+export type SessionStateName = 'locked' | 'signed-out' | 'new-account' | 'courier' | 'staff';
+
+// An older build kept the token in the key-value store; every write of it removes that copy.
+async function storeToken(token: string): Promise<void> {
+  await secretStore().write(TOKEN_KEY, token);
+  await keyValueStore().remove(TOKEN_KEY);
+}
+
+async function storedToken(): Promise<string | null> {
+  const token = (await secretStore().read(TOKEN_KEY)) ?? (await keyValueStore().getString(TOKEN_KEY));
+  if (token !== null) await storeToken(token);
+  return token;
+}
+
+function quietly(work: () => Promise<unknown>): Promise<void> {
+  return work().then(
+    () => {},
+    () => {},
+  );
+}
+
+/** The signed-in state: token, courier or staff record, readiness, the biometric lock and the just-registered e-mail. */
+export class Session extends Notifier {
+  /** The bearer token of the signed-in user; also `api.token`. */
+  token: string | null = null;
+  /** The signed-in courier. */
+  courier: Courier | null = null;
+  /** The signed-in staff user's record; "role" "admin" is an administrator, any other a moderator. */
+  user: JsonObject | null = null;
+  /** False until `restore` has settled the state, and again while it runs. */
+  ready = false;
+  /** The biometric lock is on. */
+  locked = false;
+  /** Set right after a self-registration until the welcome screen is left. */
+  newAccountEmail: string | null = null;
+  /** The trimmed e-mail of the last registration attempt. */
+  pendingEmail: string | null = null;
+
+  /** The session's own sync engine, run exactly while a courier is signed in. */
+  readonly sync: SyncEngine;
+
+  private disposed = false;
+  // The background half of a drop still running; a repeated drop of an already dropped state joins it.
+  private dropping: Promise<void> | null = null;
+
+  constructor(
+    /** The one park server client. */
+    readonly api: ParkApi,
+  ) {
+    super();
+    this.sync = new SyncEngine(api);
+  }
+
+  /** The state's name: the key of the root's navigation stack. */
+  get stateName(): SessionStateName {
+    if (this.locked) return 'locked';
+    if (!this.token) return 'signed-out';
+    if (this.newAccountEmail !== null) return 'new-account';
+    return this.user ? 'staff' : 'courier';
+  }
+
+  /** True for a staff user with "role" "admin". */
+  get isAdmin(): boolean {
+    return this.user?.role === 'admin';
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Restore
+
+  /** Settles the state from the stored token and the server; never fails. `unlocked` skips the biometric lock (after a passed prompt). */
+  async restore({ unlocked = false }: { unlocked?: boolean } = {}): Promise<void> {
+    this.ready = false;
+    this.notify();
+    try {
+      await this.api.restoreBase();
+      if (!unlocked && (await BiometricAccess.enabled())) {
+        this.locked = true;
+        this.token = null;
+        this.courier = null;
+        this.api.token = null;
+        this.ready = true;
+        this.notify();
+        return;
+      }
+      this.locked = false;
+      const token = await storedToken();
+      if (!token) {
+        this.token = null;
+        this.courier = null;
+        this.api.token = null;
+      } else {
+        this.token = token;
+        this.api.token = token;
+        await this._restoreRecord();
+      }
+    } catch {
+      this.token = null;
+      this.courier = null;
+      this.user = null;
+      this.api.token = null;
+    }
+    this.ready = true;
+    this.notify();
+  }
+
+  private async _restoreRecord(): Promise<void> {
+    try {
+      const me = await this.api.workspace('/me');
+      if (me.role !== 'courier') {
+        this.user = { ...me };
+        return;
+      }
+      this.courier = (await meCached(this.api)).data;
+      await this._startSync({ warm: true });
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      // The 401 has already dropped the session; only the stored token and settings are left to forget.
+      if (failure.unauthorized) {
+        await this._forget();
+        return;
+      }
+      // Offline or refused: a saved profile opens the shell; without one the stored token waits for the next start.
+      try {
+        this.courier = (await meCached(this.api)).data;
+        await this._startSync({ warm: false });
+      } catch (again) {
+        if (!(again instanceof ApiException)) throw again;
+        this.token = null;
+        this.courier = null;
+        this.api.token = null;
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sign-in
+
+  /** Password sign-in of a courier or staff user; answers the error message, or null on success. */
+  async login(identifier: string, password: string): Promise<string | null> {
+    this.newAccountEmail = null;
+    this.locked = false;
+    await this._leavePreviousAccount();
+    this.user = null;
+    this.api.token = null;
+    try {
+      const answer = await signIn(this.api, identifier.trim(), password);
+      const user = answer.user as JsonObject;
+      if (user.role === 'courier') return await this._openCabinet(Courier.fromJson(answer.courier), 'Вход выполнен');
+      this.user = { ...user };
+      this.token = this.api.token;
+      this.courier = null;
+      if (this.token) await storeToken(this.token);
+      this.notify();
+      return null;
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      ParkNotify.error(failure.message);
+      return failure.message;
+    }
+  }
+
+  /** Signs a courier in with the completion answer of a messenger sign-in; answers the error message, or null. */
+  async loginWithMessenger(answer: JsonObject): Promise<string | null> {
+    await this._leavePreviousAccount();
+    this.api.token = null;
+    this.user = null;
+    this.newAccountEmail = null;
+    this.locked = false;
+    try {
+      return await this._openCabinet(await _authResponse(this.api, answer), 'Вход выполнен');
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      return failure.message;
+    }
+  }
+
+  /**
+   * Registers a courier; answers the error message, or null: then either the new account is open, or an e-mail
+   * code is due (`api.pendingRegistration` tells which).
+   */
+  async register(values: RegistrationValues): Promise<string | null> {
+    // A registration opens a new account like any sign-in, so nothing saved or queued for the previous one may stay.
+    await this._leavePreviousAccount();
+    this.pendingEmail = values.email.trim();
+    try {
+      const courier = await register(this.api, {
+        ...values,
+        birthDate: values.birthDate.trim(),
+        city: values.city.trim(),
+        email: values.email.trim(),
+        firstName: values.firstName.trim(),
+        lastName: values.lastName.trim(),
+        middleName: values.middleName.trim(),
+        name: values.name.trim(),
+        phone: values.phone.trim(),
+      });
+      if (courier === null) return null;
+      this.newAccountEmail = this.pendingEmail;
+      return await this._openCabinet(courier, 'Кабинет создан · добро пожаловать');
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      ParkNotify.error(failure.message);
+      return failure.message;
+    }
+  }
+
+  /** Confirms the registration's e-mail code; answers the error message (the challenge stays for another try), or null. */
+  async confirmRegistration(code: string): Promise<string | null> {
+    await this._leavePreviousAccount();
+    try {
+      const courier = await confirmRegistration(this.api, code.trim());
+      this.newAccountEmail = this.pendingEmail;
+      return await this._openCabinet(courier, 'Почта подтверждена · кабинет создан');
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      return failure.message;
+    }
+  }
+
+  // Every sign-in starts here: the previous account's engine, saved answers and queued writes go.
+  private async _leavePreviousAccount(): Promise<void> {
+    await this.sync.stop();
+    await OfflineCache.clear();
+    await Outbox.clear();
+  }
+
+  private async _openCabinet(courier: Courier, toast: string): Promise<string | null> {
+    const token = this.api.token;
+    if (!token) return noSignInKeyError.message;
+    await storeToken(token);
+    this.token = token;
+    this.courier = courier;
+    await this._startSync({ warm: true });
+    this.notify();
+    ParkNotify.success(toast);
+    return null;
+  }
+
+  // A disposed session (the root has gone) starts nothing: its restore may still be finishing.
+  private async _startSync({ warm }: { warm: boolean }): Promise<void> {
+    if (this.disposed) return;
+    await this.sync.start();
+    if (warm) void this.sync.warm();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Changes while signed in
+
+  /** Leaves the welcome screen for the courier shell. */
+  finishWelcome(): void {
+    this.newAccountEmail = null;
+    this.notify();
+  }
+
+  /** Takes a loaded or edited courier record. */
+  apply(courier: Courier): void {
+    this.courier = courier;
+    this.notify();
+  }
+
+  /** Takes the new token and user record after a staff credentials change; an answer without them fails as unreadable. */
+  async updateStaffSession(answer: JsonObject): Promise<void> {
+    const { token, user } = answer;
+    if (typeof token !== 'string' || token === '' || !isJsonObject(user)) throw unreadableAnswerError;
+    this.token = token;
+    this.api.token = token;
+    this.user = { ...user };
+    await storeToken(token);
+    this.notify();
+  }
+
+  /** Locks a signed-in session when biometric unlock is on, unless a biometric prompt is open; the stored token stays. */
+  async lock(): Promise<void> {
+    if (!this.token || BiometricAccess.authenticating) return;
+    if (!(await BiometricAccess.enabled())) return;
+    // The prompt may have opened, or the session ended, while the setting was read.
+    if (!this.token || BiometricAccess.authenticating) return;
+    this.locked = true;
+    this.token = null;
+    this.courier = null;
+    this.user = null;
+    this.api.token = null;
+    await this.sync.stop();
+    this.notify();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sign-out
+
+  /** Signs out at the server (a failure there is ignored) and on the phone. */
+  async logout(): Promise<void> {
+    try {
+      await revokeSessions(this.api);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+    }
+    this.token = null;
+    this.courier = null;
+    this.user = null;
+    await OfflineCache.clear();
+    await Outbox.clear();
+    this.api.token = null;
+    await this.sync.stop();
+    this.notify();
+    await this._forget();
+    ParkNotify.show('Вы вышли из кабинета');
+  }
+
+  /**
+   * The forced sign-out after a 401: the state changes at once, the clean-up runs in the background. Several 401s at
+   * once drop once: a repeat while the state is already dropped joins the running clean-up.
+   */
+  drop(): void {
+    const dropped =
+      !this.locked && this.newAccountEmail === null && this.token === null && this.courier === null && this.user === null && this.api.token === null;
+    if (dropped && this.dropping) return;
+    this.locked = false;
+    this.newAccountEmail = null;
+    this.token = null;
+    this.courier = null;
+    this.user = null;
+    const cache = quietly(() => OfflineCache.clear());
+    const outbox = quietly(() => Outbox.clear());
+    this.api.token = null;
+    const sync = quietly(() => this.sync.stop());
+    this.notify();
+    const forget = quietly(() => this._forget());
+    const work = Promise.all([cache, outbox, sync, forget]).then(() => {
+      if (this.dropping === work) this.dropping = null;
+    });
+    this.dropping = work;
+  }
+
+  /** Ends the session after a confirmed account deletion. */
+  async finishAccountDeletion(): Promise<void> {
+    await this.sync.stop();
+    await OfflineCache.clear();
+    await Outbox.clear();
+    await this._forget();
+    this.token = null;
+    this.courier = null;
+    this.user = null;
+    this.api.token = null;
+    this.notify();
+    ParkNotify.show('Аккаунт удалён');
+  }
+
+  // Every sign-out forgets the device binding, the biometric setting and the stored token.
+  private async _forget(): Promise<void> {
+    await BackgroundNotifications.disable();
+    await BiometricAccess.disable();
+    this.locked = false;
+    this.newAccountEmail = null;
+    await secretStore().delete(TOKEN_KEY);
+    await keyValueStore().remove(TOKEN_KEY);
+  }
+
+  /** Releases the session when the root goes away: its sync engine stops for good. */
+  dispose(): void {
+    this.disposed = true;
+    void this.sync.dispose();
+  }
+}
