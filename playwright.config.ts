@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.ts';
 
-const port = 8787;
+// E2E_PORT lets two checkouts run their end-to-end tests side by side (the demo build must name the same port).
+const port = Number(process.env.E2E_PORT ?? 8787);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -7,7 +7,7 @@ import { startDemoServer } from '../demo-server/server';
 import { ParkApi } from '../src/server/api';
 import { OfflineCache, snapshotName } from '../src/offline/cache';
 import { goalsCached, workspaceSnapshot } from '../src/offline/cached_reads';
-import { MemoryKeyValueStore, useKeyValueStore } from '../src/platform/key_value_store';
+import { MemoryKeyValueStore, setKeyValueStore } from '../src/platform/key_value_store';
 
 const MB = 1024 * 1024;
 
@@ -55,7 +55,7 @@ export async function runOfflineCacheBench(): Promise<void> {
   const store = new MemoryKeyValueStore();
   // A swap of the platform store, not a React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks
-  useKeyValueStore(store);
+  setKeyValueStore(store);
   const api = new ParkApi();
   api.baseUrl = server.url;
   const signIn = await api._send('POST', '/api/auth/session', { body: { identifier: 'courier', password: 'Courier2026' }, auth: false });

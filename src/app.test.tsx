@@ -8,15 +8,15 @@ import type { GateScreens } from './gate';
 import { lazyScreen } from './lazy_screen';
 import { useNavigator } from './lib/navigator';
 import { openSheet } from './lib/sheets';
-import { FakeLifecycle, useAppLifecycle } from './platform/app_lifecycle';
-import { FakeConnectivity, useConnectivity } from './platform/connectivity';
-import { ScriptedDevice, useDevicePlugin } from './platform/device_plugin';
-import { FakeHaptics, useHaptics } from './platform/haptics';
-import { ScriptedTransport, useHttpTransport, type ScriptedAnswer } from './platform/http_transport';
-import { MemoryKeyValueStore, useKeyValueStore } from './platform/key_value_store';
-import { MemorySecretStore, useSecretStore } from './platform/secure_storage';
-import { FakeSoundPlayer, useSoundPlayer } from './platform/sound_player';
-import { FakeSystemBack, useSystemBack } from './platform/system_back';
+import { FakeLifecycle, setAppLifecycle } from './platform/app_lifecycle';
+import { FakeConnectivity, setConnectivity } from './platform/connectivity';
+import { ScriptedDevice, setDevicePlugin } from './platform/device_plugin';
+import { FakeHaptics, setHaptics } from './platform/haptics';
+import { ScriptedTransport, setHttpTransport, type ScriptedAnswer } from './platform/http_transport';
+import { MemoryKeyValueStore, setKeyValueStore } from './platform/key_value_store';
+import { MemorySecretStore, setSecretStore } from './platform/secure_storage';
+import { FakeSoundPlayer, setSoundPlayer } from './platform/sound_player';
+import { FakeSystemBack, setSystemBack } from './platform/system_back';
 import { AppPreferences } from './device/preferences';
 import type { Session } from './session/session';
 
@@ -70,7 +70,7 @@ beforeEach(() => {
     ['GET /api/app/me', { body: courier }],
   ]);
   // Each root closes its own client when it goes away.
-  useHttpTransport(
+  setHttpTransport(
     () =>
       new ScriptedTransport((request) => {
         const url = new URL(request.url);
@@ -78,17 +78,17 @@ beforeEach(() => {
       }),
   );
   store = new MemoryKeyValueStore({ api_base: BASE, 'cache.release': '1.0.0' });
-  useKeyValueStore(store);
+  setKeyValueStore(store);
   secrets = new MemorySecretStore();
-  useSecretStore(secrets);
+  setSecretStore(secrets);
   device = new ScriptedDevice({ takeShortcut: null, takeNotification: false, disableNotifications: null, authenticateBiometric: true });
-  useDevicePlugin(device);
+  setDevicePlugin(device);
   lifecycle = new FakeLifecycle();
-  useAppLifecycle(lifecycle);
-  useConnectivity(Object.assign(new FakeConnectivity(), { transports: ['none'] }));
-  useSystemBack(new FakeSystemBack());
-  useSoundPlayer(new FakeSoundPlayer());
-  useHaptics(new FakeHaptics());
+  setAppLifecycle(lifecycle);
+  setConnectivity(Object.assign(new FakeConnectivity(), { transports: ['none'] }));
+  setSystemBack(new FakeSystemBack());
+  setSoundPlayer(new FakeSoundPlayer());
+  setHaptics(new FakeHaptics());
   AppPreferences.reset();
   // The notification prompt is not what these tests look at.
   AppPreferences.instance.notificationPrompt = true;

@@ -5,12 +5,12 @@ import { render } from 'vitest-browser-react';
 import { AndroidRelease, AppUpdateNotice, MANIFEST_URL, REINSTALL_GUIDE_URL, snoozeKey } from './app_update_notice';
 import { NoticeHost } from '../look/notice';
 import { OverlayHost } from '../lib/sheets';
-import { FakeLifecycle, useAppLifecycle } from '../platform/app_lifecycle';
-import { ScriptedDevice, useDevicePlugin } from '../platform/device_plugin';
-import { ScriptedTransport, useHttpTransport } from '../platform/http_transport';
+import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
+import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
+import { ScriptedTransport, setHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, ScriptedAnswer } from '../platform/http_transport';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
-import { FakeOpener, useExternalOpener } from '../platform/opener';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
+import { FakeOpener, setExternalOpener } from '../platform/opener';
 
 // Test builds put the maker's web server at http://localhost:8787, so its host is "localhost".
 const INSTALLER = 'https://localhost/downloads/korvella-1.4.0.apk';
@@ -79,17 +79,17 @@ describe('AppUpdateNotice', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-05T10:00:00+03:00'));
     device = new ScriptedDevice({ appVersion: { code: 41 } });
-    useDevicePlugin(device);
+    setDevicePlugin(device);
     store = new MemoryKeyValueStore();
-    useKeyValueStore(store);
+    setKeyValueStore(store);
     lifecycle = new FakeLifecycle();
-    useAppLifecycle(lifecycle);
+    setAppLifecycle(lifecycle);
     opener = new FakeOpener();
-    useExternalOpener(opener);
+    setExternalOpener(opener);
     clients = [];
     requests = [];
     answer = () => ({ body: valid });
-    useHttpTransport(() => {
+    setHttpTransport(() => {
       const client = new ScriptedTransport((request) => {
         requests.push(request);
         return answer();

@@ -6,7 +6,7 @@ import { render } from 'vitest-browser-react';
 import { CabinetBackground } from './brand_widgets';
 import { CabinetLayout, CabinetNavIcon, CabinetNavigation } from './cabinet_navigation';
 import type { CabinetDestination } from './cabinet_navigation';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from '../device/preferences';
 import { applyTheme } from '../look/theme_mode';
 
@@ -28,7 +28,7 @@ const STAFF: CabinetDestination[] = [
 ];
 
 beforeEach(() => {
-  useKeyValueStore(new MemoryKeyValueStore());
+  setKeyValueStore(new MemoryKeyValueStore());
   AppPreferences.reset();
   applyTheme(false, 0);
 });

@@ -5,15 +5,15 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LegalLinks, YandexProButton, YandexProStores } from './legal_links';
 import { NoticeHost } from '../look/notice';
-import { ScriptedDevice, useDevicePlugin } from '../platform/device_plugin';
-import { FakeOpener, useExternalOpener } from '../platform/opener';
+import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
+import { FakeOpener, setExternalOpener } from '../platform/opener';
 
 let opener: FakeOpener;
 let unmount: (() => Promise<void>) | null = null;
 
 beforeEach(() => {
   opener = new FakeOpener();
-  useExternalOpener(opener);
+  setExternalOpener(opener);
 });
 afterEach(async () => {
   await unmount?.();
@@ -81,7 +81,7 @@ test('the store buttons open Google Play and the App Store', async () => {
 
 test('the Yandex Pro button opens the outside app through the companion', async () => {
   const device = new ScriptedDevice({ openYandexPro: true });
-  useDevicePlugin(device);
+  setDevicePlugin(device);
   await show(<YandexProButton label="Выплаты в Яндекс Про" />);
   await page.getByRole('button', { name: 'Выплаты в Яндекс Про' }).click();
   await expect.poll(() => device.called()).toEqual(['openYandexPro']);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { showNotice } from '../look/notice';
 import { MAPS_FAILED, OPEN_FAILED, openExternal, openYandexPoint, openYandexPro, YANDEX_PRO_ANDROID_STORE } from './navigation_links';
-import { ScriptedDevice, useDevicePlugin } from '../platform/device_plugin';
-import { FakeOpener, useExternalOpener } from '../platform/opener';
+import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
+import { FakeOpener, setExternalOpener } from '../platform/opener';
 
 vi.mock('../look/notice', () => ({ showNotice: vi.fn() }));
 
@@ -14,9 +14,9 @@ let device: ScriptedDevice;
 beforeEach(() => {
   vi.mocked(showNotice).mockClear();
   opener = new FakeOpener();
-  useExternalOpener(opener);
+  setExternalOpener(opener);
   device = new ScriptedDevice();
-  useDevicePlugin(device);
+  setDevicePlugin(device);
 });
 
 const point = (lat: number, lng: number) => ({ city: 'Москва', address: 'Дербеневская наб., 7', lat, lng });

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NotificationPermissionGate } from './notification_permission_gate';
-import { ScriptedDevice, useDevicePlugin } from '../platform/device_plugin';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from '../device/preferences';
 
 let store: MemoryKeyValueStore;
@@ -12,8 +12,8 @@ let device: ScriptedDevice;
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   device = new ScriptedDevice({ requestNotifications: true });
-  useKeyValueStore(store);
-  useDevicePlugin(device);
+  setKeyValueStore(store);
+  setDevicePlugin(device);
   AppPreferences.reset();
 });
 

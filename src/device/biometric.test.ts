@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BiometricAccess } from './biometric';
-import { ScriptedDevice, useDevicePlugin } from '../platform/device_plugin';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 
 let device: ScriptedDevice;
 let store: MemoryKeyValueStore;
 
 beforeEach(() => {
   device = new ScriptedDevice({ biometricAvailable: true, authenticateBiometric: true });
-  useDevicePlugin(device);
+  setDevicePlugin(device);
   store = new MemoryKeyValueStore();
-  useKeyValueStore(store);
+  setKeyValueStore(store);
 });
 
 describe('BiometricAccess', () => {

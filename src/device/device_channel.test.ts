@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceChannel } from './device_channel';
-import { ScriptedDevice, useDevicePlugin } from '../platform/device_plugin';
+import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
 import type { DeviceMethod } from '../platform/device_plugin';
 
 let device: ScriptedDevice;
 
 beforeEach(() => {
   device = new ScriptedDevice();
-  useDevicePlugin(device);
+  setDevicePlugin(device);
 });
 
 const throwing = () => {
@@ -78,7 +78,7 @@ describe('the scripted companion', () => {
   });
 
   it('adopts preset answers and answers asynchronously scripted ones', async () => {
-    useDevicePlugin(new ScriptedDevice({ appVersion: { code: 5 }, biometricAvailable: async () => true }));
+    setDevicePlugin(new ScriptedDevice({ appVersion: { code: 5 }, biometricAvailable: async () => true }));
     expect(await DeviceChannel.appVersion()).toBe(5);
     expect(await DeviceChannel.biometricAvailable()).toBe(true);
   });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParkNotify } from './notify';
 import type { ParkToast } from './notify';
-import { FakeHaptics, useHaptics } from '../platform/haptics';
-import { FakeSoundPlayer, useSoundPlayer } from '../platform/sound_player';
+import { FakeHaptics, setHaptics } from '../platform/haptics';
+import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
 import { AppPreferences } from './preferences';
 
 let player: FakeSoundPlayer;
@@ -12,8 +12,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   player = new FakeSoundPlayer();
   motor = new FakeHaptics();
-  useSoundPlayer(player);
-  useHaptics(motor);
+  setSoundPlayer(player);
+  setHaptics(motor);
   AppPreferences.reset();
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedDevice, useDevicePlugin } from '../platform/device_plugin';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from './preferences';
 import type { PreferenceOption, PromptContext } from './preferences';
 
@@ -11,8 +11,8 @@ let prefs: AppPreferences;
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   device = new ScriptedDevice();
-  useKeyValueStore(store);
-  useDevicePlugin(device);
+  setKeyValueStore(store);
+  setDevicePlugin(device);
   prefs = AppPreferences.reset();
 });
 

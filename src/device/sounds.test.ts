@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHaptics, useHaptics } from '../platform/haptics';
+import { FakeHaptics, setHaptics } from '../platform/haptics';
 import type { HapticKind } from '../platform/haptics';
-import { FakeSoundPlayer, useSoundPlayer } from '../platform/sound_player';
+import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
 import { AppPreferences } from './preferences';
 import { ParkSounds } from './sounds';
 
@@ -11,8 +11,8 @@ let motor: FakeHaptics;
 beforeEach(() => {
   player = new FakeSoundPlayer();
   motor = new FakeHaptics();
-  useSoundPlayer(player);
-  useHaptics(motor);
+  setSoundPlayer(player);
+  setHaptics(motor);
   AppPreferences.reset();
 });
 

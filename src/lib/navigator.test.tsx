@@ -3,14 +3,14 @@ import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { FakeSystemBack, useSystemBack } from '../platform/system_back';
+import { FakeSystemBack, setSystemBack } from '../platform/system_back';
 import { ParkNavigator, useBackGuard, useNavigator, usePage, type Navigator } from './navigator';
 
 let back: FakeSystemBack;
 
 beforeEach(() => {
   back = new FakeSystemBack();
-  useSystemBack(back);
+  setSystemBack(back);
 });
 
 let unmount: (() => Promise<void>) | null = null;

@@ -4,14 +4,14 @@ import { render } from 'vitest-browser-react';
 import { ParkNotify } from '../device/notify';
 import type { ParkToastKind } from '../device/notify';
 import { ParkToastHost } from './park_toast_host';
-import { FakeHaptics, useHaptics } from '../platform/haptics';
-import { FakeSoundPlayer, useSoundPlayer } from '../platform/sound_player';
+import { FakeHaptics, setHaptics } from '../platform/haptics';
+import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
 import { AppPreferences } from '../device/preferences';
 import { applyTheme } from './theme_mode';
 
 beforeEach(() => {
-  useSoundPlayer(new FakeSoundPlayer());
-  useHaptics(new FakeHaptics());
+  setSoundPlayer(new FakeSoundPlayer());
+  setHaptics(new FakeHaptics());
   AppPreferences.reset();
   applyTheme(false, 0);
 });

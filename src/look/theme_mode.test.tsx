@@ -2,7 +2,7 @@ import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from '../device/preferences';
 import { parkColor } from './theme';
 import { applyTheme, useParkTheme } from './theme_mode';
@@ -30,7 +30,7 @@ beforeEach(() => {
   phoneDark = new FakeQuery('(prefers-color-scheme: dark)');
   phoneReduce = new FakeQuery('(prefers-reduced-motion: reduce)');
   vi.spyOn(window, 'matchMedia').mockImplementation((query) => (query === phoneDark.media ? phoneDark : phoneReduce) as unknown as MediaQueryList);
-  useKeyValueStore(new MemoryKeyValueStore());
+  setKeyValueStore(new MemoryKeyValueStore());
   prefs = AppPreferences.reset();
   applyTheme(false, 0);
 });

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OfflineCache } from './cache';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 
 let store: MemoryKeyValueStore;
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
-  useKeyValueStore(store);
+  setKeyValueStore(store);
 });
 
 describe('OfflineCache entries', () => {
@@ -27,13 +27,13 @@ describe('OfflineCache entries', () => {
     ['text that is not JSON', { cache_v2_me: '{id:1', cache_v2_me_at: '1' }],
     ['JSON null', { cache_v2_me: 'null', cache_v2_me_at: '1' }],
   ])('reads %s as no copy', async (_case, data) => {
-    useKeyValueStore(new MemoryKeyValueStore(data));
+    setKeyValueStore(new MemoryKeyValueStore(data));
     expect(await OfflineCache.entry('me')).toBeNull();
     expect(await OfflineCache.getMap('me')).toBeNull();
   });
 
   it('answers the newest stamp of the record caches only', async () => {
-    useKeyValueStore(
+    setKeyValueStore(
       new MemoryKeyValueStore({
         cache_v2_me: '{}', cache_v2_me_at: '1000',
         cache_v2_home: '{}', cache_v2_home_at: '5000',
@@ -46,7 +46,7 @@ describe('OfflineCache entries', () => {
 
 describe('OfflineCache generations', () => {
   it('clears every cache key of both generations and keeps the release marker and other keys', async () => {
-    useKeyValueStore(
+    setKeyValueStore(
       (store = new MemoryKeyValueStore({
         cache_v2_me: '{}', cache_v2_me_at: '1', cache_goals: '[]', 'cache_v2_workspace:x:/me': '{}',
         'cache.release': '1.0.0', outbox_v1: '[]', api_base: 'http://x',
@@ -59,20 +59,20 @@ describe('OfflineCache generations', () => {
   it.each([[undefined], ['0.9.0'], ['1.0.0 ']])('a release marker of %j clears the cache and sets "1.0.0"', async (marker) => {
     const data: Record<string, string> = { cache_v2_me: '{}', cache_v2_me_at: '1' };
     if (marker !== undefined) data['cache.release'] = marker;
-    useKeyValueStore((store = new MemoryKeyValueStore(data)));
+    setKeyValueStore((store = new MemoryKeyValueStore(data)));
     await OfflineCache.prepareRelease();
     expect(Object.fromEntries(store.data)).toEqual({ 'cache.release': '1.0.0' });
   });
 
   it('keeps the cache under the current release', async () => {
-    useKeyValueStore((store = new MemoryKeyValueStore({ 'cache.release': '1.0.0', cache_v2_me: '{}', cache_v2_me_at: '1' })));
+    setKeyValueStore((store = new MemoryKeyValueStore({ 'cache.release': '1.0.0', cache_v2_me: '{}', cache_v2_me_at: '1' })));
     await OfflineCache.prepareRelease();
     expect(store.data.size).toBe(3);
   });
 
   it('copies legacy entries with their stamps, never a stamp as a value, and leaves the old keys', async () => {
     const legacy = { cache_goals: '[{"id":3}]', cache_goals_at: '1234', cache_home: '{"date":"x"}' };
-    useKeyValueStore((store = new MemoryKeyValueStore({ ...legacy })));
+    setKeyValueStore((store = new MemoryKeyValueStore({ ...legacy })));
     await OfflineCache.migrateLegacy();
     expect(Object.fromEntries(store.data)).toEqual({
       ...legacy,

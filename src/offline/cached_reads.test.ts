@@ -4,7 +4,7 @@ import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { ArgumentError, type ParkApi } from '../server/api';
 import { OfflineCache, snapshotName } from './cache';
 import { bonusesCached, goalsCached, homeCached, isSnapshotPath, meCached, workspaceSnapshot } from './cached_reads';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { advanceUntil, courierApi, courierToken, elapse, FAKE_TIMERS, settle } from '../test/demo_courier';
 import { failureOf } from '../test/api_failure';
 
@@ -22,7 +22,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await server.control.reset();
   store = new MemoryKeyValueStore();
-  useKeyValueStore(store);
+  setKeyValueStore(store);
   api = await courierApi(server);
   vi.useFakeTimers(FAKE_TIMERS);
 });

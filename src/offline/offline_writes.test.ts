@@ -4,7 +4,7 @@ import { ApiException, type ParkApi } from '../server/api';
 import { OfflineCache } from './cache';
 import { sendMessageDirect, updateProfile, updateProfileDirect } from './offline_writes';
 import { Outbox } from './outbox';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { courierApi, courierToken, elapse, FAKE_TIMERS, settle, type SentRequest } from '../test/demo_courier';
 
 let server: DemoServer;
@@ -20,7 +20,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await server.control.reset();
-  useKeyValueStore(new MemoryKeyValueStore());
+  setKeyValueStore(new MemoryKeyValueStore());
   sent = [];
   api = await courierApi(server, sent);
   vi.useFakeTimers(FAKE_TIMERS);

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chatClientId, Outbox, roomMessagesPath } from './outbox';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 
 let store: MemoryKeyValueStore;
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
-  useKeyValueStore(store);
+  setKeyValueStore(store);
 });
 
 const stored = () => JSON.parse(store.data.get('outbox_v1') ?? 'null');

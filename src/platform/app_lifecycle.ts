@@ -87,6 +87,6 @@ export function appLifecycle(): AppLifecycle {
 }
 
 /** Swaps the lifecycle source (tests pass a FakeLifecycle). */
-export function useAppLifecycle(lifecycle: AppLifecycle): void {
+export function setAppLifecycle(lifecycle: AppLifecycle): void {
   current = lifecycle;
 }

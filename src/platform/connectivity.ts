@@ -58,6 +58,6 @@ export function connectivity(): Connectivity {
 }
 
 /** Swaps the monitor (tests pass a FakeConnectivity). */
-export function useConnectivity(monitor: Connectivity): void {
+export function setConnectivity(monitor: Connectivity): void {
   current = monitor;
 }

@@ -110,6 +110,6 @@ export function devicePlugin(): DevicePlugin {
 }
 
 /** Swaps the companion (tests pass a ScriptedDevice). */
-export function useDevicePlugin(device: DevicePlugin): void {
+export function setDevicePlugin(device: DevicePlugin): void {
   current = device;
 }

@@ -45,6 +45,6 @@ export function haptics(): Haptics {
 }
 
 /** Swaps the haptics (tests pass a FakeHaptics). */
-export function useHaptics(motor: Haptics): void {
+export function setHaptics(motor: Haptics): void {
   current = motor;
 }

@@ -240,6 +240,6 @@ export function newHttpTransport(): HttpTransport {
 }
 
 /** Swaps the kind of client that `newHttpTransport` makes (tests pass a twin's factory). */
-export function useHttpTransport(make: () => HttpTransport): void {
+export function setHttpTransport(make: () => HttpTransport): void {
   factory = make;
 }

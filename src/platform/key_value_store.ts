@@ -128,6 +128,6 @@ export function keyValueStore(): KeyValueStore {
 }
 
 /** Swaps the store (tests pass a MemoryKeyValueStore). */
-export function useKeyValueStore(store: KeyValueStore): void {
+export function setKeyValueStore(store: KeyValueStore): void {
   current = store;
 }

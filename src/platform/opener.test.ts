@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { allowPlainHttp, externalOpener, FakeOpener, isOpenableAddress, useExternalOpener } from './opener';
+import { allowPlainHttp, externalOpener, FakeOpener, isOpenableAddress, setExternalOpener } from './opener';
 
 describe('the address rule', () => {
   // The app allows its own origins at start-up; the test build's are http://localhost:8787.
@@ -41,7 +41,7 @@ describe('externalOpener', () => {
   let fake: FakeOpener;
   beforeEach(() => {
     fake = new FakeOpener();
-    useExternalOpener(fake);
+    setExternalOpener(fake);
   });
 
   test('hands an allowed address on with its mode', async () => {

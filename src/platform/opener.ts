@@ -128,6 +128,6 @@ export function externalOpener(): ExternalOpener {
 }
 
 /** Swaps the opener (tests pass a FakeOpener). */
-export function useExternalOpener(opener: ExternalOpener): void {
+export function setExternalOpener(opener: ExternalOpener): void {
   current = opener;
 }

@@ -42,6 +42,6 @@ export function secretStore(): SecretStore {
 }
 
 /** Swaps the secure store (tests pass a MemorySecretStore). */
-export function useSecretStore(store: SecretStore): void {
+export function setSecretStore(store: SecretStore): void {
   current = store;
 }

@@ -119,6 +119,6 @@ export function soundPlayer(): SoundPlayer {
 }
 
 /** Swaps the sound player (tests pass a FakeSoundPlayer). */
-export function useSoundPlayer(player: SoundPlayer): void {
+export function setSoundPlayer(player: SoundPlayer): void {
   current = player;
 }

@@ -46,6 +46,6 @@ export function systemBack(): SystemBack {
 }
 
 /** Swaps the back-button owner (tests pass a FakeSystemBack). */
-export function useSystemBack(back: SystemBack): void {
+export function setSystemBack(back: SystemBack): void {
   current = back;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
 import { ParkApi } from '../server/api.ts';
-import { MemoryKeyValueStore, useKeyValueStore } from '../platform/key_value_store.ts';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 
 /** One demo server for the file, reset before each test, with a fresh signed-out client of it over an empty store. */
 export function demoApiFixture(): { readonly server: DemoServer; readonly api: ParkApi } {
@@ -14,7 +14,7 @@ export function demoApiFixture(): { readonly server: DemoServer; readonly api: P
   beforeEach(async () => {
     await server.control.reset();
     const store = new MemoryKeyValueStore();
-    useKeyValueStore(store);
+    setKeyValueStore(store);
     api = new ParkApi({ store });
     await api.setBase(server.url);
   });

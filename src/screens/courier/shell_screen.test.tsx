@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { render as renderPage } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
 import { ScriptedTransport } from '../../platform/http_transport';
-import { MemoryKeyValueStore, useKeyValueStore } from '../../platform/key_value_store';
-import { MemorySecretStore, useSecretStore } from '../../platform/secure_storage';
+import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store';
+import { MemorySecretStore, setSecretStore } from '../../platform/secure_storage';
 import { AppPreferences } from '../../device/preferences';
 import { Session } from '../../session/session';
 import { ParkSounds } from '../../device/sounds';
@@ -35,8 +35,8 @@ const bannerLineShown = (text: string) => expect.element(banner().getByText(text
 const syncButton = () => page.getByRole('button', { name: 'Синхрон' });
 
 beforeEach(() => {
-  useKeyValueStore(new MemoryKeyValueStore());
-  useSecretStore(new MemorySecretStore());
+  setKeyValueStore(new MemoryKeyValueStore());
+  setSecretStore(new MemorySecretStore());
   AppPreferences.reset().reducedMotion = true;
 });
 

@@ -3,10 +3,10 @@ import { page, userEvent } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import { render as renderPage } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
-import { FakeLifecycle, useAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeLifecycle, setAppLifecycle } from '../../platform/app_lifecycle';
 import { ScriptedTransport } from '../../platform/http_transport';
-import { MemoryKeyValueStore, useKeyValueStore } from '../../platform/key_value_store';
-import { MemorySecretStore, useSecretStore } from '../../platform/secure_storage';
+import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store';
+import { MemorySecretStore, setSecretStore } from '../../platform/secure_storage';
 import { Session } from '../../session/session';
 import { LoginScreen } from './login_screen';
 
@@ -48,9 +48,9 @@ async function typeInto(label: string, text: string) {
 }
 
 beforeEach(() => {
-  useKeyValueStore(new MemoryKeyValueStore());
-  useSecretStore(new MemorySecretStore());
-  useAppLifecycle(new FakeLifecycle());
+  setKeyValueStore(new MemoryKeyValueStore());
+  setSecretStore(new MemorySecretStore());
+  setAppLifecycle(new FakeLifecycle());
 });
 
 describe('LoginScreen', () => {

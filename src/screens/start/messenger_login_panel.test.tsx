@@ -3,11 +3,11 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
 import type { JsonObject } from '../../lib/json';
-import { FakeLifecycle, useAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeLifecycle, setAppLifecycle } from '../../platform/app_lifecycle';
 import { ScriptedTransport, TransportError, type HttpRequest, type ScriptedAnswer } from '../../platform/http_transport';
-import { MemoryKeyValueStore, useKeyValueStore } from '../../platform/key_value_store';
-import { FakeOpener, useExternalOpener } from '../../platform/opener';
-import { MemorySecretStore, useSecretStore } from '../../platform/secure_storage';
+import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store';
+import { FakeOpener, setExternalOpener } from '../../platform/opener';
+import { MemorySecretStore, setSecretStore } from '../../platform/secure_storage';
 import { Session } from '../../session/session';
 import { MessengerLoginPanel } from './messenger_login_panel';
 
@@ -78,10 +78,10 @@ beforeEach(() => {
   server = new FakeServer();
   lifecycle = new FakeLifecycle();
   opener = new FakeOpener();
-  useAppLifecycle(lifecycle);
-  useExternalOpener(opener);
-  useKeyValueStore(new MemoryKeyValueStore());
-  useSecretStore(new MemorySecretStore());
+  setAppLifecycle(lifecycle);
+  setExternalOpener(opener);
+  setKeyValueStore(new MemoryKeyValueStore());
+  setSecretStore(new MemorySecretStore());
 });
 
 afterEach(() => {

@@ -1,0 +1,57 @@
+// One fixture for the platform layer: every test that touches a service installs all twins at
+// once, so a forgotten one can never leave a test on the real Capacitor implementation.
+
+import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
+import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
+import { ScriptedDevice, setDevicePlugin, type DeviceAnswer, type DeviceMethod } from '../platform/device_plugin';
+import { FakeHaptics, setHaptics } from '../platform/haptics';
+import { ScriptedTransport, setHttpTransport, TransportError } from '../platform/http_transport';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
+import { FakeOpener, setExternalOpener } from '../platform/opener';
+import { MemorySecretStore, setSecretStore } from '../platform/secure_storage';
+import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
+import { FakeSystemBack, setSystemBack } from '../platform/system_back';
+
+/** The installed twins, for a test to script and inspect. */
+export interface Twins {
+  store: MemoryKeyValueStore;
+  secrets: MemorySecretStore;
+  device: ScriptedDevice;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
+  haptics: FakeHaptics;
+  sounds: FakeSoundPlayer;
+  opener: FakeOpener;
+  back: FakeSystemBack;
+  /** Every client made by `newHttpTransport()` (the update check's); by default it cannot connect. */
+  transport: ScriptedTransport;
+}
+
+/** Installs a fresh twin for every platform interface and answers them. */
+export function installTwins(options: { store?: Record<string, string>; device?: Partial<Record<DeviceMethod, DeviceAnswer>> } = {}): Twins {
+  const twins: Twins = {
+    store: new MemoryKeyValueStore(options.store),
+    secrets: new MemorySecretStore(),
+    device: new ScriptedDevice(options.device),
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    haptics: new FakeHaptics(),
+    sounds: new FakeSoundPlayer(),
+    opener: new FakeOpener(),
+    back: new FakeSystemBack(),
+    transport: new ScriptedTransport(() => {
+      throw new TransportError('socket', 'no network in tests');
+    }),
+  };
+  setKeyValueStore(twins.store);
+  setSecretStore(twins.secrets);
+  setDevicePlugin(twins.device);
+  setConnectivity(twins.connectivity);
+  setAppLifecycle(twins.lifecycle);
+  setHaptics(twins.haptics);
+  setSoundPlayer(twins.sounds);
+  setExternalOpener(twins.opener);
+  setSystemBack(twins.back);
+  setHttpTransport(() => twins.transport);
+  return twins;
+}
