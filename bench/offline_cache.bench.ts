@@ -35,7 +35,13 @@ const goals = fill(MB, (i) => ({
 }));
 const balance = {
   balanceKopecks: 1284050,
-  items: fill(MB, (i) => ({ id: i, kind: 'accrual', description: 'Доход за смены 10:00–14:00 и 16:00–18:30', occurred_at: '2026-11-20T19:00:00.000Z', amount_kopecks: 482000 })),
+  items: fill(MB, (i) => ({
+    id: i,
+    kind: 'accrual',
+    description: 'Доход за смены 10:00–14:00 и 16:00–18:30',
+    occurred_at: '2026-11-20T19:00:00.000Z',
+    amount_kopecks: 482000,
+  })),
 };
 
 async function timed(runs: number, before: () => Promise<void>, call: () => Promise<unknown>): Promise<number> {
@@ -66,26 +72,40 @@ export async function runOfflineCacheBench(): Promise<void> {
   try {
     // The server holds every answer longer than the client waits, so no refresh ever lands.
     await server.control.delay('*', 8000);
-    const cached = await timed(25, () => OfflineCache.put('goals', goals), async () => {
-      const result = await goalsCached(api);
-      if (!result.fromCache || result.data.length !== goals.length) throw new Error('the saved goals were not answered');
-    });
+    const cached = await timed(
+      25,
+      () => OfflineCache.put('goals', goals),
+      async () => {
+        const result = await goalsCached(api);
+        if (!result.fromCache || result.data.length !== goals.length) throw new Error('the saved goals were not answered');
+      },
+    );
 
-    const slow = await timed(5, () => OfflineCache.put(balanceName, balance), async () => {
-      if ((await workspaceSnapshot(api, '/balance'))._offline !== true) throw new Error('the saved balance was not answered');
-    });
+    const slow = await timed(
+      5,
+      () => OfflineCache.put(balanceName, balance),
+      async () => {
+        if ((await workspaceSnapshot(api, '/balance'))._offline !== true) throw new Error('the saved balance was not answered');
+      },
+    );
 
     await server.control.clear();
     await server.control.offline(true);
-    const offline = await timed(9, () => OfflineCache.put(balanceName, balance), async () => {
-      if ((await workspaceSnapshot(api, '/balance'))._offline !== true) throw new Error('the saved balance was not answered');
-    });
+    const offline = await timed(
+      9,
+      () => OfflineCache.put(balanceName, balance),
+      async () => {
+        if ((await workspaceSnapshot(api, '/balance'))._offline !== true) throw new Error('the saved balance was not answered');
+      },
+    );
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} КБ`;
     console.log('Сохранённые ответы, медиана повторных запусков, от вызова до ответа');
     console.log(`  goalsCached из кэша (${kb(savedGoals)}), сервер отвечает 8 с: ${cached.toFixed(1)} мс`);
     console.log(`  workspaceSnapshot "/balance" (${kb(savedBalance)}), сервер отвечает 8 с: ${slow.toFixed(0)} мс (предел 2000 мс)`);
-    console.log(`  workspaceSnapshot "/balance" (${kb(savedBalance)}), сервер недоступен: ${offline.toFixed(0)} мс (две попытки, пауза 250 мс)`);
+    console.log(
+      `  workspaceSnapshot "/balance" (${kb(savedBalance)}), сервер недоступен: ${offline.toFixed(0)} мс (две попытки, пауза 250 мс)`,
+    );
   } finally {
     api.close();
     await server.close();

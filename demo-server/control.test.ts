@@ -24,7 +24,13 @@ async function courierToken(): Promise<string> {
 describe('fail rules', () => {
   it('fail a path for the given number of times, rules in the order given', async () => {
     await server.control.fail({ path: '/api/health', status: 503, times: 2 });
-    await server.control.fail({ path: '/api/health', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html; charset=utf-8', times: 1 });
+    await server.control.fail({
+      path: '/api/health',
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      contentType: 'text/html; charset=utf-8',
+      times: 1,
+    });
     const first = await health();
     expect(first.status).toBe(503);
     expect(await first.json()).toEqual({ error: 'Сервер временно недоступен' });

@@ -115,7 +115,11 @@ describe('HTTP surface', () => {
     await server.control.fail({ path: '*', status: 503 });
     const answer = await fetch(`${server.url}/api/app/me`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8787', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,x-client-id' },
+      headers: {
+        Origin: 'http://localhost:8787',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,x-client-id',
+      },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');

@@ -37,7 +37,11 @@ describe('idempotent', () => {
 
   it('does not remember a write that failed, so the retry can succeed', () => {
     const ctx = ctxOf(store, courier, { clientId: 'mobile-2' });
-    expect(() => idempotent(ctx, () => { throw new Error('refused'); })).toThrow('refused');
+    expect(() =>
+      idempotent(ctx, () => {
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
     expect(idempotent(ctx, write)).toEqual({ id: 7 });
   });
 });

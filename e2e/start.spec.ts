@@ -34,24 +34,33 @@ test('a first start opens the sign-in screen at the gate, in Russian, without er
 });
 
 test('a start drops the saved answers of an older cache release before the first screen', async ({ page }) => {
-  await page.addInitScript(([goals, stamp]) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem(goals, '[{"id":1}]');
-    localStorage.setItem(stamp, '1700000000000');
-  }, [kv('cache_v2_goals'), kv('cache_v2_goals_at')]);
+  await page.addInitScript(
+    ([goals, stamp]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(goals, '[{"id":1}]');
+      localStorage.setItem(stamp, '1700000000000');
+    },
+    [kv('cache_v2_goals'), kv('cache_v2_goals_at')],
+  );
   await page.goto('/');
   await expect.poll(() => gateScreen(page)).toBe('gate:login');
   expect(await storage(page, kv('cache_v2_goals'))).toBeNull();
   expect(await storage(page, kv('cache.release'))).toBe('1.0.0');
 });
 
-test('a stored courier token opens the courier shell; one kept by an older build is moved to the secure storage', async ({ page, request }) => {
+test('a stored courier token opens the courier shell; one kept by an older build is moved to the secure storage', async ({
+  page,
+  request,
+}) => {
   const token = await courierToken(request);
-  await page.addInitScript(([key, value]) => {
-    if (!sessionStorage.getItem('seeded')) localStorage.setItem(key, value);
-    sessionStorage.setItem('seeded', '1');
-  }, [kv('courier_token'), token]);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem(key, value);
+      sessionStorage.setItem('seeded', '1');
+    },
+    [kv('courier_token'), token],
+  );
   await page.goto('/');
   await expect.poll(() => gateScreen(page)).toBe('gate:shell');
   expect(await storage(page, kv('courier_token'))).toBeNull();

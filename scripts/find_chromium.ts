@@ -31,6 +31,8 @@ export async function requireChromium(): Promise<string | undefined> {
   if (found) return found;
   const { chromium } = await import('playwright');
   if (executable(chromium.executablePath())) return undefined;
-  console.error('Chromium не найден: установите его (apt-get install chromium) или задайте CHROMIUM_PATH; где загрузки разрешены, подойдёт npx playwright install chromium.');
+  console.error(
+    'Chromium не найден: установите его (apt-get install chromium) или задайте CHROMIUM_PATH; где загрузки разрешены, подойдёт npx playwright install chromium.',
+  );
   process.exit(1);
 }

@@ -24,7 +24,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 function pictures(): Picture[] {
   const list: Picture[] = [];
   for (const [file, svg] of Object.entries(brandIconArt)) list.push({ path: `assets/icons/${file}`, svg, width: 288, height: 288 });
-  for (const [file, svg] of Object.entries(navigationArt)) list.push({ path: `assets/icons/navigation/${file}`, svg, width: 84, height: 84 });
+  for (const [file, svg] of Object.entries(navigationArt))
+    list.push({ path: `assets/icons/navigation/${file}`, svg, width: 84, height: 84 });
   list.push({ path: 'assets/brand/logo.png', svg: logoArt, width: 300, height: 300 });
   for (const [file, svg] of Object.entries(backgroundArt)) list.push({ path: `assets/brand/${file}`, svg, width: 900, height: 1950 });
   for (const [file, art] of Object.entries(cardArt)) list.push({ path: `assets/brand/${file}`, ...art });
@@ -33,7 +34,10 @@ function pictures(): Picture[] {
 }
 
 async function encode(picture: Picture): Promise<Buffer> {
-  const image = sharp(Buffer.from(picture.svg), { density: 72 * (picture.width / svgWidth(picture.svg)) }).resize(picture.width, picture.height);
+  const image = sharp(Buffer.from(picture.svg), { density: 72 * (picture.width / svgWidth(picture.svg)) }).resize(
+    picture.width,
+    picture.height,
+  );
   if (picture.path.endsWith('.webp')) return image.webp({ quality: 90, alphaQuality: 100, effort: 6 }).toBuffer();
   if (picture.path.endsWith('.jpg')) return image.flatten({ background: '#FFFFFF' }).jpeg({ quality: 86, mozjpeg: true }).toBuffer();
   return image.png({ compressionLevel: 9, palette: true, quality: 95, effort: 10 }).toBuffer();

@@ -25,7 +25,9 @@ import './app.css';
 // The update notice shows nothing until it finds a newer build, so its code loads once the first screen is up.
 const AppUpdateNotice = lazy(() => import('./components/app_update_notice').then((m) => ({ default: m.AppUpdateNotice })));
 // Only the cabinets need the notification prompt; its code loads with theirs.
-const NotificationPermissionGate = lazyScreen(() => import('./components/notification_permission_gate').then((m) => m.NotificationPermissionGate));
+const NotificationPermissionGate = lazyScreen(() =>
+  import('./components/notification_permission_gate').then((m) => m.NotificationPermissionGate),
+);
 
 let firstScreenUp: () => void = () => {};
 /** Resolves once the gate's first screen (never the loader) has been painted: work that can wait for it waits for this. */
@@ -77,7 +79,10 @@ export async function preloadFirstScreen(screens: GateScreens = gateScreens): Pr
     BiometricAccess.enabled(),
     secretStore()
       .read(TOKEN_KEY)
-      .then((value) => value !== null, () => false),
+      .then(
+        (value) => value !== null,
+        () => false,
+      ),
   ]);
   const loads = likelyChoices({ locked, token }).flatMap((choice): Array<object | null> =>
     choice === 'staff' || choice === 'shell' ? [screens[choice], NotificationPermissionGate] : [screens[choice]],

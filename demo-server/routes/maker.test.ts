@@ -25,13 +25,22 @@ test('the manifest names the demo build until a newer one is published, and a re
     body: JSON.stringify({ versionCode: 42, version: '1.4.0', requiresReinstall: true }),
   });
   expect(published.status).toBe(200);
-  expect(await manifest()).toMatchObject({ versionCode: 42, version: '1.4.0', url: 'https://127.0.0.1/downloads/korvella-1.4.0.apk', notes: null, requiresReinstall: true });
+  expect(await manifest()).toMatchObject({
+    versionCode: 42,
+    version: '1.4.0',
+    url: 'https://127.0.0.1/downloads/korvella-1.4.0.apk',
+    notes: null,
+    requiresReinstall: true,
+  });
   await server.control.reset();
   expect(await manifest()).toMatchObject({ versionCode: 1 });
 });
 
 test('a publication without a proper version is refused', async () => {
-  const answer = await fetch(`${server.url}/__demo/maker/release`, { method: 'POST', body: JSON.stringify({ versionCode: 2, version: '1.4' }) });
+  const answer = await fetch(`${server.url}/__demo/maker/release`, {
+    method: 'POST',
+    body: JSON.stringify({ versionCode: 2, version: '1.4' }),
+  });
   expect(answer.status).toBe(400);
   expect((await answer.json()).error).toContain('version');
 });

@@ -163,7 +163,8 @@ const apkName = /^korvella(-[0-9]+\.[0-9]+\.[0-9]+)?\.apk$/;
 /** Publishes a newer build in the manifest: "/__demo/maker/release" {"versionCode", "version", "notes"?, "requiresReinstall"?}. */
 function publish(ctx: Ctx): object {
   const { versionCode, version, notes, requiresReinstall } = ctx.body;
-  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 1) refuse(400, 'Укажите "versionCode" — целое число');
+  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 1)
+    refuse(400, 'Укажите "versionCode" — целое число');
   if (typeof version !== 'string' || !/^[0-9]+\.[0-9]+\.[0-9]+$/.test(version)) refuse(400, 'Укажите "version" в виде 1.4.0');
   if (notes !== undefined && notes !== null && typeof notes !== 'string') refuse(400, 'Поле "notes" должно быть строкой');
   const entry: Release = { versionCode, version, notes: notes ?? null, requiresReinstall: requiresReinstall === true };

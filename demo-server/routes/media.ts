@@ -24,7 +24,6 @@ function mediaOf(store: DemoStore): Map<string, StoredMedia> {
   return store.area('media', () => new Map<string, StoredMedia>());
 }
 
-
 function header(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
 }
@@ -73,7 +72,15 @@ export function mediaRoutes(router: Router): void {
       };
       room.messages.push(created);
       room.readMarks.set(author.id, created.id);
-      mediaOf(ctx.store).set(id, { id, kind, name, bytes: Buffer.from(ctx.raw), roomId: room.id, messageId: created.id, authorId: author.id });
+      mediaOf(ctx.store).set(id, {
+        id,
+        kind,
+        name,
+        bytes: Buffer.from(ctx.raw),
+        roomId: room.id,
+        messageId: created.id,
+        authorId: author.id,
+      });
       return { ...created };
     });
     json(ctx.res, 201, message);
@@ -92,7 +99,11 @@ export function mediaRoutes(router: Router): void {
       refuse(403, 'Вложение скрыто модератором');
     }
     roomFor(ctx.store, String(media.roomId), viewer);
-    ctx.res.writeHead(200, { 'Content-Type': TYPES[media.kind], 'Content-Length': media.bytes.length, 'Cache-Control': 'private, no-store' });
+    ctx.res.writeHead(200, {
+      'Content-Type': TYPES[media.kind],
+      'Content-Length': media.bytes.length,
+      'Cache-Control': 'private, no-store',
+    });
     ctx.res.end(media.bytes);
   });
 }

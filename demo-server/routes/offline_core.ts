@@ -36,11 +36,29 @@ export interface DemoRoomMessage {
 }
 
 function staffMessage(id: number, body: string, days: number, hour: number): DemoRoomMessage {
-  return { id, actor: 'staff:7', author_name: 'Марина Кузнецова', body, created_at: isoDays(days, hour), hidden: false, moderation_pending: false, role: 'admin' };
+  return {
+    id,
+    actor: 'staff:7',
+    author_name: 'Марина Кузнецова',
+    body,
+    created_at: isoDays(days, hour),
+    hidden: false,
+    moderation_pending: false,
+    role: 'admin',
+  };
 }
 
 function courierMessage(id: number, body: string, days: number, hour: number): DemoRoomMessage {
-  return { id, actor: `courier:${DEMO_COURIER_ID}`, author_name: 'Алексей Смирнов', body, created_at: isoDays(days, hour), hidden: false, moderation_pending: false, role: 'courier' };
+  return {
+    id,
+    actor: `courier:${DEMO_COURIER_ID}`,
+    author_name: 'Алексей Смирнов',
+    body,
+    created_at: isoDays(days, hour),
+    hidden: false,
+    moderation_pending: false,
+    role: 'courier',
+  };
 }
 
 function seedRooms(): DemoRoom[] {
@@ -67,7 +85,12 @@ function seedRooms(): DemoRoom[] {
       courierName: null,
       messages: [
         staffMessage(3021, 'Завтра с 8 до 11 на Садовом перекрытия, планируйте маршруты через ТТК.', -2, 18),
-        { ...staffMessage(3022, 'На складе у Павелецкой появились новые термосумки, забирайте с 10 до 20.', -1, 10), actor: 'staff:8', author_name: 'Илья Орлов', role: 'moderator' },
+        {
+          ...staffMessage(3022, 'На складе у Павелецкой появились новые термосумки, забирайте с 10 до 20.', -1, 10),
+          actor: 'staff:8',
+          author_name: 'Илья Орлов',
+          role: 'moderator',
+        },
       ],
       readMarks: new Map(),
     },
@@ -149,7 +172,13 @@ function balanceOf(account: Account): Record<string, unknown> {
   return {
     balanceKopecks: 1284050,
     items: [
-      { id: 9107, kind: 'accrual', description: 'Доход за смены 10:00–14:00 и 16:00–18:30', occurred_at: isoDays(0, 19), amount_kopecks: 482000 },
+      {
+        id: 9107,
+        kind: 'accrual',
+        description: 'Доход за смены 10:00–14:00 и 16:00–18:30',
+        occurred_at: isoDays(0, 19),
+        amount_kopecks: 482000,
+      },
       { id: 9106, kind: 'bonus', description: 'Бонус за цель «Неделя без опозданий»', occurred_at: isoDays(-1, 12), amount_kopecks: 80000 },
       { id: 9105, kind: 'payout', description: 'Выплата на карту •• 4417', occurred_at: isoDays(-1, 9), amount_kopecks: 1500000 },
       { id: 9104, kind: 'courier_debit', description: 'Аренда термосумки за ноябрь', occurred_at: isoDays(-3, 10), amount_kopecks: 35000 },
@@ -208,18 +237,22 @@ function incomeOf(account: Account, days: number): Record<string, unknown> {
       description: op.description,
       order_id: `ya-${784500 + index}`,
     })),
-    breakdown: operations.length === 0 ? [] : [
-      {
-        currency: 'RUB',
-        service: money(sumOf('Доставка заказов') + sumOf('Чаевые') + sumOf('Погодная доплата')),
-        courierBonus: money(sumOf('Бонусы платформы')),
-        parkCommission: money(sumOf('Комиссия парка')),
-        tax: '0.00',
-        balanceMovement: money(credits - debits),
-        unclassified: 0,
-      },
-    ],
-    totals: operations.length === 0 ? [] : [{ net: money(credits - debits), credits: money(credits), debits: money(debits), currency: 'RUB' }],
+    breakdown:
+      operations.length === 0
+        ? []
+        : [
+            {
+              currency: 'RUB',
+              service: money(sumOf('Доставка заказов') + sumOf('Чаевые') + sumOf('Погодная доплата')),
+              courierBonus: money(sumOf('Бонусы платформы')),
+              parkCommission: money(sumOf('Комиссия парка')),
+              tax: '0.00',
+              balanceMovement: money(credits - debits),
+              unclassified: 0,
+            },
+          ],
+    totals:
+      operations.length === 0 ? [] : [{ net: money(credits - debits), credits: money(credits), debits: money(debits), currency: 'RUB' }],
     categories: [...byCategory].map(([category_name, amount]) => ({ category_name, amount: money(amount), currency: 'RUB' })),
     lastRun: { status: 'success', finished_at: isoDays(0, 9), created_at: isoDays(0, 9) },
   };
@@ -235,9 +268,30 @@ function loyaltyOf(account: Account): Record<string, unknown> {
     balancePoints: demo ? 340 : 0,
     spentPoints: demo ? 150 : 0,
     offers: [
-      { id: 1, art: 'standard', title: 'Комиссия 8 % на 3 дня', description: 'Снижение комиссии парка на три дня с момента одобрения.', duration_days: 3, price_points: 100 },
-      { id: 2, art: 'premium', title: 'Комиссия 7 % на неделю', description: 'Неделя сниженной комиссии для тех, кто выходит на смены каждый день.', duration_days: 7, price_points: 150 },
-      { id: 3, art: 'service', title: 'Бесплатная замена термосумки', description: 'Новая термосумка на складе парка без залога.', duration_days: 30, price_points: 250 },
+      {
+        id: 1,
+        art: 'standard',
+        title: 'Комиссия 8 % на 3 дня',
+        description: 'Снижение комиссии парка на три дня с момента одобрения.',
+        duration_days: 3,
+        price_points: 100,
+      },
+      {
+        id: 2,
+        art: 'premium',
+        title: 'Комиссия 7 % на неделю',
+        description: 'Неделя сниженной комиссии для тех, кто выходит на смены каждый день.',
+        duration_days: 7,
+        price_points: 150,
+      },
+      {
+        id: 3,
+        art: 'service',
+        title: 'Бесплатная замена термосумки',
+        description: 'Новая термосумка на складе парка без залога.',
+        duration_days: 30,
+        price_points: 250,
+      },
     ],
     earningRules: [
       { title: 'Смена от 6 часов', points: 10 },
@@ -287,7 +341,11 @@ export function offlineCoreRoutes(router: Router): void {
 
   router.get('/api/workspace/rooms', (ctx) => {
     const viewer = requireUser(ctx);
-    return { items: roomsOf(ctx.store).filter((room) => canSee(viewer, room)).map((room) => roomRecord(room, viewer)) };
+    return {
+      items: roomsOf(ctx.store)
+        .filter((room) => canSee(viewer, room))
+        .map((room) => roomRecord(room, viewer)),
+    };
   });
 
   router.get('/api/workspace/rooms/:id/messages', (ctx) => {

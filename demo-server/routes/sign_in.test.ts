@@ -37,7 +37,10 @@ async function confirmOnBotPage(start: Record<string, unknown>, via: 'telegram' 
 }
 
 async function refusal(call: Promise<unknown>): Promise<string> {
-  const failure: unknown = await call.then(() => null, (e: unknown) => e);
+  const failure: unknown = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
   expect(failure).toBeInstanceOf(ApiException);
   return (failure as ApiException).message;
 }
@@ -61,10 +64,14 @@ describe('messenger sign-in', () => {
   });
 
   it('refuses an unknown number, a wrong secret and an expired confirmation', async () => {
-    expect(await refusal(beginMessengerLogin(demo.api, '+7 900 000-00-00'))).toBe('Кабинет курьера с этим номером не найден. Зарегистрируйтесь');
+    expect(await refusal(beginMessengerLogin(demo.api, '+7 900 000-00-00'))).toBe(
+      'Кабинет курьера с этим номером не найден. Зарегистрируйтесь',
+    );
     expect(await refusal(beginMessengerLogin(demo.api, '+7'))).toBe('Укажите номер телефона в формате +7 999 123-45-67');
     const start = await beginMessengerLogin(demo.api, '+79161234567');
-    expect(await refusal(messengerLoginStatus(demo.api, { ...start, secret: 'guess' }))).toBe('Подтверждение номера не найдено. Начните заново');
+    expect(await refusal(messengerLoginStatus(demo.api, { ...start, secret: 'guess' }))).toBe(
+      'Подтверждение номера не найдено. Начните заново',
+    );
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + CONFIRMATION_MS + 1000 });
     expect(await refusal(messengerLoginStatus(demo.api, start))).toBe('Время подтверждения истекло. Начните заново');
     const page = await fetch((start.links as Record<string, string>).telegram);
@@ -122,7 +129,8 @@ describe('registration', () => {
 describe('hiring catalogue', () => {
   it('lists countries, searches regions by text and country, and lists citizenships', async () => {
     expect((await hiringCountries(demo.api)).items).toContainEqual({ code: 'RU', name: 'Россия' });
-    const names = async (q: string, country?: string) => ((await hiringRegions(demo.api, q, country)).items as { name: string }[]).map((r) => r.name);
+    const names = async (q: string, country?: string) =>
+      ((await hiringRegions(demo.api, q, country)).items as { name: string }[]).map((r) => r.name);
     expect(await names('нов')).toEqual(['Нижний Новгород', 'Новосибирск']);
     expect(await names('', 'KZ')).toEqual(['Алматы', 'Астана']);
     expect(await names('москва', 'KZ')).toEqual([]);

@@ -314,7 +314,8 @@ export function signInRoutes(router: Router): void {
   router.get('/demo/phone-bot', ({ res, query, store }) => {
     const via: Messenger = query.via === 'max' ? 'max' : 'telegram';
     const session = data(store).phones.get(query.id ?? '');
-    if (!session || Date.now() > session.expiresAt) return botPage(res, 404, via, ['Ссылка устарела. Вернитесь в приложение и начните вход заново.']);
+    if (!session || Date.now() > session.expiresAt)
+      return botPage(res, 404, via, ['Ссылка устарела. Вернитесь в приложение и начните вход заново.']);
     if (session.approval === 'pending') return botPage(res, 200, via, APPROVAL_LINES, { id: session.id, buttons: APPROVE_BUTTONS });
     botPage(res, 200, via, [`Номер ${masked(session.phone)} ждёт подтверждения.`, 'Нажмите кнопку, чтобы передать свой контакт.'], {
       id: session.id,
@@ -326,7 +327,8 @@ export function signInRoutes(router: Router): void {
     const form = new URLSearchParams(raw.toString('utf8'));
     const via: Messenger = form.get('via') === 'max' ? 'max' : 'telegram';
     const session = data(store).phones.get(form.get('id') ?? '');
-    if (!session || Date.now() > session.expiresAt) return botPage(res, 404, via, ['Ссылка устарела. Вернитесь в приложение и начните вход заново.']);
+    if (!session || Date.now() > session.expiresAt)
+      return botPage(res, 404, via, ['Ссылка устарела. Вернитесь в приложение и начните вход заново.']);
     switch (form.get('action') ?? 'share') {
       case 'share-approval':
         session.confirmedVia = via;

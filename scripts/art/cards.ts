@@ -16,11 +16,7 @@ const edge = `<filter id="edge" x="-10%" y="-10%" width="120%" height="120%">
 </filter>`;
 
 function cover(background: string, blobs: string, subject: string, sparkles: string): string {
-  return svgDoc(
-    960,
-    480,
-    `<defs>${edge}</defs><rect width="960" height="480" fill="${background}"/>${blobs}${sparkles}${subject}`,
-  );
+  return svgDoc(960, 480, `<defs>${edge}</defs><rect width="960" height="480" fill="${background}"/>${blobs}${sparkles}${subject}`);
 }
 
 function blobs(colour: string, opacity: number): string {

@@ -7,7 +7,8 @@ import { digitsPath, place, starPath, svgDoc } from './svg';
 // The screens are drawn as shapes, not text, so they stay readable at any language setting.
 
 const line = (width: number, colour = ink) => `stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-const bar = (x: number, y: number, w: number, h = 14, fill = tealLight) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${fill}"/>`;
+const bar = (x: number, y: number, w: number, h = 14, fill = tealLight) =>
+  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${fill}"/>`;
 
 // The phone's screen runs from x 350 to 610 and from y 96 down past the picture's edge.
 const screenLeft = 350;
@@ -117,8 +118,16 @@ const code = frame(
 
 const options = [
   { fill: tealPale, stroke: teal, icon: `<path d="M-12 10 L-12 -4 L0 -14 L12 -4 L12 10 Z" fill="${white}" ${line(3)}/>` },
-  { fill: yellowPale, stroke: ink, icon: `<circle cy="-5" r="6" fill="${skin}" ${line(3)}/><path d="M-12 12 C-12 2 12 2 12 12 Z" fill="${teal}" ${line(3)}/>` },
-  { fill: tealPale, stroke: teal, icon: `<rect x="-11" y="-14" width="22" height="28" rx="3" fill="${white}" ${line(3)}/><path d="M-5 -4 h10 M-5 4 h6" ${line(2.5)}/>` },
+  {
+    fill: yellowPale,
+    stroke: ink,
+    icon: `<circle cy="-5" r="6" fill="${skin}" ${line(3)}/><path d="M-12 12 C-12 2 12 2 12 12 Z" fill="${teal}" ${line(3)}/>`,
+  },
+  {
+    fill: tealPale,
+    stroke: teal,
+    icon: `<rect x="-11" y="-14" width="22" height="28" rx="3" fill="${white}" ${line(3)}/><path d="M-5 -4 h10 M-5 4 h6" ${line(2.5)}/>`,
+  },
 ];
 
 const register = frame(

@@ -18,9 +18,7 @@ const line = (width: number, colour = ink) => `stroke="${colour}" stroke-width="
 /** The courier on a moped facing right, in a 200 × 200 box (wheels touch y = 192). */
 export function courierOnMoped(options: { headlight?: boolean } = {}): string {
   const o = line(4);
-  const beam = options.headlight
-    ? `<path d="M186 128 L320 96 L320 176 Z" fill="${yellow}" opacity="0.22"/>`
-    : '';
+  const beam = options.headlight ? `<path d="M186 128 L320 96 L320 176 Z" fill="${yellow}" opacity="0.22"/>` : '';
   return `
   ${beam}
   <path d="M12 150 h-22 M4 164 h-30 M14 178 h-18" ${line(5, tealSoft)}/>
@@ -75,7 +73,8 @@ export function skyline(
     const wall = colours.wall[Math.floor(random() * colours.wall.length)];
     const top = ground - height;
     const stroke = colours.outline ? line(3, colours.outline) : '';
-    const roof = random() < 0.3 ? `<rect x="${x + width * 0.3}" y="${top - 18}" width="${width * 0.16}" height="20" fill="${wall}" ${stroke}/>` : '';
+    const roof =
+      random() < 0.3 ? `<rect x="${x + width * 0.3}" y="${top - 18}" width="${width * 0.16}" height="20" fill="${wall}" ${stroke}/>` : '';
     out += `${roof}<rect x="${x}" y="${top}" width="${width}" height="${height + 40}" rx="4" fill="${wall}" ${stroke}/>`;
     for (let wy = top + 18; wy < ground - 22; wy += 30) {
       for (let wx = x + 12; wx < x + width - 20; wx += 22) {
@@ -111,8 +110,10 @@ export function confetti(random: () => number, x: number, y: number, w: number, 
     const cy = y + random() * h;
     const colour = colours[i % colours.length];
     if (i % 3 === 0) out += `<path d="${starPath(cx, cy, 9, 4)}" fill="${colour}"/>`;
-    else if (i % 3 === 1) out += `<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${(4 + random() * 4).toFixed(1)}" fill="${colour}"/>`;
-    else out += `<rect x="${cx.toFixed(1)}" y="${cy.toFixed(1)}" width="14" height="6" rx="3" fill="${colour}" transform="rotate(${Math.floor(random() * 180)} ${cx.toFixed(1)} ${cy.toFixed(1)})"/>`;
+    else if (i % 3 === 1)
+      out += `<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${(4 + random() * 4).toFixed(1)}" fill="${colour}"/>`;
+    else
+      out += `<rect x="${cx.toFixed(1)}" y="${cy.toFixed(1)}" width="14" height="6" rx="3" fill="${colour}" transform="rotate(${Math.floor(random() * 180)} ${cx.toFixed(1)} ${cy.toFixed(1)})"/>`;
   }
   return out;
 }

@@ -64,8 +64,9 @@ export function digitsPath(text: string, x: number, y: number, cell: number): st
     const g = glyph[ch];
     if (!g) return;
     // Scale each glyph's numbers into place.
-    const placed = g.replace(/(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/g, (_m, gx: string, gy: string) =>
-      `${(x + (i * 12 + Number(gx)) * s).toFixed(2)},${(y + Number(gy) * s).toFixed(2)}`,
+    const placed = g.replace(
+      /(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/g,
+      (_m, gx: string, gy: string) => `${(x + (i * 12 + Number(gx)) * s).toFixed(2)},${(y + Number(gy) * s).toFixed(2)}`,
     );
     out += placed + ' ';
   });

@@ -46,7 +46,12 @@ describe('AndroidRelease.newer', () => {
 
   test('a valid entry, with the default notes and an install over the app', () => {
     const release = AndroidRelease.newer({ ...valid, versionCode: 2_147_483_647, notes: null, requiresReinstall: 'true' }, 41);
-    expect(release).toMatchObject({ versionCode: 2_147_483_647, version: '1.4.0', notes: 'Улучшили работу приложения.', requiresReinstall: false });
+    expect(release).toMatchObject({
+      versionCode: 2_147_483_647,
+      version: '1.4.0',
+      notes: 'Улучшили работу приложения.',
+      requiresReinstall: false,
+    });
     expect(release?.url.href).toBe(INSTALLER);
   });
 
@@ -119,7 +124,8 @@ describe('AppUpdateNotice', () => {
   }
 
   const dialog = () => document.querySelector('ion-alert');
-  const dialogText = () => `${dialog()?.querySelector('.alert-title')?.textContent} | ${dialog()?.querySelector('.alert-message')?.textContent}`;
+  const dialogText = () =>
+    `${dialog()?.querySelector('.alert-title')?.textContent} | ${dialog()?.querySelector('.alert-message')?.textContent}`;
   const settled = () => new Promise((done) => setTimeout(done, 150));
 
   async function returnToForeground(afterMs: number) {
@@ -132,12 +138,19 @@ describe('AppUpdateNotice', () => {
   test('after the first frame it reads the manifest and offers the installer, which "Обновить" opens', async () => {
     answer = () => ({ body: { ...valid, notes: 'Новый экран бонусов.' } });
     await showNotice();
-    await expect.poll(dialogText).toBe(
-      'Доступно обновление 1.4.0 | Новый экран бонусов.\n\nУстановите обновление поверх приложения. Вход в существующий аккаунт сохранится.',
-    );
+    await expect
+      .poll(dialogText)
+      .toBe(
+        'Доступно обновление 1.4.0 | Новый экран бонусов.\n\nУстановите обновление поверх приложения. Вход в существующий аккаунт сохранится.',
+      );
     expect(page.getByText('Главный экран').element()).toBeTruthy();
     expect(requests).toEqual([
-      expect.objectContaining({ method: 'GET', url: MANIFEST_URL, headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' }, timeoutMs: 5000 }),
+      expect.objectContaining({
+        method: 'GET',
+        url: MANIFEST_URL,
+        headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+        timeoutMs: 5000,
+      }),
     ]);
     expect(MANIFEST_URL).toBe('http://localhost:8787/downloads/android-release.json');
     expect(clients.every((client) => client.closed)).toBe(true);
@@ -149,9 +162,11 @@ describe('AppUpdateNotice', () => {
   test('a reinstall leads to the guide', async () => {
     answer = () => ({ body: { ...valid, requiresReinstall: true } });
     await showNotice();
-    await expect.poll(dialogText).toContain(
-      'Улучшили работу приложения.\n\nПеред установкой убедитесь, что можете войти в свой кабинет. При удалении старой версии данные, сохранённые только на устройстве, будут удалены.',
-    );
+    await expect
+      .poll(dialogText)
+      .toContain(
+        'Улучшили работу приложения.\n\nПеред установкой убедитесь, что можете войти в свой кабинет. При удалении старой версии данные, сохранённые только на устройстве, будут удалены.',
+      );
     await page.getByRole('button', { name: 'Как переустановить' }).click();
     await expect.poll(() => opener.opened).toEqual([{ address: REINSTALL_GUIDE_URL, mode: 'external' }]);
     expect(REINSTALL_GUIDE_URL).toBe('http://localhost:8787/android-install.html');
@@ -221,7 +236,10 @@ describe('AppUpdateNotice', () => {
     ['a named charset is used', 'application/json; charset=utf-8', 'Исправили вход'],
     ['any other type naming none is Latin-1', 'text/plain', 'Ð\u0098Ñ\u0081Ð¿Ñ\u0080Ð°Ð²Ð¸Ð»Ð¸ Ð²Ñ\u0085Ð¾Ð´'],
   ])('%s', async (_, contentType, notes) => {
-    answer = () => ({ headers: { 'Content-Type': contentType }, body: new TextEncoder().encode(JSON.stringify({ ...valid, notes: 'Исправили вход' })) });
+    answer = () => ({
+      headers: { 'Content-Type': contentType },
+      body: new TextEncoder().encode(JSON.stringify({ ...valid, notes: 'Исправили вход' })),
+    });
     await showNotice();
     await expect.poll(dialogText).toContain(`| ${notes}\n\n`);
   });

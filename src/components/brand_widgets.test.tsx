@@ -2,7 +2,16 @@ import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { BrandBackground, BrandHeader, BrandIcon, CabinetBackground, ParkSurface, TransportPicker, assetUrl, brandIconPath } from './brand_widgets';
+import {
+  BrandBackground,
+  BrandHeader,
+  BrandIcon,
+  CabinetBackground,
+  ParkSurface,
+  TransportPicker,
+  assetUrl,
+  brandIconPath,
+} from './brand_widgets';
 import { navPicturePath } from './cabinet_navigation';
 import { applyTheme } from '../look/theme_mode';
 
@@ -211,7 +220,13 @@ describe('ParkSurface', () => {
       </ParkSurface>,
     );
     const style = getComputedStyle(screen.container.querySelector('.brand-surface') as HTMLElement);
-    expect([style.borderTopColor, style.borderTopWidth, style.backgroundColor, style.borderRadius, style.paddingLeft]).toEqual([border, '1px', background, '28px', '20px']);
+    expect([style.borderTopColor, style.borderTopWidth, style.backgroundColor, style.borderRadius, style.paddingLeft]).toEqual([
+      border,
+      '1px',
+      background,
+      '28px',
+      '20px',
+    ]);
   });
 });
 
@@ -238,7 +253,24 @@ function BrandPage() {
 }
 
 function CabinetPage() {
-  const icons = ['voucher', 'wallet', 'gift', 'bag', 'home', 'support', 'team', 'shield', 'settings', 'id-card', 'notifications', 'map-pin', 'biometric-fingerprint', 'biometric-face', 'district', 'statistics'];
+  const icons = [
+    'voucher',
+    'wallet',
+    'gift',
+    'bag',
+    'home',
+    'support',
+    'team',
+    'shield',
+    'settings',
+    'id-card',
+    'notifications',
+    'map-pin',
+    'biometric-fingerprint',
+    'biometric-face',
+    'district',
+    'statistics',
+  ];
   return (
     <div style={{ width: 390, height: 560, display: 'flex' }} data-testid="cabinet-page">
       <CabinetBackground>

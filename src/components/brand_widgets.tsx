@@ -138,7 +138,9 @@ function TransportTile({ kind, selected, onChanged }: { kind: string; selected: 
     >
       <BrandIcon name={kind} width={42} height={42} />
       <span className="brand-transport-label">{transportLabel(kind)}</span>
-      {selected && <IonIcon className="brand-transport-tick" icon={checkmarkCircle} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />}
+      {selected && (
+        <IonIcon className="brand-transport-tick" icon={checkmarkCircle} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
+      )}
       <IonRippleEffect />
     </button>
   );

@@ -37,7 +37,17 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-function Bar({ destinations, width, initial = 0, onSelect }: { destinations: CabinetDestination[]; width: number; initial?: number; onSelect?: (i: number) => void }) {
+function Bar({
+  destinations,
+  width,
+  initial = 0,
+  onSelect,
+}: {
+  destinations: CabinetDestination[];
+  width: number;
+  initial?: number;
+  onSelect?: (i: number) => void;
+}) {
   const [selected, setSelected] = useState(initial);
   return (
     <div style={{ width }}>
@@ -149,7 +159,10 @@ describe('CabinetNavIcon', () => {
       </div>,
     );
     const pictures = [...screen.container.querySelectorAll('img')];
-    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(['/assets/icons/navigation/wallet-active.png', '/assets/icons/navigation/chat-idle.png']);
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
+      '/assets/icons/navigation/wallet-active.png',
+      '/assets/icons/navigation/chat-idle.png',
+    ]);
     await Promise.all(pictures.map((img) => img.decode()));
     expect(pictures.map((img) => img.getBoundingClientRect().width)).toEqual([28, 28]);
     const figures = [...screen.container.querySelectorAll('svg.cabinet-nav-figure')];
@@ -216,7 +229,7 @@ describe('navigation at 390 px', () => {
   it.each([
     ['light', false],
     ['dark', true],
-  ])('renders both cabinets\' bars in the %s theme', async (name, dark) => {
+  ])("renders both cabinets' bars in the %s theme", async (name, dark) => {
     applyTheme(dark, 0);
     const screen = await render(
       <IonApp>
@@ -234,7 +247,10 @@ describe('navigation at 390 px', () => {
     );
     await Promise.all([...screen.container.querySelectorAll('img')].map((img) => img.decode()));
     await new Promise((done) => setTimeout(done, 250));
-    await page.screenshot({ path: `../__screenshots__/navigation-${name}.png`, element: screen.getByTestId('navigation').element() as HTMLElement });
+    await page.screenshot({
+      path: `../__screenshots__/navigation-${name}.png`,
+      element: screen.getByTestId('navigation').element() as HTMLElement,
+    });
     await screen.unmount();
   });
 });

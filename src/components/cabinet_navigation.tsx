@@ -102,7 +102,17 @@ function Figure({ figureKey, active, color }: { figureKey: string; active: boole
 }
 
 // The painted icon: a figure scaled from the 24-unit grid to the box, drawn again only when its inputs change.
-const NavPainter = memo(function NavPainter({ figureKey, active, color, size }: { figureKey: string; active: boolean; color: string; size: number }) {
+const NavPainter = memo(function NavPainter({
+  figureKey,
+  active,
+  color,
+  size,
+}: {
+  figureKey: string;
+  active: boolean;
+  color: string;
+  size: number;
+}) {
   return (
     <svg
       className="cabinet-nav-figure"
@@ -203,7 +213,13 @@ function useLongPressTooltip() {
   };
 }
 
-function Destination({ destination, index, selected, duration, onSelect }: {
+function Destination({
+  destination,
+  index,
+  selected,
+  duration,
+  onSelect,
+}: {
   destination: CabinetDestination;
   index: number;
   selected: boolean;
@@ -240,7 +256,11 @@ function Destination({ destination, index, selected, duration, onSelect }: {
 }
 
 /** The cabinets' bottom bar: one icon per destination and a yellow indicator that slides under the selected one. */
-export function CabinetNavigation({ destinations, selected, onSelect }: {
+export function CabinetNavigation({
+  destinations,
+  selected,
+  onSelect,
+}: {
   destinations: readonly CabinetDestination[];
   selected: number;
   onSelect: (index: number) => void;
@@ -258,7 +278,14 @@ export function CabinetNavigation({ destinations, selected, onSelect }: {
     <nav className="cabinet-nav" style={{ background: parkColor(WHITE) }}>
       <div className="cabinet-nav-bar">
         {destinations.map((destination, i) => (
-          <Destination key={destination.key} destination={destination} index={i} selected={i === selected} duration={duration} onSelect={onSelect} />
+          <Destination
+            key={destination.key}
+            destination={destination}
+            index={i}
+            selected={i === selected}
+            duration={duration}
+            onSelect={onSelect}
+          />
         ))}
         <span className="cabinet-nav-indicator" aria-hidden="true" style={indicator} />
       </div>
@@ -276,7 +303,11 @@ const RAIL_ICONS: Readonly<Record<string, string>> = {
 };
 
 /** The staff cabinet's side rail for wide screens: every destination with its icon and label, the selected one marked. */
-export function CabinetSideRail({ destinations, selected, onSelect }: {
+export function CabinetSideRail({
+  destinations,
+  selected,
+  onSelect,
+}: {
   destinations: readonly CabinetDestination[];
   selected: number;
   onSelect: (index: number) => void;
@@ -314,7 +345,12 @@ export function CabinetSideRail({ destinations, selected, onSelect }: {
 export const SIDE_RAIL_MIN_WIDTH = 900;
 
 /** Content with the cabinet's navigation: a side rail beside it from 900 wide, the bottom bar under it below that. */
-export function CabinetLayout({ destinations, selected, onSelect, children }: {
+export function CabinetLayout({
+  destinations,
+  selected,
+  onSelect,
+  children,
+}: {
   destinations: readonly CabinetDestination[];
   selected: number;
   onSelect: (index: number) => void;

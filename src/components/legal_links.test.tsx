@@ -56,13 +56,15 @@ test.each([
       ['Политика обработки', 'personal-data'],
     ],
   ],
-])('onboardingDocuments %s: the set in order, each opening its page on the maker\'s server', async (onboarding, documents) => {
+])("onboardingDocuments %s: the set in order, each opening its page on the maker's server", async (onboarding, documents) => {
   const screen = await show(<LegalLinks onboardingDocuments={onboarding} />);
   expect(await pressEach(screen.container)).toEqual(documents.map(([label]) => label));
-  await expect.poll(() => opener.opened).toEqual(documents.map(([, slug]) => ({ address: `http://localhost:8787/${slug}`, mode: 'external' })));
+  await expect
+    .poll(() => opener.opened)
+    .toEqual(documents.map(([, slug]) => ({ address: `http://localhost:8787/${slug}`, mode: 'external' })));
 });
 
-test('a document that cannot open names the maker\'s host in its notice', async () => {
+test("a document that cannot open names the maker's host in its notice", async () => {
   opener.answer = () => false;
   await show(<LegalLinks onboardingDocuments={false} />);
   await page.getByRole('button', { name: 'Оферта парка' }).click();
@@ -73,10 +75,9 @@ test('the store buttons open Google Play and the App Store', async () => {
   await show(<YandexProStores />);
   await page.getByRole('button', { name: 'Яндекс Про · Google Play' }).click();
   await page.getByRole('button', { name: 'Яндекс Про · App Store' }).click();
-  await expect.poll(() => opener.opened.map((o) => o.address)).toEqual([
-    'https://play.google.com/store/apps/details?id=ru.yandex.taximeter',
-    'https://apps.apple.com/ru/app/id1496904594',
-  ]);
+  await expect
+    .poll(() => opener.opened.map((o) => o.address))
+    .toEqual(['https://play.google.com/store/apps/details?id=ru.yandex.taximeter', 'https://apps.apple.com/ru/app/id1496904594']);
 });
 
 test('the Yandex Pro button opens the outside app through the companion', async () => {

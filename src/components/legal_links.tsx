@@ -61,7 +61,14 @@ export function LegalLinks({ onboardingDocuments }: { onboardingDocuments: boole
   return (
     <div className="legal-links">
       {(onboardingDocuments ? ONBOARDING_DOCUMENTS : GENERAL_DOCUMENTS).map(([slug, label]) => (
-        <IonButton key={slug} className="legal-links-document" fill="clear" size="small" style={{ '--color': parkColor(0xff005062) } as CSSProperties} onClick={() => void open(slug)}>
+        <IonButton
+          key={slug}
+          className="legal-links-document"
+          fill="clear"
+          size="small"
+          style={{ '--color': parkColor(0xff005062) } as CSSProperties}
+          onClick={() => void open(slug)}
+        >
           {label}
         </IonButton>
       ))}

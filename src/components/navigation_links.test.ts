@@ -22,7 +22,8 @@ beforeEach(() => {
 const point = (lat: number, lng: number) => ({ city: 'Москва', address: 'Дербеневская наб., 7', lat, lng });
 
 describe('openYandexPoint', () => {
-  const search = 'text=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0%2C+%D0%94%D0%B5%D1%80%D0%B1%D0%B5%D0%BD%D0%B5%D0%B2%D1%81%D0%BA%D0%B0%D1%8F+%D0%BD%D0%B0%D0%B1.%2C+7';
+  const search =
+    'text=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0%2C+%D0%94%D0%B5%D1%80%D0%B1%D0%B5%D0%BD%D0%B5%D0%B2%D1%81%D0%BA%D0%B0%D1%8F+%D0%BD%D0%B0%D0%B1.%2C+7';
 
   test.each([
     ['a route to usable coordinates', point(55.7262, 37.6472), 'auto', 'rtext=~55.7262%2C37.6472&rtt=auto'],

@@ -54,7 +54,11 @@ function mapsQuery(pickup: Pick<Pickup, 'city' | 'address' | 'lat' | 'lng'>, rou
 }
 
 /** Shows a pickup point in the maps app, or on the web maps page when the app cannot open; a notice when neither can. */
-export async function openYandexPoint(context: LinkContext, pickup: Pick<Pickup, 'city' | 'address' | 'lat' | 'lng'>, routeMode: string): Promise<void> {
+export async function openYandexPoint(
+  context: LinkContext,
+  pickup: Pick<Pickup, 'city' | 'address' | 'lat' | 'lng'>,
+  routeMode: string,
+): Promise<void> {
   const query = mapsQuery(pickup, routeMode);
   const opener = externalOpener();
   if (await opener.open(`yandexmaps://${MAPS_APP_HOST}/?${query}`, 'external')) return;

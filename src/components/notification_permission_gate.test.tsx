@@ -35,7 +35,11 @@ describe('NotificationPermissionGate', () => {
     await expect.element(dialog()).toBeVisible();
     await expect.element(dialog().getByText('Будем на связи')).toBeVisible();
     await expect
-      .element(dialog().getByText('Разрешите уведомления об ответах поддержки, целях, конкурсах и наградах. Умные напоминания приходят не чаще раза в день, с 09:00 до 21:00 по времени телефона. Их можно отключить в настройках.'))
+      .element(
+        dialog().getByText(
+          'Разрешите уведомления об ответах поддержки, целях, конкурсах и наградах. Умные напоминания приходят не чаще раза в день, с 09:00 до 21:00 по времени телефона. Их можно отключить в настройках.',
+        ),
+      )
       .toBeVisible();
     expect(store.data.get('device.notificationPrompt')).toBe('true');
 

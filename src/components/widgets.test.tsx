@@ -134,7 +134,9 @@ async function pullDown(target: HTMLElement, distance: number) {
   const fire = (type: string, y: number) => {
     const point = touch(y);
     const touches = type === 'touchend' ? [] : [point];
-    target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches, targetTouches: touches, changedTouches: [point] }));
+    target.dispatchEvent(
+      new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches, targetTouches: touches, changedTouches: [point] }),
+    );
   };
   fire('touchstart', top + 10);
   for (let moved = 10; moved <= distance; moved += 10) {

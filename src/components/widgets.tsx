@@ -29,7 +29,17 @@ export function ParkLoader() {
 function WifiOffIcon({ color }: { color: string }) {
   const mask = useId();
   return (
-    <svg className="widgets-error-icon" viewBox="0 0 24 24" width="36" height="36" aria-hidden="true" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round">
+    <svg
+      className="widgets-error-icon"
+      viewBox="0 0 24 24"
+      width="36"
+      height="36"
+      aria-hidden="true"
+      fill="none"
+      stroke={color}
+      strokeWidth="2"
+      strokeLinecap="round"
+    >
       <mask id={mask}>
         <rect width="24" height="24" fill="white" />
         <path d="M4 4l16 16" stroke="black" strokeWidth="4.5" />
@@ -61,7 +71,11 @@ export function ParkError({ message, onRetry }: { message: string; onRetry: () =
 /** The banner over content that came from the offline cache. */
 export function OfflineBanner() {
   return (
-    <div className="widgets-banner widgets-offline-banner" role="status" style={{ color: parkColor(INK), background: parkColor(SOFT_TINT) }}>
+    <div
+      className="widgets-banner widgets-offline-banner"
+      role="status"
+      style={{ color: parkColor(INK), background: parkColor(SOFT_TINT) }}
+    >
       Кэш на телефоне · обновится при стабильной сети
     </div>
   );

@@ -23,7 +23,8 @@ describe('formatRussianPhone', () => {
 
 // "|" marks the caret; "[" and "]" a selected range; an old value written without either has none.
 function value(marked: string) {
-  if (marked.includes('[')) return { text: marked.replace(/[[\]]/g, ''), caret: marked.indexOf('['), selectionEnd: marked.indexOf(']') - 1 };
+  if (marked.includes('['))
+    return { text: marked.replace(/[[\]]/g, ''), caret: marked.indexOf('['), selectionEnd: marked.indexOf(']') - 1 };
   const caret = marked.indexOf('|');
   return { text: marked.replace('|', ''), caret };
 }

@@ -28,7 +28,8 @@ async function field(initial = '') {
 }
 
 // "|" marks the caret.
-const marked = (input: HTMLInputElement) => `${input.value.slice(0, input.selectionStart ?? 0)}|${input.value.slice(input.selectionStart ?? 0)}`;
+const marked = (input: HTMLInputElement) =>
+  `${input.value.slice(0, input.selectionStart ?? 0)}|${input.value.slice(input.selectionStart ?? 0)}`;
 
 test('typing a number formats it as it goes, in the field and in its owner', async () => {
   const { input, unmount } = await field();

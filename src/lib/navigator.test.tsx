@@ -22,7 +22,11 @@ afterEach(async () => {
 /** Presses the Android back button as Ionic reports it: the highest registered handler runs. */
 async function pressBack(): Promise<void> {
   const handlers: { priority: number; handler: () => unknown }[] = [];
-  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) } }));
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+    }),
+  );
   handlers.sort((a, b) => b.priority - a.priority);
   await handlers[0]?.handler();
 }
@@ -33,7 +37,9 @@ function Home() {
   return (
     <IonContent>
       <p>Первая страница</p>
-      <IonButton onClick={() => void navigator.push(Picker, { title: 'Выбор' }).then((result) => setAnswer(String(result)))}>Открыть</IonButton>
+      <IonButton onClick={() => void navigator.push(Picker, { title: 'Выбор' }).then((result) => setAnswer(String(result)))}>
+        Открыть
+      </IonButton>
       <p>Ответ: {answer}</p>
     </IonContent>
   );

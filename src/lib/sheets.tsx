@@ -24,8 +24,7 @@ export interface DialogOptions<T> {
 }
 
 type Request =
-  | { kind: 'sheet'; render(handle: SheetHandle<unknown>): ReactNode; label?: string }
-  | { kind: 'dialog'; options: DialogOptions<unknown> };
+  { kind: 'sheet'; render(handle: SheetHandle<unknown>): ReactNode; label?: string } | { kind: 'dialog'; options: DialogOptions<unknown> };
 
 type Overlay = Request & { id: number; resolve(result: unknown): void };
 
@@ -44,7 +43,10 @@ function present<T>(request: Request): Promise<T | undefined> {
  * scrolls). Resolves with what the content closed it with, or undefined when it was dragged down, tapped outside or
  * removed along with the screens of a session state.
  */
-export function openSheet<T = void>(render: (sheet: SheetHandle<T>) => ReactNode, options: { label?: string } = {}): Promise<T | undefined> {
+export function openSheet<T = void>(
+  render: (sheet: SheetHandle<T>) => ReactNode,
+  options: { label?: string } = {},
+): Promise<T | undefined> {
   return present<T>({ kind: 'sheet', render: render as (handle: SheetHandle<unknown>) => ReactNode, label: options.label });
 }
 

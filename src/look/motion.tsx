@@ -60,7 +60,16 @@ function away(slide: number, axis: SlideAxis): Keyframe {
   return { opacity: 0, transform: axis === 'x' ? `translate(${offset}, 0)` : `translate(0, ${offset})` };
 }
 
-function SwitcherItem({ node, entering, leaving, duration, slide, axis, fill, onGone }: {
+function SwitcherItem({
+  node,
+  entering,
+  leaving,
+  duration,
+  slide,
+  axis,
+  fill,
+  onGone,
+}: {
   node: ReactNode;
   entering: boolean;
   leaving: boolean;
@@ -101,7 +110,13 @@ function SwitcherItem({ node, entering, leaving, duration, slide, axis, fill, on
     <div
       ref={ref}
       className="keyed-switcher-item"
-      style={{ gridArea: '1 / 1', alignSelf: fill ? 'stretch' : 'start', minWidth: 0, minHeight: fill ? 0 : undefined, pointerEvents: leaving ? 'none' : undefined }}
+      style={{
+        gridArea: '1 / 1',
+        alignSelf: fill ? 'stretch' : 'start',
+        minWidth: 0,
+        minHeight: fill ? 0 : undefined,
+        pointerEvents: leaving ? 'none' : undefined,
+      }}
       inert={leaving}
       aria-hidden={leaving || undefined}
     >
@@ -116,7 +131,14 @@ function SwitcherItem({ node, entering, leaving, duration, slide, axis, fill, on
  * goes out the reverse way, stacked under it. With `duration` 0 a new key swaps at once. With `fill` the switcher takes
  * its parent's height and every step fills it; otherwise a step keeps its own height.
  */
-export function KeyedSwitcher({ stateKey, duration, slide = 0.025, axis = 'y', fill = false, children }: {
+export function KeyedSwitcher({
+  stateKey,
+  duration,
+  slide = 0.025,
+  axis = 'y',
+  fill = false,
+  children,
+}: {
   stateKey: string;
   duration: number;
   slide?: number;
@@ -144,7 +166,11 @@ export function KeyedSwitcher({ stateKey, duration, slide = 0.025, axis = 'y', f
   return (
     <div
       className="keyed-switcher"
-      style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', ...(fill && { gridTemplateRows: 'minmax(0, 1fr)', height: '100%' }) }}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        ...(fill && { gridTemplateRows: 'minmax(0, 1fr)', height: '100%' }),
+      }}
     >
       {shown.leaving.map((entry) => (
         <SwitcherItem
@@ -200,7 +226,10 @@ function SizeTransition({ duration, children }: { duration: number; children: Re
       box.style.overflow = '';
       if (from === height || durationRef.current === 0) return;
       box.style.overflow = 'hidden';
-      const animation = box.animate([{ height: `${from}px` }, { height: `${height}px` }], { duration: durationRef.current, easing: EASE_IN_OUT_CUBIC });
+      const animation = box.animate([{ height: `${from}px` }, { height: `${height}px` }], {
+        duration: durationRef.current,
+        easing: EASE_IN_OUT_CUBIC,
+      });
       running = animation;
       const settle = () => {
         if (running !== animation) return;

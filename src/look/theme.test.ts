@@ -94,6 +94,9 @@ describe('the two themes', () => {
 
   it('steps Ionic greys from the page towards the ink', () => {
     const dark = parkDarkTheme().variables;
-    expect([dark['--ion-background-color-step-50'], dark['--ion-background-color-step-950']]).toEqual([cssColor(0xff172228), cssColor(0xffe7eae5)]);
+    expect([dark['--ion-background-color-step-50'], dark['--ion-background-color-step-950']]).toEqual([
+      cssColor(0xff172228),
+      cssColor(0xffe7eae5),
+    ]);
   });
 });

@@ -29,7 +29,9 @@ let prefs: AppPreferences;
 beforeEach(() => {
   phoneDark = new FakeQuery('(prefers-color-scheme: dark)');
   phoneReduce = new FakeQuery('(prefers-reduced-motion: reduce)');
-  vi.spyOn(window, 'matchMedia').mockImplementation((query) => (query === phoneDark.media ? phoneDark : phoneReduce) as unknown as MediaQueryList);
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query) => (query === phoneDark.media ? phoneDark : phoneReduce) as unknown as MediaQueryList,
+  );
   setKeyValueStore(new MemoryKeyValueStore());
   prefs = AppPreferences.reset();
   applyTheme(false, 0);
@@ -76,10 +78,18 @@ describe('the theme in force', () => {
   it('maps Ionic variables onto the theme', async () => {
     await render(<Root />);
     const read = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
-    expect([read('--ion-background-color'), read('--ion-color-primary'), read('--ion-color-secondary')]).toEqual(['#f5f4ee', '#ffd128', '#005062']);
+    expect([read('--ion-background-color'), read('--ion-color-primary'), read('--ion-color-secondary')]).toEqual([
+      '#f5f4ee',
+      '#ffd128',
+      '#005062',
+    ]);
     await prefs.setOption('dark', true);
     await vi.waitFor(() => expect(read('--ion-background-color')).toBe('#0b171e'));
-    expect([read('--ion-color-primary'), read('--ion-color-secondary'), read('--ion-card-background')]).toEqual(['#ffd128', '#bdeaf0', '#1c3541']);
+    expect([read('--ion-color-primary'), read('--ion-color-secondary'), read('--ion-card-background')]).toEqual([
+      '#ffd128',
+      '#bdeaf0',
+      '#1c3541',
+    ]);
   });
 
   it.each([

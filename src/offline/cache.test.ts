@@ -35,9 +35,12 @@ describe('OfflineCache entries', () => {
   it('answers the newest stamp of the record caches only', async () => {
     setKeyValueStore(
       new MemoryKeyValueStore({
-        cache_v2_me: '{}', cache_v2_me_at: '1000',
-        cache_v2_home: '{}', cache_v2_home_at: '5000',
-        'cache_v2_workspace:x:/balance': '{}', 'cache_v2_workspace:x:/balance_at': '9000',
+        cache_v2_me: '{}',
+        cache_v2_me_at: '1000',
+        cache_v2_home: '{}',
+        cache_v2_home_at: '5000',
+        'cache_v2_workspace:x:/balance': '{}',
+        'cache_v2_workspace:x:/balance_at': '9000',
       }),
     );
     expect((await OfflineCache.latestStamp())?.getTime()).toBe(5000);
@@ -48,8 +51,13 @@ describe('OfflineCache generations', () => {
   it('clears every cache key of both generations and keeps the release marker and other keys', async () => {
     setKeyValueStore(
       (store = new MemoryKeyValueStore({
-        cache_v2_me: '{}', cache_v2_me_at: '1', cache_goals: '[]', 'cache_v2_workspace:x:/me': '{}',
-        'cache.release': '1.0.0', outbox_v1: '[]', api_base: 'http://x',
+        cache_v2_me: '{}',
+        cache_v2_me_at: '1',
+        cache_goals: '[]',
+        'cache_v2_workspace:x:/me': '{}',
+        'cache.release': '1.0.0',
+        outbox_v1: '[]',
+        api_base: 'http://x',
       })),
     );
     await OfflineCache.clear();

@@ -30,7 +30,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-
 describe('cache-first reads', () => {
   it('answer the saved goals without waiting for the server, then refresh them and tell the shell', async () => {
     await OfflineCache.put('goals', [{ id: 99, title: 'Старая цель' }]);
@@ -153,7 +152,11 @@ describe('workspace snapshots', () => {
     const { value, ms } = await settle(workspaceSnapshot(api, '/balance'), { stepMs: 10 });
     expect(ms).toBeGreaterThanOrEqual(2000);
     expect(ms).toBeLessThan(2100);
-    expect(value).toEqual({ balanceKopecks: 1, _offline: true, _savedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/) });
+    expect(value).toEqual({
+      balanceKopecks: 1,
+      _offline: true,
+      _savedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+    });
     expect(new Date(String(value._savedAt)).getTime()).toBe(savedAt.getTime());
 
     await elapse(2000);

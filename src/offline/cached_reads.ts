@@ -78,7 +78,14 @@ export function _readMap<T>(
   fromJson: (json: JsonObject) => T,
   path: string,
 ): Promise<CachedResult<T>> {
-  return _read(api, forceNetwork, name, () => OfflineCache.getMap(name), () => api._send('GET', path), fromJson);
+  return _read(
+    api,
+    forceNetwork,
+    name,
+    () => OfflineCache.getMap(name),
+    () => api._send('GET', path),
+    fromJson,
+  );
 }
 
 /** The courier's goals, from the saved copy first unless forced. */
@@ -128,7 +135,11 @@ const SNAPSHOT_PATHS = new Set([
   '/me',
   '/rooms',
 ]);
-const SNAPSHOT_PATTERNS = [/^\/mobile\/activity\?month=\d{4}-\d{2}&offsetMinutes=-?\d{1,4}$/, /^\/mobile\/income\?days=/, /^\/rooms\/[^/]+\/messages$/];
+const SNAPSHOT_PATTERNS = [
+  /^\/mobile\/activity\?month=\d{4}-\d{2}&offsetMinutes=-?\d{1,4}$/,
+  /^\/mobile\/income\?days=/,
+  /^\/rooms\/[^/]+\/messages$/,
+];
 
 /** True for a workspace path whose answer is kept for offline use. */
 export function isSnapshotPath(path: string): boolean {

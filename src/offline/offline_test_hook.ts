@@ -64,7 +64,12 @@ const hook: OfflineTestHook = {
   },
   async state() {
     const { engine: current } = running();
-    return { status: current.status, pending: current.pending, bannerText: current.bannerText, queued: (await Outbox.all()).map((item) => item.kind) };
+    return {
+      status: current.status,
+      pending: current.pending,
+      bannerText: current.bannerText,
+      queued: (await Outbox.all()).map((item) => item.kind),
+    };
   },
   async stop() {
     await engine?.dispose();

@@ -29,12 +29,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rejection = (call: Promise<unknown>) => settle(call).then(() => null, (e: unknown) => e as ApiException);
+const rejection = (call: Promise<unknown>) =>
+  settle(call).then(
+    () => null,
+    (e: unknown) => e as ApiException,
+  );
 
 describe('profile edits', () => {
   it('send only the given fields, in order, and save the answer as the profile', async () => {
     const { value } = await settle(updateProfileDirect(api, { phone: '+79161112233', city: 'Казань', transport: 'car' }));
-    expect(sent.map((request) => [request.method, request.body])).toEqual([['PATCH', '{"city":"Казань","transport":"car","phone":"+79161112233"}']]);
+    expect(sent.map((request) => [request.method, request.body])).toEqual([
+      ['PATCH', '{"city":"Казань","transport":"car","phone":"+79161112233"}'],
+    ]);
     expect(value).toMatchObject({ id: 1042, name: 'Алексей Смирнов', city: 'Казань', transport: 'car' });
     expect(await OfflineCache.getMap('me')).toMatchObject({ city: 'Казань', phone: '+79161112233' });
   });
@@ -48,13 +54,25 @@ describe('profile edits', () => {
     expect(value).toMatchObject({ id: 1042, name: 'Алексей С.', city: 'Тула', transport: 'scooter', status: 'active' });
     expect(await OfflineCache.getMap('me')).toMatchObject({ name: 'Алексей С.', transport: 'scooter' });
     const queue = await Outbox.all();
-    expect(queue.map((item) => [item.kind, item.payload])).toEqual([['profile', { name: 'Алексей С.', city: 'Тула', phone: '+79160000002' }]]);
+    expect(queue.map((item) => [item.kind, item.payload])).toEqual([
+      ['profile', { name: 'Алексей С.', city: 'Тула', phone: '+79160000002' }],
+    ]);
   });
 
   it.each<[string, boolean, () => Promise<void>, Partial<ApiException>]>([
     ['offline without a saved profile', false, () => server.control.offline(true), { offline: true }],
-    ['refused by the server', true, () => server.control.fail({ path: '/api/app/me', method: 'PATCH', status: 422, body: '{"error":"Укажите имя"}' }), { message: 'Укажите имя' }],
-    ['answered with a server error', true, () => server.control.fail({ path: '/api/app/me', method: 'PATCH', status: 503 }), { serverError: true }],
+    [
+      'refused by the server',
+      true,
+      () => server.control.fail({ path: '/api/app/me', method: 'PATCH', status: 422, body: '{"error":"Укажите имя"}' }),
+      { message: 'Укажите имя' },
+    ],
+    [
+      'answered with a server error',
+      true,
+      () => server.control.fail({ path: '/api/app/me', method: 'PATCH', status: 503 }),
+      { serverError: true },
+    ],
   ])('raise the error and queue nothing when %s', async (_case, withCopy, arrange, expected) => {
     if (withCopy) await OfflineCache.put('me', savedProfile);
     await arrange();

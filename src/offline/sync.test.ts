@@ -159,8 +159,20 @@ describe('replay of the outbox', () => {
 
   it.each<[string, { id: string; kind: string; payload: Record<string, unknown> }, FailRule, string[], number]>([
     ['a profile edit refused with 422 is dropped and the pass goes on', profile, { path: '/api/app/me', status: 422 }, [], 1],
-    ['a profile edit refused with 401 stays and ends the pass', profile, { path: '/api/app/me', status: 401 }, ['profile_1', 'mobile-2'], 0],
-    ['a chat message refused with 401 stays and ends the pass', chat('mobile-1', '301'), { path: '/api/workspace/rooms/301/messages', status: 401 }, ['mobile-1', 'mobile-2'], 0],
+    [
+      'a profile edit refused with 401 stays and ends the pass',
+      profile,
+      { path: '/api/app/me', status: 401 },
+      ['profile_1', 'mobile-2'],
+      0,
+    ],
+    [
+      'a chat message refused with 401 stays and ends the pass',
+      chat('mobile-1', '301'),
+      { path: '/api/workspace/rooms/301/messages', status: 401 },
+      ['mobile-1', 'mobile-2'],
+      0,
+    ],
   ])('%s', async (_case, first, rule, left, secondSent) => {
     const unauthorized = vi.fn();
     api.onUnauthorized = unauthorized;
@@ -181,8 +193,13 @@ describe('replay of the outbox', () => {
     await idle();
     await elapse(12_000);
     await idle();
-    const messages = (await (await fetch(`${server.url}/api/workspace/rooms/301/messages`, { headers: { Authorization: `Bearer ${api.token}` } })).json()) as { items: { body: string }[] };
-    expect(messages.items.filter((message) => message.body.startsWith('Сообщение mobile-')).map((message) => message.body)).toEqual(['Сообщение mobile-1', 'Сообщение mobile-2']);
+    const messages = (await (
+      await fetch(`${server.url}/api/workspace/rooms/301/messages`, { headers: { Authorization: `Bearer ${api.token}` } })
+    ).json()) as { items: { body: string }[] };
+    expect(messages.items.filter((message) => message.body.startsWith('Сообщение mobile-')).map((message) => message.body)).toEqual([
+      'Сообщение mobile-1',
+      'Сообщение mobile-2',
+    ]);
     expect(toasts.filter((toast) => toast === QUEUE_SENT_TEXT)).toHaveLength(1);
     expect([engine.status, engine.pending]).toEqual(['online', 0]);
   });

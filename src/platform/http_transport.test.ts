@@ -106,7 +106,10 @@ describe('FetchTransport over a socket', () => {
 describe('ScriptedTransport', () => {
   it('records requests, writes JSON answers and keeps the time limit', async () => {
     const timers = new ManualTimers();
-    const transport = new ScriptedTransport((req) => (req.url.endsWith('/never') ? new Promise(() => {}) : { status: 202, body: { a: 1 } }), timers);
+    const transport = new ScriptedTransport(
+      (req) => (req.url.endsWith('/never') ? new Promise(() => {}) : { status: 202, body: { a: 1 } }),
+      timers,
+    );
     const got = await transport.send({ method: 'GET', url: 'http://x/a', headers: {}, timeoutMs: 100 });
     expect([got.status, responseText(got)]).toEqual([202, '{"a":1}']);
     const never = transport.send({ method: 'GET', url: 'http://x/never', headers: {}, timeoutMs: 100 });

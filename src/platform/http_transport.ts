@@ -99,9 +99,7 @@ export class FetchTransport implements HttpTransport {
     const controller = new AbortController();
     this.inFlight.add(controller);
     try {
-      return await withTimeLimit(this.exchange(request, controller.signal), request.timeoutMs, this.timers, () =>
-        controller.abort(),
-      );
+      return await withTimeLimit(this.exchange(request, controller.signal), request.timeoutMs, this.timers, () => controller.abort());
     } finally {
       this.inFlight.delete(controller);
     }
@@ -175,9 +173,11 @@ export class ScriptedTransport implements HttpTransport {
 function scriptedResponse(answer: ScriptedAnswer, readBody: boolean): HttpResponse {
   const { body } = answer;
   const bytes =
-    body === undefined ? new Uint8Array(0)
-    : body instanceof Uint8Array ? body
-    : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+    body === undefined
+      ? new Uint8Array(0)
+      : body instanceof Uint8Array
+        ? body
+        : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
   for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name.toLowerCase()] = value;
   return { status: answer.status ?? 200, headers, body: readBody ? bytes : new Uint8Array(0) };
@@ -189,7 +189,12 @@ export function charsetOf(contentType: string | undefined): string | null {
   for (const parameter of contentType.split(';').slice(1)) {
     const equals = parameter.indexOf('=');
     if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
-    const value = parameter.slice(equals + 1).trim().replace(/^"(.*)"$/, '$1').trim().toLowerCase();
+    const value = parameter
+      .slice(equals + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
     return value === '' ? null : value;
   }
   return null;

@@ -41,7 +41,6 @@ function countingApi(base: string, timers: Timers = notingTimers()) {
   return { api, sent };
 }
 
-
 function flagsOf(error: ApiException): ApiFailure | 'none' {
   if (error.unauthorized) return 'unauthorized';
   if (error.offline) return 'offline';
@@ -66,7 +65,15 @@ describe('ParkApi against the demo server', () => {
     // case, rule, auth, message, flag, attempts, unauthorised callbacks
     ['503 with an error text', { status: 503, body: maintenance }, true, 'Сервер на обслуживании', 'serverError', 2, 0],
     ['500 with an empty body', { status: 500, body: '' }, true, REQUEST_FAILED_TEXT, 'serverError', 2, 0],
-    ['502 with an HTML page', { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html; charset=utf-8' }, true, UNREADABLE, 'none', 1, 0],
+    [
+      '502 with an HTML page',
+      { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html; charset=utf-8' },
+      true,
+      UNREADABLE,
+      'none',
+      1,
+      0,
+    ],
     ['401 with an error text, authorised', { status: 401, body: expired }, true, 'Сессия истекла', 'unauthorized', 1, 1],
     ['401 with an error text, without authorisation', { status: 401, body: expired }, false, 'Сессия истекла', 'none', 1, 0],
     ['401 with an empty body', { status: 401, body: '' }, true, REQUEST_FAILED_TEXT, 'unauthorized', 1, 1],

@@ -28,7 +28,6 @@ function file(size: number, name = 'clip.mp4'): MediaFile & { reads: number } {
   };
 }
 
-
 describe('upload caps', () => {
   const table: [MediaKind, number, boolean][] = [
     ['voice', 8 * MiB, true],
@@ -119,7 +118,11 @@ describe('download and addresses', () => {
     const bytes = new Uint8Array([1, 2, 3]);
     const ok = client(() => ({ status: 200, body: bytes }));
     expect(await mediaBytes(ok.api, 'm 1')).toEqual(bytes);
-    expect(ok.transport.requests[0]).toMatchObject({ url: 'http://park.test/api/workspace/media/m%201', timeoutMs: 30_000, headers: { Authorization: 'Bearer t-1' } });
+    expect(ok.transport.requests[0]).toMatchObject({
+      url: 'http://park.test/api/workspace/media/m%201',
+      timeoutMs: 30_000,
+      headers: { Authorization: 'Bearer t-1' },
+    });
     for (const status of [206, 404]) {
       const failure = await failureOf(mediaBytes(client(() => ({ status, body: bytes })).api, '1'));
       expect(failure.message).toBe('Вложение недоступно или скрыто модератором');

@@ -134,7 +134,10 @@ describe('optional media of a message', () => {
 describe('nested lists', () => {
   it.each([
     [[1, { id: 2 }, 'x'], [2]],
-    [[null, [], { id: '3' }, { id: 4 }], [3, 4]],
+    [
+      [null, [], { id: '3' }, { id: 4 }],
+      [3, 4],
+    ],
     [{ id: 1 }, []],
     ['[]', []],
     [missing, []],
@@ -165,7 +168,11 @@ describe('toJson', () => {
     ['Contest', Contest.fromJson({}), '{"id":0,"title":"","prizeRub":0,"status":"","score":null,"place":null,"endsAt":"","rules":""}'],
     ['Bonus', Bonus.fromJson({}), '{"id":0,"title":"","amountRub":0,"kind":"","status":"","createdAt":""}'],
     ['Pickup', Pickup.fromJson({}), '{"id":0,"city":"","title":"","address":"","lat":0,"lng":0,"hours":"","phone":""}'],
-    ['ChatMessage', ChatMessage.fromJson({}), '{"id":0,"author":"","text":"","createdAt":"","kind":"text","mediaPath":null,"durationSec":null}'],
+    [
+      'ChatMessage',
+      ChatMessage.fromJson({}),
+      '{"id":0,"author":"","text":"","createdAt":"","kind":"text","mediaPath":null,"durationSec":null}',
+    ],
     ['Shift', Shift.fromJson({}), '{"id":0,"hours":0,"payoutRub":0,"status":"","slot":"","district":""}'],
     ['Courier', Courier.fromJson({}), '{"id":0,"name":"","phone":"","city":"","transport":"","status":""}'],
   ])('writes an empty %s with its keys in order', (_record, record, json) => {
@@ -174,7 +181,9 @@ describe('toJson', () => {
 
   it('writes a thread with "title" before "messages", and its messages as objects', () => {
     const thread = SupportThread.fromJson({
-      messages: [{ id: 1, author: 'Парк', text: 'Здравствуйте', createdAt: '2024-05-01T10:00:00', kind: 'voice', mediaPath: '/m/1', durationSec: 4 }],
+      messages: [
+        { id: 1, author: 'Парк', text: 'Здравствуйте', createdAt: '2024-05-01T10:00:00', kind: 'voice', mediaPath: '/m/1', durationSec: 4 },
+      ],
       title: 'Выплата',
       createdAt: '2024-05-01',
       status: 'open',
@@ -187,7 +196,14 @@ describe('toJson', () => {
   });
 
   it('writes a day with its shifts last', () => {
-    const day = HomeDay.fromJson({ shifts: [{ id: 3, hours: 2.5 }], weatherRub: '150', tipsRub: 20, payoutRub: 900, hours: '6', date: '2024-05-01' });
+    const day = HomeDay.fromJson({
+      shifts: [{ id: 3, hours: 2.5 }],
+      weatherRub: '150',
+      tipsRub: 20,
+      payoutRub: 900,
+      hours: '6',
+      date: '2024-05-01',
+    });
     expect(text(day.toJson())).toBe(
       '{"date":"2024-05-01","hours":6,"payoutRub":900,"tipsRub":20,"weatherRub":150,"shifts":[{"id":3,"hours":2.5,"payoutRub":0,"status":"","slot":"","district":""}]}',
     );
@@ -204,7 +220,14 @@ describe('Courier.copyWith', () => {
     ['with a transport sets it', 'car', 'car'],
   ])('%s', (_case, transport, expected) => {
     const changed = courier.copyWith({ city: 'Казань', name: 'Анна К.', phone: '+79991112233', transport });
-    expect(changed.toJson()).toEqual({ id: 7, name: 'Анна К.', phone: '+79991112233', city: 'Казань', transport: expected, status: 'active' });
+    expect(changed.toJson()).toEqual({
+      id: 7,
+      name: 'Анна К.',
+      phone: '+79991112233',
+      city: 'Казань',
+      transport: expected,
+      status: 'active',
+    });
     expect(courier.city).toBe('Москва');
   });
 
@@ -235,7 +258,9 @@ describe('every record, on arbitrary JSON', () => {
     fc.assert(
       fc.property(json, (value) => {
         const written = JSON.stringify(record.fromJson(value).toJson());
-        expect(Object.keys(JSON.parse(written))).toEqual(record === SupportThread ? ['id', 'topic', 'status', 'createdAt', 'title', 'messages'] : keys);
+        expect(Object.keys(JSON.parse(written))).toEqual(
+          record === SupportThread ? ['id', 'topic', 'status', 'createdAt', 'title', 'messages'] : keys,
+        );
         expect(JSON.stringify(record.fromJson(JSON.parse(written)).toJson())).toBe(written);
       }),
       { numRuns: 150 },
@@ -243,7 +268,10 @@ describe('every record, on arbitrary JSON', () => {
   });
 
   it('gives every field its declared type', () => {
-    const anyObject = fc.dictionary(fc.constantFrom('id', 'score', 'lat', 'hours', 'title', 'active', 'kind', 'mediaPath', 'durationSec', 'shifts', 'messages'), fc.jsonValue());
+    const anyObject = fc.dictionary(
+      fc.constantFrom('id', 'score', 'lat', 'hours', 'title', 'active', 'kind', 'mediaPath', 'durationSec', 'shifts', 'messages'),
+      fc.jsonValue(),
+    );
     fc.assert(
       fc.property(anyObject, (value) => {
         const contest = Contest.fromJson(value);

@@ -284,10 +284,29 @@ describe('registration', () => {
     await settled();
     const body = park.bodyOf('POST /api/app/register');
     expect(Object.keys(body)).toEqual([
-      'email', 'consent', 'termsAccepted', 'countryCode', 'cityId', 'legalVersion', 'name', 'firstName', 'lastName',
-      'middleName', 'birthDate', 'phone', 'password', 'city', 'transport', 'region',
+      'email',
+      'consent',
+      'termsAccepted',
+      'countryCode',
+      'cityId',
+      'legalVersion',
+      'name',
+      'firstName',
+      'lastName',
+      'middleName',
+      'birthDate',
+      'phone',
+      'password',
+      'city',
+      'transport',
+      'region',
     ]);
-    expect(body).toMatchObject({ email: 'new@korvella.test', city: 'Казань (Татарстан)', password: 'Secret1 ', legalVersion: '2026-10-28-v5' });
+    expect(body).toMatchObject({
+      email: 'new@korvella.test',
+      city: 'Казань (Татарстан)',
+      password: 'Secret1 ',
+      legalVersion: '2026-10-28-v5',
+    });
     expect(session.stateName).toBe('new-account');
     expect(session.newAccountEmail).toBe('new@korvella.test');
     expect(toasts).toEqual(['success: Кабинет создан · добро пожаловать']);

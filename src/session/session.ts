@@ -13,7 +13,15 @@ import { ParkNotify } from '../device/notify';
 import { Outbox } from '../offline/outbox';
 import { keyValueStore } from '../platform/key_value_store';
 import { secretStore } from '../platform/secure_storage';
-import { _authResponse, confirmRegistration, noSignInKeyError, register, revokeSessions, signIn, type RegistrationValues } from './sign_in_calls';
+import {
+  _authResponse,
+  confirmRegistration,
+  noSignInKeyError,
+  register,
+  revokeSessions,
+  signIn,
+  type RegistrationValues,
+} from './sign_in_calls';
 import { SyncEngine } from '../offline/sync';
 
 /** Where the session token lives: the secure storage, and (older builds) the key-value store. */
@@ -334,7 +342,12 @@ export class Session extends Notifier {
    */
   drop(): void {
     const dropped =
-      !this.locked && this.newAccountEmail === null && this.token === null && this.courier === null && this.user === null && this.api.token === null;
+      !this.locked &&
+      this.newAccountEmail === null &&
+      this.token === null &&
+      this.courier === null &&
+      this.user === null &&
+      this.api.token === null;
     if (dropped && this.dropping) return;
     this.locked = false;
     this.newAccountEmail = null;

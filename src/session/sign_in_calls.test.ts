@@ -33,8 +33,16 @@ describe('messenger and phone calls', () => {
     const cases: [() => Promise<unknown>, string, string][] = [
       [() => beginMessengerLogin(api, '+79161234567'), '/api/auth/phone-registration/start', '{"phone":"+79161234567","purpose":"login"}'],
       [() => messengerLoginStatus(api, start), '/api/auth/phone-registration/status', '{"id":"ml-1","secret":"s-1"}'],
-      [() => finishMessengerLogin(api, start, 'Пароль1'), '/api/auth/phone-registration/complete', '{"id":"ml-1","secret":"s-1","purpose":"login","password":"Пароль1"}'],
-      [() => finishMessengerLogin(api, start, ''), '/api/auth/phone-registration/complete', '{"id":"ml-1","secret":"s-1","purpose":"login"}'],
+      [
+        () => finishMessengerLogin(api, start, 'Пароль1'),
+        '/api/auth/phone-registration/complete',
+        '{"id":"ml-1","secret":"s-1","purpose":"login","password":"Пароль1"}',
+      ],
+      [
+        () => finishMessengerLogin(api, start, ''),
+        '/api/auth/phone-registration/complete',
+        '{"id":"ml-1","secret":"s-1","purpose":"login"}',
+      ],
       [() => checkPhoneVerification(api), '/api/auth/phone-registration/status', '{"id":null,"secret":null}'],
     ];
     for (const [call, url, body] of cases) {
@@ -44,7 +52,11 @@ describe('messenger and phone calls', () => {
   });
 
   it('tells a confirmed phone only by a "verified" of true', async () => {
-    for (const [verified, want] of [[true, true], ['true', false], [undefined, false]] as const) {
+    for (const [verified, want] of [
+      [true, true],
+      ['true', false],
+      [undefined, false],
+    ] as const) {
       const { api } = scripted(() => ({ verified }));
       expect(await checkPhoneVerification(api)).toBe(want);
     }
@@ -65,9 +77,15 @@ describe('hiring reads', () => {
     const { api, last } = scripted();
     const cases: [() => Promise<unknown>, string][] = [
       [() => hiringCountries(api), '/api/public/hiring/countries?service=eats'],
-      [() => hiringRegions(api, 'Нижний Новгород'), '/api/public/hiring/regions?service=eats&employmentType=park_direct&q=%D0%9D%D0%B8%D0%B6%D0%BD%D0%B8%D0%B9+%D0%9D%D0%BE%D0%B2%D0%B3%D0%BE%D1%80%D0%BE%D0%B4'],
+      [
+        () => hiringRegions(api, 'Нижний Новгород'),
+        '/api/public/hiring/regions?service=eats&employmentType=park_direct&q=%D0%9D%D0%B8%D0%B6%D0%BD%D0%B8%D0%B9+%D0%9D%D0%BE%D0%B2%D0%B3%D0%BE%D1%80%D0%BE%D0%B4',
+      ],
       [() => hiringRegions(api, '', 'KZ'), '/api/public/hiring/regions?service=eats&employmentType=park_direct&q&country=KZ'],
-      [() => hiringCitizenships(api, 'moscow&spb', 'park_direct'), '/api/public/hiring/citizenships?region=moscow%26spb&employmentType=park_direct'],
+      [
+        () => hiringCitizenships(api, 'moscow&spb', 'park_direct'),
+        '/api/public/hiring/citizenships?region=moscow%26spb&employmentType=park_direct',
+      ],
     ];
     for (const [call, url] of cases) {
       await call();

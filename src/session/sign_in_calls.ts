@@ -121,7 +121,12 @@ export async function register(api: ParkApi, values: RegistrationValues): Promis
   const body = registrationBody(values);
   const verification = api.phoneVerification;
   const answer = verification
-    ? await post(api, '/api/auth/phone-registration/complete', { id: verification.id, secret: verification.secret, origin: 'app', profile: body })
+    ? await post(api, '/api/auth/phone-registration/complete', {
+        id: verification.id,
+        secret: verification.secret,
+        origin: 'app',
+        profile: body,
+      })
     : await post(api, '/api/app/register', body);
   if (answer.token !== undefined && answer.token !== null) api.phoneVerification = null;
   if (answer.verificationRequired === true) {
@@ -161,7 +166,10 @@ export function hiringCountries(api: ParkApi): Promise<JsonObject> {
 
 /** Hiring regions matching `q`, in one country when given. */
 export function hiringRegions(api: ParkApi, q: string, country?: string | null): Promise<JsonObject> {
-  return get(api, `/api/public/hiring/regions?${formQuery({ service: 'eats', employmentType: 'park_direct', q, country: country || null })}`);
+  return get(
+    api,
+    `/api/public/hiring/regions?${formQuery({ service: 'eats', employmentType: 'park_direct', q, country: country || null })}`,
+  );
 }
 
 /** The citizenships accepted for a region and kind of employment. */

@@ -38,7 +38,10 @@ test.each([
   await page.screenshot({ path: `../../__screenshots__/showcase-${name}.png`, element: root });
   await page.viewport(390, 844);
 
-  const help = showParkHelp('Комиссия парка', 'Комиссия зависит от уровня курьера.\n\nУровень растёт с числом доставок за месяц: чем больше доставок, тем ниже комиссия.');
+  const help = showParkHelp(
+    'Комиссия парка',
+    'Комиссия зависит от уровня курьера.\n\nУровень растёт с числом доставок за месяц: чем больше доставок, тем ниже комиссия.',
+  );
   await expect.element(page.getByRole('button', { name: 'Понятно' })).toBeVisible();
   await pause(500);
   await page.screenshot({ path: `../../__screenshots__/showcase-help-${name}.png` });
@@ -47,7 +50,8 @@ test.each([
 
   const dialog = openDialog({
     title: 'Доступно обновление 1.4.0',
-    message: 'Новый экран бонусов и быстрый вход по телефону.\n\nУстановите обновление поверх приложения. Вход в существующий аккаунт сохранится.',
+    message:
+      'Новый экран бонусов и быстрый вход по телефону.\n\nУстановите обновление поверх приложения. Вход в существующий аккаунт сохранится.',
     buttons: [
       { text: 'Позже', value: 'later' },
       { text: 'Обновить', value: 'update', filled: true },

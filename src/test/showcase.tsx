@@ -8,7 +8,20 @@ import { HelpButton, HelpHeading } from '../components/help';
 import { LegalLinks, YandexProButton, YandexProStores } from '../components/legal_links';
 import { useRussianPhoneInput } from '../format/russian_phone_formatter';
 import { parkColor } from '../look/theme';
-import { ErrorBanner, LinkTile, LoadView, MoneyText, OfflineBanner, ParkCard, ParkEmpty, ParkError, ParkLoader, ParkRefresh, ScreenHeader, StatusPill } from '../components/widgets';
+import {
+  ErrorBanner,
+  LinkTile,
+  LoadView,
+  MoneyText,
+  OfflineBanner,
+  ParkCard,
+  ParkEmpty,
+  ParkError,
+  ParkLoader,
+  ParkRefresh,
+  ScreenHeader,
+  StatusPill,
+} from '../components/widgets';
 import './showcase.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -59,7 +72,16 @@ function Operations() {
 
 function PhoneField() {
   const [phone, setPhone] = useState('+7 912 345 67 89');
-  return <IonInput type="tel" inputmode="tel" fill="outline" label="Телефон" labelPlacement="floating" {...useRussianPhoneInput(phone, setPhone)} />;
+  return (
+    <IonInput
+      type="tel"
+      inputmode="tel"
+      fill="outline"
+      label="Телефон"
+      labelPlacement="floating"
+      {...useRussianPhoneInput(phone, setPhone)}
+    />
+  );
 }
 
 /** Every shared component, as screens use them. */

@@ -28,7 +28,9 @@ export interface Twins {
 }
 
 /** Installs a fresh twin for every platform interface and answers them. */
-export function installTwins(options: { store?: Record<string, string>; device?: Partial<Record<DeviceMethod, DeviceAnswer>> } = {}): Twins {
+export function installTwins(
+  options: { store?: Record<string, string>; device?: Partial<Record<DeviceMethod, DeviceAnswer>> } = {},
+): Twins {
   const twins: Twins = {
     store: new MemoryKeyValueStore(options.store),
     secrets: new MemorySecretStore(),

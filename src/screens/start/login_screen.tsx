@@ -170,14 +170,16 @@ export function LoginScreen({ session }: { session: Session }) {
     <BrandBackground>
       <IonContent className="login-screen">
         <div className="login-screen__body">
-            <div className="login-screen__top">
-              <BrandHeader subtitle="Курьерский парк" trailing={<ThemeToggle />} onBack={form ? back : undefined} />
-              <h1 className="login-screen__title">{form ? 'Вход\nв кабинет' : 'Твой парк.\nВсегда рядом.'}</h1>
-              <p className="login-screen__lead">{form ? 'Ваш заработок и команда рядом.' : 'Доход, поддержка и команда —\nв одном приложении.'}</p>
-            </div>
-            <ParkSurface padding={20}>
-              <FlowTransition stateKey={form ? 'form' : 'intro'}>{form ? signIn : intro}</FlowTransition>
-            </ParkSurface>
+          <div className="login-screen__top">
+            <BrandHeader subtitle="Курьерский парк" trailing={<ThemeToggle />} onBack={form ? back : undefined} />
+            <h1 className="login-screen__title">{form ? 'Вход\nв кабинет' : 'Твой парк.\nВсегда рядом.'}</h1>
+            <p className="login-screen__lead">
+              {form ? 'Ваш заработок и команда рядом.' : 'Доход, поддержка и команда —\nв одном приложении.'}
+            </p>
+          </div>
+          <ParkSurface padding={20}>
+            <FlowTransition stateKey={form ? 'form' : 'intro'}>{form ? signIn : intro}</FlowTransition>
+          </ParkSurface>
         </div>
       </IonContent>
     </BrandBackground>

@@ -15,7 +15,11 @@ const START = '/api/auth/phone-registration/start';
 const STATUS = '/api/auth/phone-registration/status';
 const COMPLETE = '/api/auth/phone-registration/complete';
 
-const started = { id: 'ps-1', secret: 's3cret', links: { telegram: 'https://t.me/korvella_bot?start=ps-1', max: 'https://max.ru/korvella_bot?start=ps-1' } };
+const started = {
+  id: 'ps-1',
+  secret: 's3cret',
+  links: { telegram: 'https://t.me/korvella_bot?start=ps-1', max: 'https://max.ru/korvella_bot?start=ps-1' },
+};
 const signInAnswer = { token: 'tok-1', courier: { id: 1042, name: 'Алексей Смирнов' } };
 
 type Reply = ScriptedAnswer | (() => ScriptedAnswer | Promise<ScriptedAnswer>);
@@ -167,7 +171,11 @@ describe('MessengerLoginPanel: waiting for the confirmation', () => {
 
   test('an offline status failure is passing: its message shows and polling goes on', async () => {
     const { session } = panelSession();
-    server.queue(STATUS, () => Promise.reject(new TransportError('socket', 'refused')), () => Promise.reject(new TransportError('socket', 'refused')));
+    server.queue(
+      STATUS,
+      () => Promise.reject(new TransportError('socket', 'refused')),
+      () => Promise.reject(new TransportError('socket', 'refused')),
+    );
     const screen = await startedPanel(session);
     await tick();
     const offline = screen.getByText('Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.');
@@ -244,7 +252,9 @@ describe('MessengerLoginPanel: completing the sign-in', () => {
     await tick();
     const password = screen.getByLabelText('Пароль от кабинета');
     await expect.element(password).toBeVisible();
-    await expect.element(screen.getByText('Первый вход через этот мессенджер: один раз введите пароль существующего кабинета.')).toBeVisible();
+    await expect
+      .element(screen.getByText('Первый вход через этот мессенджер: один раз введите пароль существующего кабинета.'))
+      .toBeVisible();
 
     await password.fill('wrong');
     await screen.getByRole('button', { name: 'Войти в кабинет' }).click();
@@ -261,8 +271,18 @@ describe('MessengerLoginPanel: completing the sign-in', () => {
 
   test('an approval asked for after the password step shows in the password view and polling completes', async () => {
     const { session, loginWithMessenger } = panelSession();
-    server.queue(STATUS, { body: { verified: true } }, { body: { verified: true, approvalRequired: true, message: 'Подтвердите вход в исходном аккаунте' } }, { body: { verified: true } });
-    server.queue(COMPLETE, { body: { linkRequired: true } }, { body: { approvalRequired: true, message: 'Подтвердите вход в исходном аккаунте' } }, { body: signInAnswer });
+    server.queue(
+      STATUS,
+      { body: { verified: true } },
+      { body: { verified: true, approvalRequired: true, message: 'Подтвердите вход в исходном аккаунте' } },
+      { body: { verified: true } },
+    );
+    server.queue(
+      COMPLETE,
+      { body: { linkRequired: true } },
+      { body: { approvalRequired: true, message: 'Подтвердите вход в исходном аккаунте' } },
+      { body: signInAnswer },
+    );
     const screen = await startedPanel(session);
     await tick();
     await screen.getByLabelText('Пароль от кабинета').fill('Courier2026');
