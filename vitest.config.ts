@@ -36,6 +36,8 @@ export default defineConfig({
       '@capacitor/haptics',
       '@capacitor/network',
       '@capacitor/app',
+      '@capacitor/camera',
+      '@capacitor/clipboard',
       'react',
       'react-dom/client',
       'vitest-browser-react',

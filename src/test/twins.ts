@@ -2,11 +2,13 @@
 // once, so a forgotten one can never leave a test on the real Capacitor implementation.
 
 import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
+import { FakeClipboard, setClipboard } from '../platform/clipboard';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
 import { ScriptedDevice, setDevicePlugin, type DeviceAnswer, type DeviceMethod } from '../platform/device_plugin';
 import { FakeHaptics, setHaptics } from '../platform/haptics';
 import { ScriptedTransport, setHttpTransport, TransportError } from '../platform/http_transport';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
+import { FakeMediaPicker, setMediaPicker } from '../platform/media_picker';
 import { FakeOpener, setExternalOpener } from '../platform/opener';
 import { MemorySecretStore, setSecretStore } from '../platform/secure_storage';
 import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
@@ -23,6 +25,8 @@ export interface Twins {
   sounds: FakeSoundPlayer;
   opener: FakeOpener;
   back: FakeSystemBack;
+  clipboard: FakeClipboard;
+  picker: FakeMediaPicker;
   /** Every client made by `newHttpTransport()` (the update check's); by default it cannot connect. */
   transport: ScriptedTransport;
 }
@@ -41,6 +45,8 @@ export function installTwins(
     sounds: new FakeSoundPlayer(),
     opener: new FakeOpener(),
     back: new FakeSystemBack(),
+    clipboard: new FakeClipboard(),
+    picker: new FakeMediaPicker(),
     transport: new ScriptedTransport(() => {
       throw new TransportError('socket', 'no network in tests');
     }),
@@ -54,6 +60,8 @@ export function installTwins(
   setSoundPlayer(twins.sounds);
   setExternalOpener(twins.opener);
   setSystemBack(twins.back);
+  setClipboard(twins.clipboard);
+  setMediaPicker(twins.picker);
   setHttpTransport(() => twins.transport);
   return twins;
 }
