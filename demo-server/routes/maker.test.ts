@@ -66,3 +66,10 @@ test.each([
 test('other installer names are not found', async () => {
   expect((await fetch(`${server.url}/downloads/other.apk`)).status).toBe(404);
 });
+
+test('each training video address answers a page, any other file under it is not found', async () => {
+  const video = await fetch(`${server.url}/media/courier-20261117/02-moi-nalog-podrobno.mp4`);
+  expect(video.status).toBe(200);
+  expect(await video.text()).toContain('Видео: Мой налог');
+  expect((await fetch(`${server.url}/media/courier-20261117/05-unknown.mp4`)).status).toBe(404);
+});

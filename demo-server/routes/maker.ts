@@ -158,6 +158,15 @@ const SOURCES = page('Правовая информация и источник�
   'Иллюстрации и значки нарисованы для Корвеллы.',
 ]);
 
+// The connection videos the app links to; the demo has no footage, so each address answers a page naming its video.
+const TRAINING_VIDEOS: Record<string, string> = {
+  '00-avtopark-podrobno.mp4': 'Весь путь подключения',
+  '01-anketa-podrobno.mp4': 'Анкета в чате парка',
+  '02-moi-nalog-podrobno.mp4': 'Мой налог',
+  '03-zapros-yandex-edy-podrobno.mp4': 'Запрос Яндекс Еды',
+  '04-yandex-pro-podrobno.mp4': 'Настройка Яндекс Про',
+};
+
 const apkName = /^korvella(-[0-9]+\.[0-9]+\.[0-9]+)?\.apk$/;
 
 /** Publishes a newer build in the manifest: "/__demo/maker/release" {"versionCode", "version", "notes"?, "requiresReinstall"?}. */
@@ -172,7 +181,7 @@ function publish(ctx: Ctx): object {
   return manifest(ctx, entry);
 }
 
-/** The maker's pages: "/downloads/android-release.json", the installers, "/android-install.html", "/sources" and the documents. */
+/** The maker's pages: "/downloads/android-release.json", the installers, "/android-install.html", "/sources", the documents and the training videos. */
 export function makerRoutes(router: Router): void {
   router.get('/downloads/:file', (ctx) => {
     const file = ctx.params.file;
@@ -189,5 +198,11 @@ export function makerRoutes(router: Router): void {
     const html = page(document.title, document.text);
     router.get(`/${slug}`, ({ res }) => send(res, 'text/html; charset=utf-8', html));
   }
+  router.get('/media/courier-20261117/:file', (ctx) => {
+    const title = TRAINING_VIDEOS[ctx.params.file];
+    if (title === undefined) refuse(404, 'Видео не найдено');
+    const html = page(`Видео: ${title}`, ['В демо-версии на месте ролика эта страница: в приложении парка здесь открывается видео.']);
+    send(ctx.res, 'text/html; charset=utf-8', html);
+  });
   router.post('/__demo/maker/release', publish);
 }
