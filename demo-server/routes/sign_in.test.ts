@@ -134,6 +134,8 @@ describe('hiring catalogue', () => {
     expect(await names('нов')).toEqual(['Нижний Новгород', 'Новосибирск']);
     expect(await names('', 'KZ')).toEqual(['Алматы', 'Астана']);
     expect(await names('москва', 'KZ')).toEqual([]);
+    expect(await names('КОРОЛЕВ')).toEqual(['Королёв']);
+    expect(await names('щёл')).toEqual(['Щёлково']);
     expect((await hiringCitizenships(demo.api, '213', 'park_direct')).items).toContainEqual({ citizenship_code2: 'RU', name: 'Россия' });
   });
 });

@@ -200,10 +200,17 @@ const REGIONS: { id: number; name: string; countryCode: string }[] = [
   { id: 35, name: 'Краснодар', countryCode: 'RU' },
   { id: 10716, name: 'Балашиха', countryCode: 'RU' },
   { id: 10758, name: 'Химки', countryCode: 'RU' },
+  { id: 20728, name: 'Королёв', countryCode: 'RU' },
+  { id: 10765, name: 'Щёлково', countryCode: 'RU' },
   { id: 162, name: 'Алматы', countryCode: 'KZ' },
   { id: 163, name: 'Астана', countryCode: 'KZ' },
   { id: 157, name: 'Минск', countryCode: 'BY' },
 ];
+
+/** A name as the region search compares it: trimmed, in lower case, "ё" read as "е". */
+function searchable(text: string): string {
+  return text.trim().toLowerCase().replaceAll('ё', 'е');
+}
 
 const CITIZENSHIPS = [
   { citizenship_code2: 'RU', name: 'Россия' },
@@ -302,9 +309,9 @@ export function signInRoutes(router: Router): void {
   router.get('/api/public/hiring/countries', () => ({ items: COUNTRIES }));
 
   router.get('/api/public/hiring/regions', ({ query }) => {
-    const q = (query.q ?? '').trim().toLowerCase();
+    const q = searchable(query.q ?? '');
     const country = query.country ?? '';
-    const items = REGIONS.filter((r) => (country === '' || r.countryCode === country) && r.name.toLowerCase().includes(q));
+    const items = REGIONS.filter((r) => (country === '' || r.countryCode === country) && searchable(r.name).includes(q));
     return { items: items.slice(0, 20) };
   });
 
