@@ -58,7 +58,7 @@ const screens: GateScreens = {
   staff: ({ session }) => <Named text="Кабинет сотрудника" session={session} />,
   shell: Shell,
   login: ({ session }) => <Named text="Экран входа" session={session} />,
-  chat: ({ staff }) => <Named text={`Чат, режим сотрудника: ${staff ? 'да' : 'нет'}`} />,
+  chat: ({ staffMode }) => <Named text={`Чат, режим сотрудника: ${staffMode ? 'да' : 'нет'}`} />,
   goals: () => <Named text="Цели" />,
   rewards: () => <Named text="Бонусы" />,
   notifications: () => <Named text="Уведомления" />,

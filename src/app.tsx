@@ -59,6 +59,10 @@ function EmptyPage() {
   return <IonContent />;
 }
 
+function StaffChat({ api, chat: Chat }: { api: ParkApi; chat: NonNullable<GateScreens['chat']> }) {
+  return <Chat api={api} staffMode />;
+}
+
 // Runs when a gate screen is on the page, after its lazy code has loaded; the mark is what the start-up benchmark reads.
 function ScreenShown({ choice, onShown }: { choice: GateChoice; onShown: () => void }) {
   useEffect(() => {
@@ -106,7 +110,8 @@ function gateScreen(choice: GateChoice, { api, session }: Services, screens: Gat
     case 'staff':
       return (
         <NotificationPermissionGate>
-          <Staff api={api} session={session} />
+          {/* Until the staff cabinet is built, staff land in the chat, which they moderate. */}
+          {screens.staff || !screens.chat ? <Staff api={api} session={session} /> : <StaffChat api={api} chat={screens.chat} />}
         </NotificationPermissionGate>
       );
     case 'shell':
@@ -157,7 +162,7 @@ async function _openNotification(
   state.opening = true;
   const stillSignedIn = () => state.shown && !session.locked && Boolean(session.token);
   const push = (name: PushedScreen) => {
-    if (name === 'chat') void navigator.current?.push(screens.chat ?? EmptyPage, { api, staff: false });
+    if (name === 'chat') void navigator.current?.push(screens.chat ?? EmptyPage, { api, staffMode: false });
     else void navigator.current?.push(screens[name] ?? EmptyPage, { api });
   };
   try {

@@ -60,10 +60,10 @@ export interface ApiScreenProps {
   api: ParkApi;
 }
 
-/** Props of the chat: opened by the root in the courier's mode. */
+/** Props of the chat: opened by the root in the courier's mode, and shown to staff until their cabinet is built. */
 export interface ChatScreenProps {
   api: ParkApi;
-  staff: boolean;
+  staffMode: boolean;
 }
 
 /** Every screen the root shows or pushes; null until its screen is built, and the root then shows a plain empty page. */
@@ -89,7 +89,7 @@ export const gateScreens: GateScreens = {
   staff: null,
   shell: lazyScreen(() => import('./screens/courier/shell_screen').then((m) => m.ShellScreen)),
   login: lazyScreen(() => import('./screens/start/login_screen').then((m) => m.LoginScreen)),
-  chat: null,
+  chat: lazyScreen(() => import('./screens/chat/workspace_chat_screen').then((m) => m.WorkspaceChatScreen)),
   goals: null,
   rewards: null,
   notifications: null,

@@ -9,6 +9,7 @@ import { mediaRoutes } from './media.ts';
 import { offlineCoreRoutes } from './offline_core.ts';
 import { pickupRoutes } from './pickups.ts';
 import { programRoutes } from './programs.ts';
+import { roomRoutes } from './rooms.ts';
 import { signInRoutes } from './sign_in.ts';
 import { threadRoutes } from './threads.ts';
 import { workspaceMeRoutes } from './workspace_me.ts';
@@ -32,6 +33,7 @@ const areas: ((router: Router) => void)[] = [
   offlineCoreRoutes,
   signInRoutes,
   mediaRoutes,
+  roomRoutes,
 ];
 
 /** Registers every area's paths on the router. */

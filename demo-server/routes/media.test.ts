@@ -4,7 +4,7 @@ import { mediaBytes, uploadChatMedia, type MediaFile } from '../../src/server/me
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store.ts';
 import { signIn } from '../../src/session/sign_in_calls.ts';
 import { startDemoServer, type DemoServer } from '../server.ts';
-import { roomsOf } from './offline_core.ts';
+import { roomsOf } from './rooms.ts';
 
 const SUPPORT_ROOM = '301';
 
@@ -39,9 +39,10 @@ describe('chat media', () => {
   it('creates one message per client id, answering a repeat with 201 again, and serves the bytes', async () => {
     const courier = await signedIn('courier', 'Courier2026');
     const voice = new Uint8Array([7, 1, 2, 3, 4]);
+    const seeded = attachmentIds();
     await uploadChatMedia(courier, SUPPORT_ROOM, bytesFile(voice, '/cache/Голосовое 1.m4a'), 'voice', 'media-1');
     await uploadChatMedia(courier, SUPPORT_ROOM, bytesFile(voice, '/cache/Голосовое 1.m4a'), 'voice', 'media-1');
-    const ids = attachmentIds();
+    const ids = attachmentIds().filter((id) => !seeded.includes(id));
     expect(ids).toHaveLength(1);
     expect(await mediaBytes(courier, ids[0])).toEqual(voice);
     const moderator = await signedIn('moder', 'Moder2026');

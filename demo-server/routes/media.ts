@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { json, refuse, type Router } from '../router.ts';
 import { idempotent, requireUser, type DemoStore } from '../store.ts';
-import { roomFor, roomsOf, type DemoRoomMessage } from './offline_core.ts';
+import { postMessage, roomFor, roomsOf, SEEDED_MEDIA } from './rooms.ts';
 
 // Chat attachments: a raw-bytes upload that creates the attachment's message in its room, and the
 // download of the bytes. A courier's attachment waits for a moderator; staff attachments do not.
@@ -11,6 +12,7 @@ interface StoredMedia {
   id: string;
   kind: MediaKind;
   name: string;
+  type: string;
   bytes: Buffer;
   roomId: number;
   messageId: number;
@@ -20,8 +22,35 @@ interface StoredMedia {
 const CAPS: Record<MediaKind, number> = { image: 10_485_760, video: 20_971_520, voice: 8_388_608 };
 const TYPES: Record<MediaKind, string> = { image: 'image/jpeg', video: 'video/mp4', voice: 'audio/mp4' };
 
+// The seeded files are read once per process: reseeding happens before nearly every test.
+let seedBytes: Map<string, Buffer> | undefined;
+function seedFile(file: string): Buffer {
+  seedBytes ??= new Map();
+  let bytes = seedBytes.get(file);
+  if (!bytes) seedBytes.set(file, (bytes = readFileSync(new URL(`../seed_media/${file}`, import.meta.url))));
+  return bytes;
+}
+
+function seedMedia(): Map<string, StoredMedia> {
+  return new Map(
+    SEEDED_MEDIA.map((seed) => [
+      seed.id,
+      {
+        id: seed.id,
+        kind: seed.kind,
+        name: seed.file,
+        type: seed.type,
+        bytes: seedFile(seed.file),
+        roomId: seed.roomId,
+        messageId: seed.messageId,
+        authorId: seed.authorId,
+      },
+    ]),
+  );
+}
+
 function mediaOf(store: DemoStore): Map<string, StoredMedia> {
-  return store.area('media', () => new Map<string, StoredMedia>());
+  return store.area('media', seedMedia);
 }
 
 function header(value: string | string[] | undefined): string {
@@ -56,26 +85,17 @@ export function mediaRoutes(router: Router): void {
     const message = idempotent(ctx, () => {
       if (ctx.raw.length === 0) refuse(400, 'Файл пуст');
       if (ctx.raw.length > CAPS[kind]) refuse(422, 'Файл превышает допустимый размер');
-      if (room.status === 'closed') refuse(409, 'Чат закрыт. Создайте новое обращение.');
       const id = String(ctx.store.nextId());
       const courier = author.role === 'courier';
-      const created: DemoRoomMessage & { attachment: Record<string, unknown> } = {
-        id: ctx.store.nextId(),
-        actor: `${courier ? 'courier' : 'staff'}:${author.id}`,
-        author_name: author.name,
-        body: '',
-        created_at: new Date().toISOString(),
-        hidden: false,
+      const created = postMessage(ctx.store, room, author, {
         moderation_pending: courier,
-        role: author.role,
         attachment: { id, kind, duration: duration(kind, ctx.raw.length) },
-      };
-      room.messages.push(created);
-      room.readMarks.set(author.id, created.id);
+      });
       mediaOf(ctx.store).set(id, {
         id,
         kind,
         name,
+        type: TYPES[kind],
         bytes: Buffer.from(ctx.raw),
         roomId: room.id,
         messageId: created.id,
@@ -100,7 +120,7 @@ export function mediaRoutes(router: Router): void {
     }
     roomFor(ctx.store, String(media.roomId), viewer);
     ctx.res.writeHead(200, {
-      'Content-Type': TYPES[media.kind],
+      'Content-Type': media.type,
       'Content-Length': media.bytes.length,
       'Cache-Control': 'private, no-store',
     });

@@ -2,146 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
 import { threadsOf } from './threads.ts';
-import { courierRecord, DEMO_COURIER_ID, idempotent, requireUser, type Account, type DemoStore } from '../store.ts';
+import { courierRecord, DEMO_COURIER_ID, requireUser, type Account } from '../store.ts';
 
 // The paths the app keeps for offline use and the writes it replays: the profile edit, older
-// thread messages, rooms with their messages, the notification device and the dashboard's reads.
+// thread messages, the notification device and the dashboard's reads (rooms live in rooms.ts).
 
 const TRANSPORTS = ['walk', 'bike', 'scooter', 'motorcycle', 'car'];
-
-/** A chat room with its messages and each viewer's read mark. */
-export interface DemoRoom {
-  id: number;
-  kind: 'support' | 'community';
-  status: 'open' | 'closed';
-  title: string;
-  /** The courier of a support room. */
-  courierId: number | null;
-  courierName: string | null;
-  messages: DemoRoomMessage[];
-  /** Account id → id of the last message that account has seen. */
-  readMarks: Map<number, number>;
-}
-
-/** One message of a room, as the chat reads it. */
-export interface DemoRoomMessage {
-  id: number;
-  actor: string;
-  author_name: string;
-  body: string;
-  created_at: string;
-  hidden: boolean;
-  moderation_pending: boolean;
-  role: string;
-}
-
-function staffMessage(id: number, body: string, days: number, hour: number): DemoRoomMessage {
-  return {
-    id,
-    actor: 'staff:7',
-    author_name: 'Марина Кузнецова',
-    body,
-    created_at: isoDays(days, hour),
-    hidden: false,
-    moderation_pending: false,
-    role: 'admin',
-  };
-}
-
-function courierMessage(id: number, body: string, days: number, hour: number): DemoRoomMessage {
-  return {
-    id,
-    actor: `courier:${DEMO_COURIER_ID}`,
-    author_name: 'Алексей Смирнов',
-    body,
-    created_at: isoDays(days, hour),
-    hidden: false,
-    moderation_pending: false,
-    role: 'courier',
-  };
-}
-
-function seedRooms(): DemoRoom[] {
-  return [
-    {
-      id: 301,
-      kind: 'support',
-      status: 'open',
-      title: 'Поддержка парка',
-      courierId: DEMO_COURIER_ID,
-      courierName: 'Алексей Смирнов',
-      messages: [
-        courierMessage(3011, 'Добрый день! Когда придёт выплата за прошлую неделю?', -1, 12),
-        staffMessage(3012, 'Здравствуйте, Алексей! Выплата ушла сегодня утром, деньги придут до конца дня.', -1, 13),
-      ],
-      readMarks: new Map([[DEMO_COURIER_ID, 3011]]),
-    },
-    {
-      id: 302,
-      kind: 'community',
-      status: 'open',
-      title: 'Курьеры Москвы',
-      courierId: null,
-      courierName: null,
-      messages: [
-        staffMessage(3021, 'Завтра с 8 до 11 на Садовом перекрытия, планируйте маршруты через ТТК.', -2, 18),
-        {
-          ...staffMessage(3022, 'На складе у Павелецкой появились новые термосумки, забирайте с 10 до 20.', -1, 10),
-          actor: 'staff:8',
-          author_name: 'Илья Орлов',
-          role: 'moderator',
-        },
-      ],
-      readMarks: new Map(),
-    },
-    {
-      id: 300,
-      kind: 'support',
-      status: 'closed',
-      title: 'Поддержка парка',
-      courierId: DEMO_COURIER_ID,
-      courierName: 'Алексей Смирнов',
-      messages: [
-        courierMessage(3001, 'Не могу войти в Яндекс Про после обновления.', -20, 9),
-        staffMessage(3002, 'Переустановите приложение и войдите по номеру телефона. Если не поможет, напишите снова.', -20, 10),
-      ],
-      readMarks: new Map([[DEMO_COURIER_ID, 3002]]),
-    },
-  ];
-}
-
-/** The rooms of a demo server, seeded on first use. */
-export function roomsOf(store: DemoStore): DemoRoom[] {
-  return store.area('rooms', seedRooms);
-}
-
-function canSee(account: Account, room: DemoRoom): boolean {
-  return account.role !== 'courier' || room.kind === 'community' || room.courierId === account.id;
-}
-
-/** The room `idText` names, as `account` may see it: staff every room, a courier the community and their own support room. */
-export function roomFor(store: DemoStore, idText: string, account: Account): DemoRoom {
-  const id = Number(idText);
-  const room = Number.isInteger(id) ? roomsOf(store).find((r) => r.id === id) : undefined;
-  if (!room) refuse(404, 'Чат не найден');
-  if (!canSee(account, room)) refuse(403, 'Чат недоступен');
-  return room;
-}
-
-function roomRecord(room: DemoRoom, viewer: Account): Record<string, unknown> {
-  const seen = room.readMarks.get(viewer.id) ?? 0;
-  const last = room.messages.at(-1);
-  const record: Record<string, unknown> = {
-    id: room.id,
-    kind: room.kind,
-    status: room.status,
-    title: room.title,
-    unread: room.messages.filter((m) => m.id > seen && !m.actor.endsWith(`:${viewer.id}`)).length,
-  };
-  if (room.courierName !== null && viewer.role !== 'courier') record.courier_name = room.courierName;
-  if (last) record.last_message = last.body;
-  return record;
-}
 
 function textField(body: Record<string, unknown>, key: string, refusal: string): string | undefined {
   const value = body[key];
@@ -311,7 +177,7 @@ function loyaltyOf(account: Account): Record<string, unknown> {
   };
 }
 
-/** The profile edit, older thread messages, rooms and their messages, the notification device and the dashboard's reads. */
+/** The profile edit, older thread messages, the notification device and the dashboard's reads. */
 export function offlineCoreRoutes(router: Router): void {
   router.patch('/api/app/me', (ctx) => {
     const courier = requireUser(ctx, ['courier']);
@@ -337,43 +203,6 @@ export function offlineCoreRoutes(router: Router): void {
     };
     thread.messages.push(message);
     return message;
-  });
-
-  router.get('/api/workspace/rooms', (ctx) => {
-    const viewer = requireUser(ctx);
-    return {
-      items: roomsOf(ctx.store)
-        .filter((room) => canSee(viewer, room))
-        .map((room) => roomRecord(room, viewer)),
-    };
-  });
-
-  router.get('/api/workspace/rooms/:id/messages', (ctx) => {
-    const viewer = requireUser(ctx);
-    return { items: roomFor(ctx.store, ctx.params.id, viewer).messages.map((message) => ({ ...message })) };
-  });
-
-  router.post('/api/workspace/rooms/:id/messages', (ctx) => {
-    const author = requireUser(ctx);
-    const room = roomFor(ctx.store, ctx.params.id, author);
-    return idempotent(ctx, () => {
-      const body = typeof ctx.body.body === 'string' ? ctx.body.body.trim() : '';
-      if (body === '') refuse(422, 'Напишите сообщение');
-      if (room.status === 'closed') refuse(409, 'Чат закрыт. Создайте новое обращение.');
-      const message: DemoRoomMessage = {
-        id: ctx.store.nextId(),
-        actor: `${author.role === 'courier' ? 'courier' : 'staff'}:${author.id}`,
-        author_name: author.name,
-        body,
-        created_at: new Date().toISOString(),
-        hidden: false,
-        moderation_pending: false,
-        role: author.role,
-      };
-      room.messages.push(message);
-      room.readMarks.set(author.id, message.id);
-      return { ...message };
-    });
   });
 
   router.post('/api/workspace/notification-device', (ctx) => {

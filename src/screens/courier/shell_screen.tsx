@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import type { ParkApi } from '../../server/api';
 import { CabinetBackground } from '../../components/brand_widgets';
 import { CabinetNavigation, type CabinetDestination } from '../../components/cabinet_navigation';
@@ -87,7 +87,7 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
       <IonContent className="shell-screen__content" scrollY={false}>
         <div className="shell-screen__tabs">
           <KeyedSwitcher stateKey={String(selected)} duration={switchMs} slide={0.03} axis="x" fill>
-            <ShellTab index={selected} />
+            <ShellTab index={selected} api={api} />
           </KeyedSwitcher>
         </div>
       </IonContent>
@@ -96,11 +96,20 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
   );
 }
 
-// Each tab's own page joins here as it is built; until then the tab is an empty page of the cabinet.
-function ShellTab({ index }: { index: number }) {
+const ChatTab = lazy(() => import('../chat/workspace_chat_screen').then((m) => ({ default: m.WorkspaceChatScreen })));
+
+// Each tab's own page joins here as it is built, loaded when first selected; until then the tab is an empty page of the cabinet.
+function ShellTab({ index, api }: { index: number; api: ParkApi }) {
+  const destination = COURIER_DESTINATIONS[index];
   return (
-    <section className="shell-screen__tab" aria-label={COURIER_DESTINATIONS[index].label}>
-      <CabinetBackground>{null}</CabinetBackground>
+    <section className="shell-screen__tab" aria-label={destination.label}>
+      {destination.key === 'chat' ? (
+        <Suspense fallback={null}>
+          <ChatTab api={api} staffMode={false} />
+        </Suspense>
+      ) : (
+        <CabinetBackground>{null}</CabinetBackground>
+      )}
     </section>
   );
 }

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from '../server.ts';
+
+let server: DemoServer;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.control.reset();
+  for (const [login, password] of [
+    ['courier', 'Courier2026'],
+    ['moder', 'Moder2026'],
+  ]) {
+    const answer = await fetch(`${server.url}/api/auth/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ identifier: login, password }),
+    });
+    tokens[login] = ((await answer.json()) as { token: string }).token;
+  }
+});
+
+type Answer = { status: number; json: Record<string, unknown> };
+
+function call(who: 'courier' | 'moder', method: string, path: string, body?: object): Promise<Answer> {
+  return fetch(`${server.url}/api/workspace${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${tokens[who]}`, 'Content-Type': 'application/json; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then(async (answer) => ({ status: answer.status, json: (await answer.json()) as Record<string, unknown> }));
+}
+
+async function bodies(who: 'courier' | 'moder', room: number): Promise<string[]> {
+  const { json } = await call(who, 'GET', `/rooms/${room}/messages`);
+  return (json.items as { body: string }[]).map((m) => m.body);
+}
+
+async function unread(who: 'courier' | 'moder', room: number): Promise<number> {
+  const { json } = await call(who, 'GET', '/rooms');
+  return (json.items as { id: number; unread: number }[]).find((r) => r.id === room)?.unread ?? -1;
+}
+
+describe('rooms', () => {
+  it('a courier sees the community and their own support rooms; staff see every room with the courier named', async () => {
+    const courier = (await call('courier', 'GET', '/rooms')).json.items as Record<string, unknown>[];
+    expect(courier.map((r) => r.id)).toEqual([301, 302, 300]);
+    expect(courier.every((r) => !('courier_name' in r))).toBe(true);
+    const staff = (await call('moder', 'GET', '/rooms')).json.items as Record<string, unknown>[];
+    expect(staff.find((r) => r.id === 303)).toMatchObject({ courier_name: 'Ольга Петрова', unread: 2, kind: 'support' });
+    expect((await call('courier', 'GET', '/rooms/303/messages')).status).toBe(403);
+  });
+
+  it('the support button answers the open support room, and a new one once it is closed', async () => {
+    const first = await call('courier', 'POST', '/rooms', { kind: 'support' });
+    expect(first).toMatchObject({ status: 200, json: { id: 301, status: 'open' } });
+    expect((await call('courier', 'POST', '/rooms', { kind: 'support' })).json.id).toBe(301);
+    expect(await call('moder', 'PATCH', '/rooms/301', { status: 'closed' })).toMatchObject({ json: { id: 301, status: 'closed' } });
+    const next = await call('courier', 'POST', '/rooms', { kind: 'support' });
+    expect(next.json).toMatchObject({ kind: 'support', status: 'open', unread: 0 });
+    expect(next.json.id).not.toBe(301);
+  });
+
+  it('a read mark up to the last message clears the unread count', async () => {
+    expect(await unread('courier', 301)).toBe(2);
+    expect(await call('courier', 'PATCH', '/rooms/301/read', { messageId: 3015 })).toEqual({ status: 200, json: {} });
+    expect(await unread('courier', 301)).toBe(0);
+  });
+
+  it.each([
+    ['PATCH', '/rooms/301', { status: 'closed' }],
+    ['PATCH', '/messages/3022/moderate', { hidden: true }],
+    ['GET', '/chat-reports', undefined],
+    ['PATCH', '/chat-reports/71', { status: 'reviewed' }],
+  ])('refuses %s %s to a courier with a Russian error', async (method, path, body) => {
+    const answer = await call('courier', method, path, body);
+    expect(answer).toEqual({ status: 403, json: { error: 'Раздел недоступен для вашей роли' } });
+  });
+});
+
+describe('moderation and safety', () => {
+  it("a hidden message leaves the courier's view and comes back when restored", async () => {
+    const text = 'Кто опять занял все зарядки на складе? Совесть есть вообще?';
+    expect(await bodies('courier', 302)).toContain(text);
+    await call('moder', 'PATCH', '/messages/3022/moderate', { hidden: true });
+    expect(await bodies('courier', 302)).not.toContain(text);
+    expect(await bodies('moder', 302)).toContain(text);
+    await call('moder', 'PATCH', '/messages/3022/moderate', { hidden: false });
+    expect(await bodies('courier', 302)).toContain(text);
+  });
+
+  it('publishing settles a pending attachment and takes it off the queue', async () => {
+    const before = (await call('moder', 'GET', '/chat-reports')).json;
+    expect((before.pendingMedia as { id: number }[]).map((m) => m.id)).toEqual([3027]);
+    await call('moder', 'PATCH', '/messages/3027/moderate', { hidden: false });
+    const after = (await call('moder', 'GET', '/chat-reports')).json;
+    expect(after.pendingMedia).toEqual([]);
+  });
+
+  it('a report reaches staff once however often it is sent, and staff settle it', async () => {
+    const reason = 'Спам или мошенничество';
+    const first = await call('courier', 'POST', '/messages/3028/report', { reason });
+    expect((await call('courier', 'POST', '/messages/3028/report', { reason })).json.id).toBe(first.json.id);
+    expect((await call('courier', 'POST', '/messages/3028/report', { reason: 'Просто так' })).status).toBe(400);
+    const reports = (await call('moder', 'GET', '/chat-reports')).json.items as Record<string, unknown>[];
+    expect(reports.filter((r) => r.message_id === 3028)).toEqual([
+      {
+        id: first.json.id,
+        message_id: 3028,
+        author_name: 'Дмитрий Волков',
+        body: 'Спасибо, завтра заеду за своей.',
+        reason,
+        status: 'open',
+      },
+    ]);
+    expect(await call('moder', 'PATCH', `/chat-reports/${String(first.json.id)}`, { status: 'action_taken' })).toMatchObject({
+      json: { status: 'action_taken' },
+    });
+  });
+
+  it("a block hides the author's messages for that courier only, until unblocked with a JSON body on DELETE", async () => {
+    expect(await call('courier', 'POST', '/messages/3023/block-author', {})).toMatchObject({ json: { blocked_actor: 'courier:2044' } });
+    expect((await bodies('courier', 302)).some((b) => b.startsWith('Зарядки освободятся'))).toBe(false);
+    expect((await bodies('moder', 302)).some((b) => b.startsWith('Зарядки освободятся'))).toBe(true);
+    const blocks = (await call('courier', 'GET', '/chat-blocks')).json.items;
+    expect(blocks).toEqual([
+      { name: 'Артём Белов', blocked_actor: 'courier:2077' },
+      { name: 'Ольга Петрова', blocked_actor: 'courier:2044' },
+    ]);
+    expect(await call('courier', 'DELETE', '/chat-blocks/2044', {})).toEqual({ status: 200, json: {} });
+    expect((await bodies('courier', 302)).some((b) => b.startsWith('Зарядки освободятся'))).toBe(true);
+  });
+
+  it.each([
+    ['a staff message', '/messages/3021/block-author'],
+    ['a support room', '/messages/3012/block-author'],
+  ])('refuses to block the author of %s', async (_, path) => {
+    expect((await call('courier', 'POST', path, {})).status).toBe(422);
+  });
+});

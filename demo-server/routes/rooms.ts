@@ -1,0 +1,453 @@
+import { isoDays } from '../dates.ts';
+import { refuse, type Router } from '../router.ts';
+import { DEMO_COURIER_ID, idempotent, requireUser, type Account, type DemoStore } from '../store.ts';
+
+// The park's chat: support and community rooms with their messages and read marks, the courier's
+// way to support, staff moderation (closing rooms, hiding messages, publishing attachments),
+// couriers' reports and blocks. Staff see everything; a courier sees the community rooms and their
+// own support rooms, without hidden messages and without the authors they blocked.
+
+/** A message's attachment as the chat reads it. */
+export interface DemoAttachment {
+  id: string;
+  kind: 'image' | 'video' | 'voice';
+  duration?: number;
+}
+
+/** One message of a room, as the chat reads it. */
+export interface DemoRoomMessage {
+  id: number;
+  actor: string;
+  author_name: string;
+  body: string;
+  created_at: string;
+  hidden: boolean;
+  moderation_pending: boolean;
+  role: string;
+  attachment?: DemoAttachment;
+}
+
+/** A chat room with its messages and each viewer's read mark. */
+export interface DemoRoom {
+  id: number;
+  kind: 'support' | 'community';
+  status: 'open' | 'closed';
+  title: string;
+  /** The courier of a support room. */
+  courierId: number | null;
+  courierName: string | null;
+  messages: DemoRoomMessage[];
+  /** Account id → id of the last message that account has seen. */
+  readMarks: Map<number, number>;
+}
+
+/** A courier's report of a message. */
+interface DemoReport {
+  id: number;
+  messageId: number | null;
+  authorName: string | null;
+  body: string | null;
+  reason: string;
+  status: 'open' | 'action_taken' | 'reviewed';
+  reporterId: number;
+}
+
+/** The three report reasons the app offers. */
+export const REPORT_REASONS = ['Оскорбления или угрозы', 'Спам или мошенничество', 'Неприемлемое фото, видео или сообщение'];
+
+/** A file seeded with an attachment: its bytes come from `demo-server/seed_media/`. */
+export interface SeededMedia {
+  id: string;
+  kind: DemoAttachment['kind'];
+  file: string;
+  type: string;
+  roomId: number;
+  messageId: number;
+  authorId: number;
+}
+
+/** The attachments of the seeded messages. */
+export const SEEDED_MEDIA: readonly SeededMedia[] = [
+  { id: '9101', kind: 'image', file: 'courier-bag.jpg', type: 'image/jpeg', roomId: 301, messageId: 3013, authorId: DEMO_COURIER_ID },
+  { id: '9102', kind: 'voice', file: 'staff-voice.webm', type: 'audio/webm', roomId: 301, messageId: 3014, authorId: 7 },
+  { id: '9103', kind: 'video', file: 'route-video.webm', type: 'video/webm', roomId: 301, messageId: 3015, authorId: 7 },
+  { id: '9104', kind: 'image', file: 'courier-bag.jpg', type: 'image/jpeg', roomId: 302, messageId: 3027, authorId: 2044 },
+];
+
+const MARINA = { actor: 'staff:7', author_name: 'Марина Кузнецова', role: 'admin' };
+const ILYA = { actor: 'staff:8', author_name: 'Илья Орлов', role: 'moderator' };
+const ALEXEY = { actor: `courier:${DEMO_COURIER_ID}`, author_name: 'Алексей Смирнов', role: 'courier' };
+const OLGA = { actor: 'courier:2044', author_name: 'Ольга Петрова', role: 'courier' };
+const DMITRY = { actor: 'courier:2051', author_name: 'Дмитрий Волков', role: 'courier' };
+const TIMUR = { actor: 'courier:2063', author_name: 'Тимур Каримов', role: 'courier' };
+const ARTEM = { actor: 'courier:2077', author_name: 'Артём Белов', role: 'courier' };
+
+function message(
+  id: number,
+  author: { actor: string; author_name: string; role: string },
+  body: string,
+  days: number,
+  hour: number,
+  extra: Partial<DemoRoomMessage> = {},
+): DemoRoomMessage {
+  return { id, ...author, body, created_at: isoDays(days, hour), hidden: false, moderation_pending: false, ...extra };
+}
+
+function seedRooms(): DemoRoom[] {
+  return [
+    {
+      id: 301,
+      kind: 'support',
+      status: 'open',
+      title: 'Поддержка парка',
+      courierId: DEMO_COURIER_ID,
+      courierName: 'Алексей Смирнов',
+      messages: [
+        message(3011, ALEXEY, 'Добрый день! Когда придёт выплата за прошлую неделю?', -2, 12),
+        message(3012, MARINA, 'Здравствуйте, Алексей! Выплата ушла сегодня утром, деньги придут до конца дня.', -2, 13),
+        message(3013, ALEXEY, 'И ещё: на сумке порвался ремень, вот фото.', -1, 10, {
+          attachment: { id: '9101', kind: 'image' },
+        }),
+        message(3014, MARINA, 'Записала голосовое, как оформить замену.', -1, 11, {
+          attachment: { id: '9102', kind: 'voice', duration: 3 },
+        }),
+        message(3015, MARINA, 'И короткое видео, где вход на склад у Павелецкой.', 0, 9, {
+          attachment: { id: '9103', kind: 'video', duration: 4 },
+        }),
+      ],
+      readMarks: new Map([[DEMO_COURIER_ID, 3013]]),
+    },
+    {
+      id: 302,
+      kind: 'community',
+      status: 'open',
+      title: 'Курьеры Москвы',
+      courierId: null,
+      courierName: null,
+      messages: [
+        message(3021, MARINA, 'Завтра с 8 до 11 на Садовом перекрытия, планируйте маршруты через ТТК.', -3, 18),
+        message(3022, DMITRY, 'Кто опять занял все зарядки на складе? Совесть есть вообще?', -2, 9),
+        message(3023, OLGA, 'Зарядки освободятся к обеду, я свою уже забрала.', -2, 10),
+        message(3024, TIMUR, 'Продам аккаунт с рейтингом 5.0, пишите в личку', -2, 14, { hidden: true }),
+        message(3025, ARTEM, 'Кто на Таганке сегодня? Поменяюсь сменой на вечер.', -1, 8),
+        message(3026, ILYA, 'На складе у Павелецкой появились новые термосумки, забирайте с 10 до 20.', -1, 10),
+        message(3027, OLGA, 'Вот так выглядит новая сумка, очень удобная.', 0, 11, {
+          moderation_pending: true,
+          attachment: { id: '9104', kind: 'image' },
+        }),
+        message(3028, DMITRY, 'Спасибо, завтра заеду за своей.', 0, 12),
+      ],
+      readMarks: new Map([[DEMO_COURIER_ID, 3023]]),
+    },
+    {
+      id: 303,
+      kind: 'support',
+      status: 'open',
+      title: 'Поддержка парка',
+      courierId: 2044,
+      courierName: 'Ольга Петрова',
+      messages: [
+        message(3031, OLGA, 'Здравствуйте! Не могу привязать карту для выплат, пишет «ошибка банка».', -1, 16),
+        message(3032, OLGA, 'Попробовала другую карту, то же самое.', 0, 8),
+      ],
+      readMarks: new Map(),
+    },
+    {
+      id: 300,
+      kind: 'support',
+      status: 'closed',
+      title: 'Поддержка парка',
+      courierId: DEMO_COURIER_ID,
+      courierName: 'Алексей Смирнов',
+      messages: [
+        message(3001, ALEXEY, 'Не могу войти в Яндекс Про после обновления.', -20, 9),
+        message(3002, MARINA, 'Переустановите приложение и войдите по номеру телефона. Если не поможет, напишите снова.', -20, 10),
+      ],
+      readMarks: new Map([[DEMO_COURIER_ID, 3002]]),
+    },
+  ];
+}
+
+function seedReports(): DemoReport[] {
+  return [
+    {
+      id: 71,
+      messageId: 3022,
+      authorName: 'Дмитрий Волков',
+      body: 'Кто опять занял все зарядки на складе? Совесть есть вообще?',
+      reason: 'Оскорбления или угрозы',
+      status: 'open',
+      reporterId: 2044,
+    },
+    {
+      id: 70,
+      messageId: null,
+      authorName: null,
+      body: null,
+      reason: 'Спам или мошенничество',
+      status: 'open',
+      reporterId: DEMO_COURIER_ID,
+    },
+    {
+      id: 69,
+      messageId: 3024,
+      authorName: 'Тимур Каримов',
+      body: 'Продам аккаунт с рейтингом 5.0, пишите в личку',
+      reason: 'Спам или мошенничество',
+      status: 'action_taken',
+      reporterId: DEMO_COURIER_ID,
+    },
+  ];
+}
+
+/** The rooms of a demo server, seeded on first use. */
+export function roomsOf(store: DemoStore): DemoRoom[] {
+  return store.area('rooms', seedRooms);
+}
+
+function reportsOf(store: DemoStore): DemoReport[] {
+  return store.area('chat_reports', seedReports);
+}
+
+/** Courier id → the actors they blocked, with the names shown in their list. */
+function blocksOf(store: DemoStore): Map<number, Map<string, string>> {
+  return store.area('chat_blocks', () => new Map([[DEMO_COURIER_ID, new Map([[ARTEM.actor, ARTEM.author_name]])]]));
+}
+
+function blockedBy(store: DemoStore, courierId: number): Map<string, string> {
+  const blocks = blocksOf(store);
+  let own = blocks.get(courierId);
+  if (!own) blocks.set(courierId, (own = new Map()));
+  return own;
+}
+
+function canSee(account: Account, room: DemoRoom): boolean {
+  return account.role !== 'courier' || room.kind === 'community' || room.courierId === account.id;
+}
+
+/** The messages of a room that `viewer` sees: staff all of them, a courier none that are hidden or by an author they blocked. */
+function visibleMessages(store: DemoStore, room: DemoRoom, viewer: Account): DemoRoomMessage[] {
+  if (viewer.role !== 'courier') return room.messages;
+  const blocked = blockedBy(store, viewer.id);
+  return room.messages.filter((m) => !m.hidden && !blocked.has(m.actor));
+}
+
+/** The room `idText` names, as `account` may see it: staff every room, a courier the community and their own support room. */
+export function roomFor(store: DemoStore, idText: string, account: Account): DemoRoom {
+  const id = Number(idText);
+  const room = Number.isInteger(id) ? roomsOf(store).find((r) => r.id === id) : undefined;
+  if (!room) refuse(404, 'Чат не найден');
+  if (!canSee(account, room)) refuse(403, 'Чат недоступен');
+  return room;
+}
+
+function roomRecord(store: DemoStore, room: DemoRoom, viewer: Account): Record<string, unknown> {
+  const seen = room.readMarks.get(viewer.id) ?? 0;
+  const messages = visibleMessages(store, room, viewer);
+  const last = messages.at(-1);
+  const record: Record<string, unknown> = {
+    id: room.id,
+    kind: room.kind,
+    status: room.status,
+    title: room.title,
+    unread: messages.filter((m) => m.id > seen && m.actor !== actorOf(viewer)).length,
+  };
+  if (room.courierName !== null && viewer.role !== 'courier') record.courier_name = room.courierName;
+  if (last) record.last_message = last.body !== '' ? last.body : attachmentLine(last.attachment);
+  return record;
+}
+
+function attachmentLine(attachment: DemoAttachment | undefined): string {
+  if (attachment?.kind === 'image') return 'Фотография';
+  if (attachment?.kind === 'video') return 'Видео';
+  if (attachment?.kind === 'voice') return 'Голосовое сообщение';
+  return '';
+}
+
+/** The actor text of an account: "courier:N" or "staff:N". */
+export function actorOf(account: Account): string {
+  return `${account.role === 'courier' ? 'courier' : 'staff'}:${account.id}`;
+}
+
+/** Adds a message to a room; its author has then read the room up to it. */
+export function postMessage(store: DemoStore, room: DemoRoom, author: Account, fields: Partial<DemoRoomMessage>): DemoRoomMessage {
+  if (room.status === 'closed') refuse(409, 'Чат закрыт. Создайте новое обращение.');
+  const created: DemoRoomMessage = {
+    id: store.nextId(),
+    actor: actorOf(author),
+    author_name: author.name,
+    body: '',
+    created_at: new Date().toISOString(),
+    hidden: false,
+    moderation_pending: false,
+    role: author.role,
+    ...fields,
+  };
+  room.messages.push(created);
+  room.readMarks.set(author.id, created.id);
+  return created;
+}
+
+/** The message `idText` names, with its room. */
+function messageFor(store: DemoStore, idText: string): { room: DemoRoom; message: DemoRoomMessage } {
+  for (const room of roomsOf(store)) {
+    const found = room.messages.find((m) => String(m.id) === idText);
+    if (found) return { room, message: found };
+  }
+  refuse(404, 'Сообщение не найдено');
+}
+
+function reportRecord(report: DemoReport): Record<string, unknown> {
+  const record: Record<string, unknown> = { id: report.id, reason: report.reason, status: report.status };
+  if (report.messageId !== null) record.message_id = report.messageId;
+  if (report.authorName !== null) record.author_name = report.authorName;
+  if (report.body !== null) record.body = report.body;
+  return record;
+}
+
+const STAFF = ['admin', 'moderator'] as const;
+
+/** Rooms, messages, read marks, support rooms, moderation, reports and blocks. */
+export function roomRoutes(router: Router): void {
+  router.get('/api/workspace/rooms', (ctx) => {
+    const viewer = requireUser(ctx);
+    return {
+      items: roomsOf(ctx.store)
+        .filter((room) => canSee(viewer, room))
+        .map((room) => roomRecord(ctx.store, room, viewer)),
+    };
+  });
+
+  // The courier's way to support: their open support room, or a new one. A repeat answers the same room.
+  router.post('/api/workspace/rooms', (ctx) => {
+    const courier = requireUser(ctx, ['courier']);
+    if (ctx.body.kind !== 'support') refuse(400, 'Можно создать только обращение в поддержку');
+    const rooms = roomsOf(ctx.store);
+    let room = rooms.find((r) => r.kind === 'support' && r.courierId === courier.id && r.status !== 'closed');
+    if (!room) {
+      room = {
+        id: ctx.store.nextId(),
+        kind: 'support',
+        status: 'open',
+        title: 'Поддержка парка',
+        courierId: courier.id,
+        courierName: courier.name,
+        messages: [],
+        readMarks: new Map(),
+      };
+      rooms.unshift(room);
+    }
+    return roomRecord(ctx.store, room, courier);
+  });
+
+  router.patch('/api/workspace/rooms/:id', (ctx) => {
+    const staff = requireUser(ctx, STAFF);
+    const room = roomFor(ctx.store, ctx.params.id, staff);
+    if (ctx.body.status !== 'open' && ctx.body.status !== 'closed') refuse(400, 'Статус должен быть "open" или "closed"');
+    room.status = ctx.body.status;
+    return roomRecord(ctx.store, room, staff);
+  });
+
+  router.get('/api/workspace/rooms/:id/messages', (ctx) => {
+    const viewer = requireUser(ctx);
+    const room = roomFor(ctx.store, ctx.params.id, viewer);
+    return { items: visibleMessages(ctx.store, room, viewer).map((m) => ({ ...m })) };
+  });
+
+  router.patch('/api/workspace/rooms/:id/read', (ctx) => {
+    const viewer = requireUser(ctx);
+    const room = roomFor(ctx.store, ctx.params.id, viewer);
+    const id = Number(ctx.body.messageId);
+    if (!Number.isInteger(id)) refuse(400, 'Укажите "messageId"');
+    room.readMarks.set(viewer.id, Math.max(room.readMarks.get(viewer.id) ?? 0, id));
+    return {};
+  });
+
+  router.post('/api/workspace/rooms/:id/messages', (ctx) => {
+    const author = requireUser(ctx);
+    const room = roomFor(ctx.store, ctx.params.id, author);
+    return idempotent(ctx, () => {
+      const body = typeof ctx.body.body === 'string' ? ctx.body.body.trim() : '';
+      if (body === '') refuse(422, 'Напишите сообщение');
+      if (body.length > 4000) refuse(422, 'Сообщение длиннее 4000 символов');
+      return { ...postMessage(ctx.store, room, author, { body }) };
+    });
+  });
+
+  // Hiding, restoring, publishing (hidden false) or rejecting (hidden true) a message; either settles its moderation.
+  router.patch('/api/workspace/messages/:id/moderate', (ctx) => {
+    requireUser(ctx, STAFF);
+    if (typeof ctx.body.hidden !== 'boolean') refuse(400, 'Укажите "hidden": true или false');
+    const { message: found } = messageFor(ctx.store, ctx.params.id);
+    found.hidden = ctx.body.hidden;
+    found.moderation_pending = false;
+    return { ...found };
+  });
+
+  // One open report per courier and message: a repeated tap answers the same report.
+  router.post('/api/workspace/messages/:id/report', (ctx) => {
+    const courier = requireUser(ctx, ['courier']);
+    const { room, message: found } = messageFor(ctx.store, ctx.params.id);
+    if (!canSee(courier, room) || !visibleMessages(ctx.store, room, courier).includes(found)) refuse(404, 'Сообщение не найдено');
+    const reason = typeof ctx.body.reason === 'string' ? ctx.body.reason : '';
+    if (!REPORT_REASONS.includes(reason)) refuse(400, 'Выберите причину жалобы из списка');
+    const reports = reportsOf(ctx.store);
+    let report = reports.find((r) => r.reporterId === courier.id && r.messageId === found.id && r.status === 'open');
+    if (!report) {
+      report = {
+        id: ctx.store.nextId(),
+        messageId: found.id,
+        authorName: found.author_name,
+        body: found.body,
+        reason,
+        status: 'open',
+        reporterId: courier.id,
+      };
+      reports.unshift(report);
+    }
+    return reportRecord(report);
+  });
+
+  router.post('/api/workspace/messages/:id/block-author', (ctx) => {
+    const courier = requireUser(ctx, ['courier']);
+    const { room, message: found } = messageFor(ctx.store, ctx.params.id);
+    if (!canSee(courier, room)) refuse(404, 'Сообщение не найдено');
+    if (room.kind !== 'community' || found.role !== 'courier' || found.actor === actorOf(courier)) {
+      refuse(422, 'Заблокировать можно только другого курьера в общем чате');
+    }
+    blockedBy(ctx.store, courier.id).set(found.actor, found.author_name);
+    return { blocked_actor: found.actor, name: found.author_name };
+  });
+
+  router.get('/api/workspace/chat-reports', (ctx) => {
+    requireUser(ctx, STAFF);
+    const pendingMedia = roomsOf(ctx.store).flatMap((room) =>
+      room.messages
+        .filter((m) => m.moderation_pending && m.attachment)
+        .map((m) => ({ id: m.id, author_name: m.author_name, attachment: { ...m.attachment }, room_title: room.title })),
+    );
+    return { items: reportsOf(ctx.store).map(reportRecord), pendingMedia };
+  });
+
+  router.patch('/api/workspace/chat-reports/:id', (ctx) => {
+    requireUser(ctx, STAFF);
+    const report = reportsOf(ctx.store).find((r) => String(r.id) === ctx.params.id);
+    if (!report) refuse(404, 'Жалоба не найдена');
+    if (ctx.body.status !== 'action_taken' && ctx.body.status !== 'reviewed')
+      refuse(400, 'Статус должен быть "action_taken" или "reviewed"');
+    report.status = ctx.body.status;
+    return reportRecord(report);
+  });
+
+  router.get('/api/workspace/chat-blocks', (ctx) => {
+    const courier = requireUser(ctx, ['courier']);
+    return { items: [...blockedBy(ctx.store, courier.id)].map(([blocked_actor, name]) => ({ name, blocked_actor })) };
+  });
+
+  // The id is the part of the blocked actor after its ":"; unblocking someone not blocked answers as the first time did.
+  router.delete('/api/workspace/chat-blocks/:id', (ctx) => {
+    const courier = requireUser(ctx, ['courier']);
+    blockedBy(ctx.store, courier.id).delete(`courier:${ctx.params.id}`);
+    return {};
+  });
+}

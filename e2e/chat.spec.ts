@@ -1,0 +1,63 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset', { data: {} });
+});
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__demo/reset', { data: {} });
+});
+
+async function signIn(page: Page, login: string, password: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.getByRole('tab', { name: 'Почта' }).click({ force: true });
+  await page.getByLabel('Почта или логин').fill(login);
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
+}
+
+async function courierChat(page: Page) {
+  await signIn(page, 'courier', 'Courier2026');
+  await page.getByRole('button', { name: 'Чат' }).click();
+}
+
+async function bodiesOf(request: APIRequestContext, room: number): Promise<string[]> {
+  const signedIn = await request.post('/api/auth/session', { data: { identifier: 'admin', password: 'Admin2026' } });
+  const { token } = (await signedIn.json()) as { token: string };
+  const answer = await request.get(`/api/workspace/rooms/${room}/messages`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { items: { body: string }[] }).items.map((m) => m.body);
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
+
+test('a courier writes to support and sees the message in the room', async ({ page, request }) => {
+  await courierChat(page);
+  await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
+  await field(page).fill('Заберу сумку завтра в 10');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.locator('.workspace-chat__bubble--own').getByText('Заберу сумку завтра в 10')).toBeVisible();
+  await expect(field(page)).toHaveValue('');
+  expect((await bodiesOf(request, 301)).filter((b) => b === 'Заберу сумку завтра в 10')).toHaveLength(1);
+});
+
+test('a message written while the server is unreachable arrives once when it is back', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const text = 'Пишу без связи: опоздаю на 15 минут';
+  await courierChat(page);
+  await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
+  await expect(page.getByText('Команда парка на связи')).toBeVisible();
+
+  await request.post('/__demo/offline', { data: { on: true } });
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByText('Сообщение сохранено. Отправим при появлении связи.', { exact: false })).toBeVisible();
+  await expect(page.getByText('Ожидает отправки')).toBeVisible();
+
+  await request.post('/__demo/offline', { data: { on: false } });
+  await expect(page.getByText('Ожидает отправки')).toBeHidden({ timeout: 30_000 });
+  await expect(page.locator('.workspace-chat__bubble--own').getByText(text)).toBeVisible();
+  expect((await bodiesOf(request, 301)).filter((b) => b === text)).toHaveLength(1);
+});

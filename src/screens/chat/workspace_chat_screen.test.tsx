@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { AppPreferences } from '../../device/preferences';
+import type { JsonObject } from '../../lib/json';
+import { Outbox } from '../../offline/outbox';
+import { ScriptedTransport, TransportError, type HttpRequest, type ScriptedAnswer } from '../../platform/http_transport';
+import { ParkApi } from '../../server/api';
+import { installTwins } from '../../test/twins';
+import { notificationId, WorkspaceChatScreen, type WorkspaceChatScreenProps } from './workspace_chat_screen';
+
+const QUEUED = 'Сообщение сохранено. Отправим при появлении связи. Если чат закрыт, отмените сообщение и создайте обращение.';
+
+type Reply = ScriptedAnswer | 'offline' | Promise<ScriptedAnswer>;
+
+/** A park server holding rooms and messages; `replies` overrides the answer of one "METHOD path" once per entry. */
+class ChatPark {
+  me: JsonObject = { id: 1042, role: 'courier' };
+  rooms: JsonObject[] = [
+    { id: 301, kind: 'support', status: 'open', title: 'Поддержка парка', unread: 0, last_message: 'Здравствуйте!' },
+    { id: 302, kind: 'community', status: 'open', title: 'Курьеры Москвы', unread: 1 },
+  ];
+  messages = new Map<string, JsonObject[]>([
+    [
+      '301',
+      [{ id: 11, actor: 'staff:7', author_name: 'Марина Кузнецова', body: 'Здравствуйте!', created_at: '2026-11-17T09:05:00+03:00' }],
+    ],
+    ['302', [{ id: 21, actor: 'courier:2044', author_name: 'Ольга Петрова', body: 'Кто на Таганке?', role: 'courier' }]],
+  ]);
+  readonly replies = new Map<string, Reply[]>();
+  readonly transport = new ScriptedTransport((request) => this.answer(request));
+
+  reply(key: string, ...replies: Reply[]) {
+    this.replies.set(key, [...(this.replies.get(key) ?? []), ...replies]);
+  }
+
+  /** How many requests went to one "METHOD path". */
+  count(key: string): number {
+    return this.transport.requests.filter((r) => `${r.method} ${new URL(r.url).pathname}` === key).length;
+  }
+
+  /** The bodies sent to one "METHOD path". */
+  sent(key: string): JsonObject[] {
+    return this.transport.requests
+      .filter((r) => `${r.method} ${new URL(r.url).pathname.replace('/api/workspace', '')}` === key)
+      .map((r) => JSON.parse(String(r.body)) as JsonObject);
+  }
+
+  private answer(request: HttpRequest): ScriptedAnswer | Promise<ScriptedAnswer> {
+    const path = new URL(request.url).pathname.replace('/api/workspace', '');
+    const key = `${request.method} ${path}`;
+    const scripted = this.replies.get(key)?.shift();
+    if (scripted === 'offline') throw new TransportError('socket', 'no network');
+    if (scripted) return scripted;
+    const room = /^\/rooms\/([^/]+)\/(messages|read)$/.exec(path);
+    if (key === 'GET /me') return { body: this.me };
+    if (key === 'GET /rooms') return { body: { items: this.rooms } };
+    if (room && request.method === 'GET') return { body: { items: this.messages.get(room[1]) ?? [] } };
+    if (room && request.method === 'POST') {
+      const sent = JSON.parse(String(request.body)) as JsonObject;
+      this.messages.get(room[1])?.push({ id: 900 + this.transport.requests.length, actor: 'courier:1042', body: sent.body });
+      return { body: {} };
+    }
+    if (room) return { body: {} };
+    if (key === 'POST /rooms') {
+      const created = { id: 777, kind: 'support', status: 'open', title: 'Поддержка парка', unread: 0 };
+      this.rooms = [created, ...this.rooms];
+      this.messages.set('777', []);
+      return { body: created };
+    }
+    return { status: 404, body: { error: 'Не найдено' } };
+  }
+}
+
+let park: ChatPark;
+let notify: ReturnType<typeof vi.spyOn>;
+
+function api(): ParkApi {
+  const client = new ParkApi({ client: park.transport });
+  client.baseUrl = 'https://park.test';
+  client.token = 'tok';
+  return client;
+}
+
+async function show(props: Partial<WorkspaceChatScreenProps> = {}) {
+  const screen = await render(
+    <div className="ion-page">
+      <WorkspaceChatScreen api={api()} staffMode={false} {...props} />
+    </div>,
+  );
+  await expect.element(page.getByRole('button', { name: /Поддержка парка/ })).toBeVisible();
+  return screen;
+}
+
+const field = () => page.getByRole('textbox', { name: 'Сообщение' });
+const sendButton = () => page.getByRole('button', { name: 'Отправить' });
+
+async function openRoom(title: RegExp) {
+  await page.getByRole('button', { name: title }).click();
+  await expect.element(field()).toBeVisible();
+}
+
+async function type(text: string) {
+  await userEvent.fill(field(), text);
+}
+
+/** Runs one poll tick and waits until its load has asked for the rooms and reached the outbox. */
+async function tick() {
+  const before = park.count('GET /api/workspace/rooms');
+  await vi.advanceTimersByTimeAsync(5000);
+  await expect.poll(() => park.count('GET /api/workspace/rooms')).toBeGreaterThan(before);
+  await new Promise((done) => setTimeout(done, 50));
+}
+
+/** An answer that comes when the test resolves it. */
+function held(): { promise: Promise<ScriptedAnswer>; resolve: (answer: ScriptedAnswer) => void } {
+  let resolve: (answer: ScriptedAnswer) => void = () => {};
+  const promise = new Promise<ScriptedAnswer>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  installTwins();
+  AppPreferences.reset();
+  notify = vi.spyOn(AppPreferences.instance, 'showMessage').mockResolvedValue();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  park = new ChatPark();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('WorkspaceChatScreen: sending', () => {
+  test('offline, a courier message is queued under its client id, shown as pending, and the composer is cleared', async () => {
+    await show();
+    await openRoom(/Поддержка парка/);
+    park.reply('POST /rooms/301/messages', 'offline', 'offline');
+    await type('  Задержусь на 10 минут ');
+    await sendButton().click();
+
+    await expect.element(page.getByText(QUEUED)).toBeVisible();
+    await expect.element(page.getByText('Ожидает отправки')).toBeVisible();
+    await expect.element(page.getByText('Задержусь на 10 минут')).toBeVisible();
+    await expect.element(field()).toHaveValue('');
+    const [queued] = await Outbox.all();
+    expect(queued).toMatchObject({ kind: 'workspaceMessage', payload: { roomId: '301', body: 'Задержусь на 10 минут' } });
+    expect(queued.id).toMatch(/^mobile-\d+$/);
+    expect(park.sent('POST /rooms/301/messages')).toEqual([
+      { body: 'Задержусь на 10 минут', clientId: queued.id },
+      { body: 'Задержусь на 10 минут', clientId: queued.id },
+    ]);
+
+    await page.getByRole('button', { name: 'Отменить отправку' }).click();
+    await expect.element(page.getByText('Ожидает отправки')).not.toBeInTheDocument();
+    expect(await Outbox.all()).toEqual([]);
+  });
+
+  test('a refusal keeps the text and sends the same client id again; any edit makes a new one', async () => {
+    await show();
+    await openRoom(/Поддержка парка/);
+    park.reply('POST /rooms/301/messages', { status: 409, body: { error: 'Чат закрыт. Создайте новое обращение.' } });
+    park.reply('POST /rooms/301/messages', { status: 409, body: { error: 'Чат закрыт. Создайте новое обращение.' } });
+    await type('Где выплата?');
+    await sendButton().click();
+    await expect.element(page.getByText('Чат закрыт. Создайте новое обращение.')).toBeVisible();
+    await expect.element(field()).toHaveValue('Где выплата?');
+    expect(await Outbox.all()).toEqual([]);
+
+    await sendButton().click();
+    await expect.poll(() => park.sent('POST /rooms/301/messages').length).toBe(2);
+    await type('Где выплата за вторник?');
+    await sendButton().click();
+    await expect.element(field()).toHaveValue('');
+    const ids = park.sent('POST /rooms/301/messages').map((body) => body.clientId);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[1]);
+  });
+
+  test('after a success in one room the next message in another room carries a new client id', async () => {
+    const answer = held();
+    park.reply('POST /rooms/301/messages', answer.promise);
+    await show();
+    await openRoom(/Поддержка парка/);
+    await type('Спасибо!');
+    await sendButton().click();
+    // While the send is under way the courier goes to the community room; the text stays in the composer.
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await openRoom(/Курьеры Москвы/);
+    answer.resolve({ body: {} });
+    await expect.poll(async () => (await Outbox.all()).length).toBe(0);
+    await expect.element(field()).toHaveValue('Спасибо!');
+
+    await sendButton().click();
+    await expect.poll(() => park.sent('POST /rooms/302/messages').length).toBe(1);
+    const [first] = park.sent('POST /rooms/301/messages');
+    const [second] = park.sent('POST /rooms/302/messages');
+    expect(second.clientId).not.toBe(first.clientId);
+  });
+
+  test('staff messages are never queued: offline the text stays with the offline message', async () => {
+    park.me = { id: 7, role: 'admin' };
+    await show({ staffMode: true });
+    await openRoom(/Поддержка парка/);
+    park.reply('POST /rooms/301/messages', 'offline', 'offline');
+    await type('Проверим и вернёмся');
+    await sendButton().click();
+    await expect.element(page.getByText('Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.')).toBeVisible();
+    await expect.element(field()).toHaveValue('Проверим и вернёмся');
+    expect(await Outbox.all()).toEqual([]);
+  });
+
+  test('a text of only blanks sends nothing', async () => {
+    await show();
+    await openRoom(/Поддержка парка/);
+    await type('   ');
+    await sendButton().click();
+    expect(park.sent('POST /rooms/301/messages')).toEqual([]);
+  });
+});
+
+describe('WorkspaceChatScreen: reading', () => {
+  test('the first load raises no notification; later growth raises one per room, new rooms included', async () => {
+    await show();
+    expect(notify).not.toHaveBeenCalled();
+    park.rooms = [
+      { ...park.rooms[0], unread: 2, last_message: 'Выплата ушла' },
+      park.rooms[1],
+      { id: 'general', kind: 'community', status: 'open', title: 'Общий', unread: 1 },
+    ];
+    await tick();
+    await expect.poll(() => notify.mock.calls.length).toBe(2);
+    expect(notify.mock.calls).toEqual([
+      [301, 'Поддержка парка', 'Выплата ушла'],
+      [1, 'Общий', 'Новое сообщение'],
+    ]);
+    await tick();
+    expect(notify).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['301', 301],
+    [' 42 ', 42],
+    ['99999999999', 2147483647],
+    ['-99999999999', -2147483648],
+    ['12a', 1],
+    ['', 1],
+  ])('room id %j gives notification id %i', (id, expected) => {
+    expect(notificationId(id)).toBe(expected);
+  });
+
+  test('a messages answer for a room left meanwhile is dropped, and its read mark still names its own room', async () => {
+    await show();
+    const answer = held();
+    park.reply('GET /rooms/301/messages', answer.promise);
+    await page.getByRole('button', { name: /Поддержка парка/ }).click();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await openRoom(/Курьеры Москвы/);
+    answer.resolve({ body: { items: [{ id: 55, actor: 'staff:7', body: 'Чужая комната' }] } });
+    await expect.poll(() => park.sent('PATCH /rooms/301/read')).toEqual([{ messageId: 55 }]);
+    await expect.element(page.getByText('Чужая комната')).not.toBeInTheDocument();
+    await tick();
+    await expect.element(page.getByText('Кто на Таганке?')).toBeVisible();
+  });
+
+  test('saved copies show the saved-data line and send no read mark', async () => {
+    await show();
+    await openRoom(/Поддержка парка/);
+    await tick();
+    await expect.poll(() => park.sent('PATCH /rooms/301/read').length).toBeGreaterThan(0);
+    const marks = park.sent('PATCH /rooms/301/read').length;
+    park.reply('GET /rooms', 'offline', 'offline');
+    park.reply('GET /rooms/301/messages', 'offline', 'offline');
+    await tick();
+    await expect.element(page.getByText('Нет связи · сохранённые сообщения. Новые отправятся после подключения.')).toBeVisible();
+    expect(park.sent('PATCH /rooms/301/read')).toHaveLength(marks);
+  });
+});
+
+describe('WorkspaceChatScreen: a prepared text', () => {
+  test('fills the composer after the first load and creates a support room when none is open', async () => {
+    park.rooms = [{ ...park.rooms[0], status: 'closed' }, park.rooms[1]];
+    await render(
+      <WorkspaceChatScreen api={api()} staffMode={false} initialText="Здравствуйте! Подскажите, как уменьшить комиссию парка." />,
+    );
+    await expect.element(field()).toHaveValue('Здравствуйте! Подскажите, как уменьшить комиссию парка.');
+    expect(park.sent('POST /rooms')).toEqual([{ kind: 'support' }]);
+    await expect.element(page.getByRole('heading', { name: 'Поддержка парка' })).toBeVisible();
+    await sendButton().click();
+    await expect
+      .poll(() => park.sent('POST /rooms/777/messages').map((body) => body.body))
+      .toEqual(['Здравствуйте! Подскажите, как уменьшить комиссию парка.']);
+  });
+
+  test('after a failed first load the support room is asked for', async () => {
+    park.reply('GET /me', 'offline', 'offline');
+    await render(<WorkspaceChatScreen api={api()} staffMode={false} initialText="Нужна помощь" />);
+    await expect.element(field()).toHaveValue('Нужна помощь');
+    // The first load failed, so nothing was listed: the support room is asked for.
+    expect(park.sent('POST /rooms')).toEqual([{ kind: 'support' }]);
+  });
+});

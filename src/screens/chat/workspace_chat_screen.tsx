@@ -1,0 +1,539 @@
+import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { arrowBack, chatbubblesOutline, close, headsetOutline, send, shieldCheckmarkOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { BrandIcon, CabinetBackground } from '../../components/brand_widgets';
+import { ParkRefresh } from '../../components/widgets';
+import { AppPreferences } from '../../device/preferences';
+import { parseIso } from '../../lib/iso_time';
+import type { JsonObject } from '../../lib/json';
+import { asInt, asText, asTextOrNull, objectsOf } from '../../lib/lenient';
+import { useNavigator, usePage } from '../../lib/navigator';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import { workspaceSnapshot } from '../../offline/cached_reads';
+import { chatClientId, Outbox, roomMessagesPath, type OutboxItem } from '../../offline/outbox';
+import { ApiException, type ParkApi } from '../../server/api';
+import './workspace_chat_screen.css';
+
+/** How often the chat reads rooms and messages again. */
+export const CHAT_POLL_MS = 5000;
+
+/** The line shown when a courier's message waits in the queue. */
+export const QUEUED_TEXT = 'Сообщение сохранено. Отправим при появлении связи. Если чат закрыт, отмените сообщение и создайте обращение.';
+
+/** Who opens the chat, and with what. */
+export interface WorkspaceChatScreenProps {
+  api: ParkApi;
+  /** Park staff: moderation on; no outbox, no support buttons, no reports or blocks. */
+  staffMode: boolean;
+  /** A prepared message: after the first load it fills the composer and the support room opens. */
+  initialText?: string;
+  /** Shown inside a cabinet that has its own title bar: the chat then draws none of its own. */
+  embedded?: boolean;
+}
+
+interface ChatState {
+  rooms: JsonObject[];
+  room: JsonObject | null;
+  messages: JsonObject[];
+  pending: OutboxItem[];
+  saved: boolean;
+  text: string;
+  error: string | null;
+  actorKey: string | null;
+  sending: boolean;
+}
+
+const initialState: ChatState = {
+  rooms: [],
+  room: null,
+  messages: [],
+  pending: [],
+  saved: false,
+  text: '',
+  error: null,
+  actorKey: null,
+  sending: false,
+};
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const ACCENT = 0xff087f95;
+const OWN_BUBBLE = 0xfffff0b5;
+const WHITE = 0xffffffff;
+const INT32_MAX = 2147483647;
+const INT32_MIN = -2147483648;
+
+/** A room's id as the chat uses it in paths, the unread map and the outbox. */
+function roomIdOf(room: JsonObject): string {
+  return asText(room.id);
+}
+
+/** The id of a room's local notification: its id as a decimal integer clamped to 32 bits, 1 when it is not one. */
+export function notificationId(roomId: string): number {
+  const trimmed = roomId.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 1;
+  return Math.min(INT32_MAX, Math.max(INT32_MIN, Number(trimmed))) || 0;
+}
+
+/** A room's name: the courier's name, else its title. */
+export function roomTitle(room: JsonObject): string {
+  return asTextOrNull(room.courier_name) ?? asText(room.title);
+}
+
+function clockTime(value: unknown): string | null {
+  const at = typeof value === 'string' ? parseIso(value) : null;
+  if (at === null) return null;
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The one chat of couriers and staff: the rooms, or one open room with its composer, read again every 5 s. */
+export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = false }: WorkspaceChatScreenProps) {
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const page = usePage();
+  const [view, setView] = useState(initialState);
+  // The async steps read and write this copy, so a flag set in one step stops another in the same tick.
+  const live = useRef(initialState);
+  const clientId = useRef<string | null>(null);
+  const loading = useRef(false);
+  const unread = useRef(new Map<string, number>());
+  const firstLoad = useRef(true);
+  const started = useRef(false);
+  const [pushed, setPushed] = useState(false);
+
+  function set(patch: Partial<ChatState>) {
+    live.current = { ...live.current, ...patch };
+    if (alive()) setView(live.current);
+  }
+
+  function openRoomId(): string | null {
+    const room = live.current.room;
+    return room === null ? null : roomIdOf(room);
+  }
+
+  async function _load(): Promise<void> {
+    if (loading.current) return;
+    loading.current = true;
+    try {
+      if (live.current.actorKey === null) {
+        const me = await workspaceSnapshot(api, '/me');
+        const actorKey = `${asText(me.role) === 'courier' ? 'courier' : 'staff'}:${asText(me.id)}`;
+        live.current = { ...live.current, actorKey };
+      }
+      const roomsAnswer = await workspaceSnapshot(api, '/rooms');
+      const rooms = objectsOf(roomsAnswer.items);
+      for (const room of rooms) {
+        const id = roomIdOf(room);
+        const count = asInt(room.unread);
+        if (!firstLoad.current && (unread.current.get(id) ?? 0) < count) {
+          void AppPreferences.instance.showMessage(
+            notificationId(id),
+            roomTitle(room),
+            asTextOrNull(room.last_message) ?? 'Новое сообщение',
+          );
+        }
+        unread.current.set(id, count);
+      }
+      firstLoad.current = false;
+      const roomId = openRoomId();
+      const messagesAnswer = roomId === null ? null : await workspaceSnapshot(api, roomMessagesPath(roomId));
+      const queued = await Outbox.all();
+      if (!alive()) return;
+      const saved = roomsAnswer._offline === true || messagesAnswer?._offline === true;
+      const patch: Partial<ChatState> = {
+        pending: queued.filter((item) => item.kind === 'workspaceMessage'),
+        saved,
+        error: null,
+        rooms,
+        actorKey: live.current.actorKey,
+      };
+      const messages = messagesAnswer === null ? [] : objectsOf(messagesAnswer.items);
+      // A messages answer for a room that is no longer open is dropped.
+      if (messagesAnswer !== null && roomId !== null && openRoomId() === roomId) {
+        patch.messages = messages;
+        const fresh = rooms.find((room) => roomIdOf(room) === roomId);
+        if (fresh) patch.room = { ...fresh };
+      }
+      set(patch);
+      if (!saved && roomId !== null && messages.length > 0) {
+        const last = messages[messages.length - 1];
+        await api.workspace(`/rooms/${encodeURIComponent(roomId)}/read`, { method: 'PATCH', body: { messageId: last.id ?? null } });
+      }
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) set({ error: failure.message });
+    } finally {
+      loading.current = false;
+    }
+  }
+
+  function _openRoom(room: JsonObject) {
+    set({ room: { ...room }, messages: [], error: null });
+    void _load();
+  }
+
+  function _backToList() {
+    set({ room: null, messages: [], error: null });
+  }
+
+  async function _support(): Promise<void> {
+    try {
+      const listed = live.current.rooms.find((room) => asText(room.kind) === 'support' && asText(room.status) !== 'closed');
+      const room = listed ? { ...listed } : await api.workspace('/rooms', { method: 'POST', body: { kind: 'support' } });
+      if (alive()) set({ room, messages: [] });
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) set({ error: failure.message });
+    }
+  }
+
+  async function _safetyScreen(): Promise<void> {
+    const { ChatSafetyScreen } = await import('./chat_safety_screen');
+    await navigator.push(ChatSafetyScreen, { api, staffMode });
+    await _load();
+  }
+
+  async function _send(): Promise<void> {
+    const state = live.current;
+    if (state.sending || state.room === null) return;
+    const sentText = state.text.trim();
+    if (sentText === '') return;
+    set({ sending: true, error: null });
+    clientId.current ??= chatClientId();
+    const roomId = roomIdOf(state.room);
+    const sentId = clientId.current;
+    try {
+      if (!staffMode) await Outbox.enqueueWorkspaceMessage(sentId, roomId, sentText);
+      await api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body: sentText, clientId: sentId } });
+      if (!staffMode) await Outbox.remove(sentId);
+      if (!alive()) return;
+      // The server has this id now: whatever is open by now, the next message gets a new one.
+      if (clientId.current === sentId) clientId.current = null;
+      if (openRoomId() === roomId && live.current.text.trim() === sentText) set({ text: '' });
+      await _load();
+      if (alive()) set({ sending: false });
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) {
+        if (alive()) set({ sending: false });
+        throw failure;
+      }
+      if (!alive()) return;
+      if (!failure.offline && !failure.serverError && !staffMode) await Outbox.remove(sentId);
+      const queued = (await Outbox.all()).filter((item) => item.kind === 'workspaceMessage');
+      if (!alive()) return;
+      const waiting = queued.some((item) => item.id === sentId);
+      const patch: Partial<ChatState> = { pending: queued, sending: false, error: waiting ? QUEUED_TEXT : failure.message };
+      if (waiting && live.current.text.trim() === sentText) {
+        patch.text = '';
+        clientId.current = null;
+      }
+      set(patch);
+    }
+  }
+
+  async function _cancelPending(item: OutboxItem): Promise<void> {
+    await Outbox.remove(item.id);
+    await _load();
+  }
+
+  function _edit(text: string) {
+    if (text === live.current.text) return;
+    clientId.current = null;
+    set({ text });
+  }
+
+  // The timer and the start run the newest functions of the screen.
+  const latest = useRef({ _load, _support });
+  useEffect(() => {
+    latest.current = { _load, _support };
+  });
+
+  useEffect(() => {
+    const timer = setInterval(() => void latest.current._load(), CHAT_POLL_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    // Once per screen: StrictMode's second run of effects must not create a second support room.
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      await latest.current._load();
+      if (initialText === undefined || !alive()) return;
+      set({ text: initialText });
+      await latest.current._support();
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start runs once, with the props the screen opened with
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    void navigator.canGoBack().then((back) => shown && setPushed(back));
+    return () => {
+      shown = false;
+    };
+  }, [navigator]);
+
+  const { room } = view;
+  const roomPending = room === null ? [] : view.pending.filter((item) => asText(item.payload.roomId) === roomIdOf(room));
+  const status = room === null ? '' : asText(room.status);
+
+  const actions = (
+    <>
+      <IconButton
+        icon={shieldCheckmarkOutline}
+        label={staffMode ? 'Жалобы и проверка' : 'Безопасность чата'}
+        onClick={() => void _safetyScreen()}
+      />
+      {!staffMode && room === null && <IconButton icon={headsetOutline} label="Написать поддержке" onClick={() => void _support()} />}
+    </>
+  );
+  const leading =
+    room !== null ? (
+      <IconButton icon={arrowBack} label="Назад" onClick={_backToList} />
+    ) : pushed && !embedded ? (
+      <IconButton icon={arrowBack} label="Назад" onClick={() => page.close()} />
+    ) : null;
+  const title = room === null ? 'Сообщения' : roomTitle(room);
+
+  return (
+    <div className="workspace-chat">
+      {embedded ? (
+        // Inside a cabinet: its title bar names the page; the chat adds only its own controls.
+        <div className="workspace-chat__subbar">
+          {leading}
+          <span className="workspace-chat__subbar-title" style={{ color: parkColor(INK) }}>
+            {room === null ? '' : title}
+          </span>
+          {actions}
+        </div>
+      ) : (
+        <header className="workspace-chat__bar">
+          {leading ?? <span className="workspace-chat__bar-gap" />}
+          <h1 className="workspace-chat__title" style={{ color: parkColor(INK) }}>
+            {title}
+          </h1>
+          {actions}
+        </header>
+      )}
+      <CabinetBackground>
+        {view.error !== null && (
+          <div className="workspace-chat__error" role="alert" style={{ background: parkColor(WHITE), color: parkColor(INK) }}>
+            <span className="workspace-chat__error-text">{view.error}</span>
+            <IonButton fill="clear" size="small" onClick={() => set({ error: null })}>
+              Закрыть
+            </IonButton>
+          </div>
+        )}
+        {view.saved && (
+          <p className="workspace-chat__saved" role="status" style={{ color: parkColor(INK) }}>
+            Нет связи · сохранённые сообщения. Новые отправятся после подключения.
+          </p>
+        )}
+        {room !== null && (
+          <div className="workspace-chat__room-head" style={{ color: parkColor(SECONDARY) }}>
+            <BrandIcon name="support" width={28} height={28} />
+            <span>{status === 'closed' ? 'Обращение закрыто' : 'Команда парка на связи'}</span>
+          </div>
+        )}
+        {room === null ? (
+          <RoomList rooms={view.rooms} staffMode={staffMode} onOpen={_openRoom} onSupport={() => void _support()} onRefresh={_load} />
+        ) : (
+          <div className="workspace-chat__messages">
+            <div className="workspace-chat__messages-list">
+              {view.messages.map((message, index) => (
+                <MessageBubble key={asText(message.id) || `at-${index}`} message={message} own={asText(message.actor) === view.actorKey} />
+              ))}
+              {roomPending.map((item) => (
+                <PendingRow key={item.id} item={item} onCancel={() => void _cancelPending(item)} />
+              ))}
+            </div>
+          </div>
+        )}
+        {room !== null && <Composer status={status} text={view.text} sending={view.sending} onEdit={_edit} onSend={() => void _send()} />}
+      </CabinetBackground>
+    </div>
+  );
+}
+
+function IconButton({ icon, label, onClick, disabled }: { icon: string; label: string; onClick: () => void; disabled?: boolean }) {
+  return (
+    <IonButton
+      className="workspace-chat__icon-button"
+      fill="clear"
+      shape="round"
+      title={label}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" style={{ color: parkColor(INK) }} />
+    </IonButton>
+  );
+}
+
+function RoomList({
+  rooms,
+  staffMode,
+  onOpen,
+  onSupport,
+  onRefresh,
+}: {
+  rooms: JsonObject[];
+  staffMode: boolean;
+  onOpen: (room: JsonObject) => void;
+  onSupport: () => void;
+  onRefresh: () => Promise<void>;
+}) {
+  return (
+    <ParkRefresh onRefresh={onRefresh}>
+      {rooms.length === 0 ? (
+        <div className="workspace-chat__empty">
+          <BrandIcon name="support" width={96} height={96} />
+          <p className="workspace-chat__empty-title" style={{ color: parkColor(INK) }}>
+            Все разговоры с парком — здесь
+          </p>
+          {!staffMode && (
+            <IonButton className="workspace-chat__empty-button" onClick={onSupport}>
+              Написать поддержке
+            </IonButton>
+          )}
+        </div>
+      ) : (
+        <ul className="workspace-chat__rooms" aria-label="Чаты">
+          {rooms.map((room, index) => (
+            <RoomCard key={roomIdOf(room) || `at-${index}`} room={room} onOpen={() => onOpen(room)} />
+          ))}
+        </ul>
+      )}
+    </ParkRefresh>
+  );
+}
+
+function RoomCard({ room, onOpen }: { room: JsonObject; onOpen: () => void }) {
+  const count = asInt(room.unread);
+  const title = roomTitle(room);
+  return (
+    <li>
+      <button type="button" className="workspace-chat__room ion-activatable" style={{ background: parkColor(WHITE) }} onClick={onOpen}>
+        <span className="workspace-chat__avatar" style={{ background: parkColor(0xffe4f1f2), color: parkColor(0xff005062) }}>
+          <IonIcon icon={asText(room.kind) === 'support' ? headsetOutline : chatbubblesOutline} aria-hidden="true" />
+        </span>
+        <span className="workspace-chat__room-text">
+          <span className="workspace-chat__room-title" style={{ color: parkColor(INK) }}>
+            {title}
+          </span>
+          <span className="workspace-chat__room-last" style={{ color: parkColor(SECONDARY) }}>
+            {asTextOrNull(room.last_message) ?? 'Начните разговор'}
+          </span>
+        </span>
+        {count > 0 && (
+          <span className="workspace-chat__badge" aria-label={`Непрочитанных: ${count}`} style={{ background: parkColor(ACCENT) }}>
+            {count}
+          </span>
+        )}
+      </button>
+    </li>
+  );
+}
+
+function MessageBubble({ message, own, children }: { message: JsonObject; own: boolean; children?: ReactNode }) {
+  const hidden = message.hidden === true;
+  const time = clockTime(message.created_at);
+  return (
+    <div className={`workspace-chat__bubble-row ${own ? 'workspace-chat__bubble-row--own' : ''}`}>
+      <article
+        className={`workspace-chat__bubble ${own ? 'workspace-chat__bubble--own' : ''}`}
+        style={{ background: parkColor(own ? OWN_BUBBLE : WHITE) }}
+      >
+        <div className="workspace-chat__author" style={{ color: parkColor(SECONDARY) }}>
+          {asText(message.author_name)}
+        </div>
+        {message.moderation_pending === true && (
+          <div className="workspace-chat__pending-note" style={{ color: parkColor(SECONDARY) }}>
+            Вложение ожидает проверки модератором
+          </div>
+        )}
+        <div className="workspace-chat__body" style={{ color: parkColor(hidden ? SECONDARY : INK) }}>
+          {asText(message.body)}
+        </div>
+        {children}
+        {time !== null && (
+          <div className="workspace-chat__time" style={{ color: parkColor(SECONDARY) }}>
+            {time}
+          </div>
+        )}
+      </article>
+    </div>
+  );
+}
+
+function PendingRow({ item, onCancel }: { item: OutboxItem; onCancel: () => void }) {
+  return (
+    <div className="workspace-chat__pending" style={{ background: parkColor(WHITE) }}>
+      <IonIcon className="workspace-chat__pending-icon" icon={timeOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+      <div className="workspace-chat__pending-text">
+        <div className="workspace-chat__pending-body" style={{ color: parkColor(INK) }}>
+          {asText(item.payload.body)}
+        </div>
+        <div className="workspace-chat__pending-status" style={{ color: parkColor(SECONDARY) }}>
+          Ожидает отправки
+        </div>
+      </div>
+      <IconButton icon={close} label="Отменить отправку" onClick={onCancel} />
+    </div>
+  );
+}
+
+function Composer({
+  status,
+  text,
+  sending,
+  onEdit,
+  onSend,
+}: {
+  status: string;
+  text: string;
+  sending: boolean;
+  onEdit: (text: string) => void;
+  onSend: () => void;
+}) {
+  const closed = status === 'closed';
+  return (
+    <div className="workspace-chat__composer" style={{ background: parkColor(WHITE) }}>
+      {closed && (
+        <p className="workspace-chat__closed" style={{ color: parkColor(SECONDARY) }}>
+          Чат закрыт. Поддержка может открыть его снова.
+        </p>
+      )}
+      <div className="workspace-chat__input-row">
+        <IonTextarea
+          className="workspace-chat__field"
+          aria-label="Сообщение"
+          placeholder="Сообщение…"
+          value={text}
+          maxlength={4000}
+          rows={1}
+          autoGrow
+          enterkeyhint="enter"
+          disabled={status !== 'open'}
+          onIonInput={(event) => onEdit(event.detail.value ?? '')}
+        />
+        <button
+          type="button"
+          className="workspace-chat__send ion-activatable"
+          title="Отправить"
+          aria-label="Отправить"
+          disabled={sending || closed}
+          style={{ background: parkColor(ACCENT), color: '#fff' }}
+          onClick={onSend}
+        >
+          {sending ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={send} aria-hidden="true" />}
+        </button>
+      </div>
+    </div>
+  );
+}
