@@ -156,6 +156,11 @@ export class DemoStore {
     this.sessions.delete(token);
   }
 
+  /** Ends every session of one account. */
+  closeSessionsOf(accountId: number): void {
+    for (const [token, id] of this.sessions) if (id === accountId) this.sessions.delete(token);
+  }
+
   /** A remembered answer of an idempotent write. */
   answerFor(key: string): object | undefined {
     return this.answers.get(key);

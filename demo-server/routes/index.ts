@@ -1,4 +1,5 @@
 import type { Router } from '../router.ts';
+import { accountDeletionRoutes } from './account_deletion.ts';
 import { authRoutes } from './auth.ts';
 import { bonusRoutes } from './bonuses.ts';
 import { courierProfileRoutes } from './courier_profile.ts';
@@ -8,6 +9,7 @@ import { makerRoutes } from './maker.ts';
 import { mediaRoutes } from './media.ts';
 import { offlineCoreRoutes } from './offline_core.ts';
 import { pickupRoutes } from './pickups.ts';
+import { profilePhotoRoutes } from './profile_photo.ts';
 import { programRoutes } from './programs.ts';
 import { roomRoutes } from './rooms.ts';
 import { signInRoutes } from './sign_in.ts';
@@ -34,6 +36,8 @@ const areas: ((router: Router) => void)[] = [
   signInRoutes,
   mediaRoutes,
   roomRoutes,
+  profilePhotoRoutes,
+  accountDeletionRoutes,
 ];
 
 /** Registers every area's paths on the router. */

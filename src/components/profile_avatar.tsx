@@ -1,0 +1,152 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { camera, cloudUploadOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../server/api';
+import { openSheet } from '../lib/sheets';
+import { useAlive } from '../lib/use_alive';
+import { showNotice } from '../look/notice';
+import { parkColor } from '../look/theme';
+import { mediaPicker } from '../platform/media_picker';
+import './profile_avatar.css';
+
+/** The largest photo the park server takes: 3 MiB, that size itself included. */
+export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
+
+/** The picker's limits for a profile photo. */
+export const PROFILE_PHOTO_LIMITS = { maxSide: 1600, quality: 85 } as const;
+
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+/** The photo bytes of an "avatar" value, or null when it holds no JPEG photo; throws when its Base64 cannot be read. */
+export function _decode(value: unknown): Uint8Array | null {
+  if (typeof value !== 'string' || !value.startsWith(JPEG_DATA_PREFIX)) return null;
+  const binary = atob(value.slice(value.lastIndexOf(',') + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The standard Base64 of `bytes`, built in slices so a 3 MiB photo does not overflow the call stack. */
+export function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The letter shown without a photo: the first character of the trimmed name, or "Я". */
+export function avatarInitial(name: string): string {
+  return Array.from(name.trim())[0] ?? 'Я';
+}
+
+// The avatar's load: GET "/profile" and its photo; every failure leaves the initial (or the photo shown) in place.
+async function _load(api: ParkApi, show: (photo: Uint8Array | null) => void): Promise<void> {
+  try {
+    show(_decode((await api.workspace('/profile')).avatar));
+  } catch {
+    // The avatar keeps what it shows.
+  }
+}
+
+type Choice = 'upload' | 'delete';
+
+function ChoiceSheet({ hasPhoto, close }: { hasPhoto: boolean; close: (choice: Choice) => void }) {
+  return (
+    <IonList className="profile-avatar-sheet" lines="none">
+      <IonItem button detail={false} onClick={() => close('upload')}>
+        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />
+        <IonLabel>
+          <h3>{hasPhoto ? 'Заменить фотографию' : 'Загрузить фотографию'}</h3>
+          <p>JPEG, PNG или WebP до 3 МБ · обрезка по центру</p>
+        </IonLabel>
+      </IonItem>
+      {hasPhoto && (
+        <IonItem button detail={false} onClick={() => close('delete')}>
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" style={{ color: parkColor(0xff8d241c) }} />
+          <IonLabel>
+            <h3>Удалить фотографию</h3>
+          </IonLabel>
+        </IonItem>
+      )}
+    </IonList>
+  );
+}
+
+/** The round photo of the signed-in user, with upload, replacement and deletion; the initial of `name` while there is none. */
+export function ProfileAvatar({ api, name, radius }: { api: ParkApi; name: string; radius: number }) {
+  const alive = useAlive();
+  const [photo, setPhoto] = useState<Uint8Array | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Blocks a second change from a tap in the same tick, before `busy` has rendered.
+  const changing = useRef(false);
+
+  const photoUrl = useMemo(() => (photo ? URL.createObjectURL(new Blob([photo as BlobPart], { type: 'image/jpeg' })) : null), [photo]);
+  useEffect(() => () => (photoUrl ? URL.revokeObjectURL(photoUrl) : undefined), [photoUrl]);
+
+  // The photo loads once, when the avatar is first shown.
+  useEffect(() => {
+    void _load(api, (decoded) => alive() && setPhoto(decoded));
+  }, [api, alive]);
+
+  const notice = (text: string) => alive() && showNotice(text);
+
+  async function _choose() {
+    if (changing.current) return;
+    const hasPhoto = photo !== null;
+    const choice = await openSheet<Choice>((sheet) => <ChoiceSheet hasPhoto={hasPhoto} close={(c) => sheet.close(c)} />, {
+      label: 'Фотография профиля',
+    });
+    if (choice === undefined || changing.current) return;
+    changing.current = true;
+    if (alive()) setBusy(true);
+    try {
+      let answer;
+      if (choice === 'delete') {
+        answer = await api.workspace('/profile/avatar', { method: 'DELETE' });
+      } else {
+        const file = await mediaPicker().pickPhoto('gallery', PROFILE_PHOTO_LIMITS);
+        if (file === null) return;
+        if (file.bytes.length > MAX_PHOTO_BYTES) {
+          notice('Выберите фото до 3 МБ');
+          return;
+        }
+        answer = await api.workspace('/profile/avatar', { method: 'PUT', body: { image: base64Of(file.bytes) } });
+      }
+      const decoded = _decode(answer.avatar);
+      if (alive()) {
+        setPhoto(decoded);
+        notice(choice === 'delete' ? 'Фотография удалена' : 'Фотография сохранена');
+      }
+    } catch (failure) {
+      notice(failure instanceof ApiException ? failure.message : 'Не удалось открыть фотографию. Попробуйте ещё раз.');
+    } finally {
+      changing.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  const size = radius * 2;
+  return (
+    <button
+      type="button"
+      className="profile-avatar ion-activatable"
+      aria-label="Изменить фотографию профиля"
+      aria-busy={busy}
+      style={{ width: size, height: size, background: parkColor(0xffffd128) }}
+      onClick={() => void _choose()}
+    >
+      {photoUrl ? (
+        <img className="profile-avatar-photo" src={photoUrl} alt="" draggable={false} />
+      ) : (
+        <span className="profile-avatar-initial" aria-hidden="true" style={{ fontSize: radius * 0.8, color: parkColor(0xff0c111b) }}>
+          {avatarInitial(name)}
+        </span>
+      )}
+      <span className="profile-avatar-badge" aria-hidden="true" style={{ background: 'var(--ion-color-secondary)' }}>
+        {busy ? <IonSpinner name="crescent" className="profile-avatar-spinner" /> : <IonIcon icon={camera} />}
+      </span>
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
