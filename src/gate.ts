@@ -90,7 +90,7 @@ export const gateScreens: GateScreens = {
   shell: lazyScreen(() => import('./screens/courier/shell_screen').then((m) => m.ShellScreen)),
   login: lazyScreen(() => import('./screens/start/login_screen').then((m) => m.LoginScreen)),
   chat: lazyScreen(() => import('./screens/chat/workspace_chat_screen').then((m) => m.WorkspaceChatScreen)),
-  goals: null,
-  rewards: null,
+  goals: lazyScreen(() => import('./screens/courier/programs_screen').then((m) => m.GoalsScreen)),
+  rewards: lazyScreen(() => import('./screens/courier/rewards_screen').then((m) => m.RewardsScreen)),
   notifications: null,
 };

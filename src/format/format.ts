@@ -50,3 +50,10 @@ export function formatStamp(text: string): string {
   if (date === null) return '';
   return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+/** An ISO 8601 time as local "dd.MM.yyyy · HH:mm", or "—" when it cannot be read. */
+export function shortDate(text: string): string {
+  const date = parseIso(text);
+  if (date === null) return '—';
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} · ${two(date.getHours())}:${two(date.getMinutes())}`;
+}

@@ -97,6 +97,7 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
 }
 
 const ChatTab = lazy(() => import('../chat/workspace_chat_screen').then((m) => ({ default: m.WorkspaceChatScreen })));
+const RewardsTab = lazy(() => import('./rewards_screen').then((m) => ({ default: m.RewardsScreen })));
 
 // Each tab's own page joins here as it is built, loaded when first selected; until then the tab is an empty page of the cabinet.
 function ShellTab({ index, api }: { index: number; api: ParkApi }) {
@@ -106,6 +107,10 @@ function ShellTab({ index, api }: { index: number; api: ParkApi }) {
       {destination.key === 'chat' ? (
         <Suspense fallback={null}>
           <ChatTab api={api} staffMode={false} />
+        </Suspense>
+      ) : destination.key === 'gift' ? (
+        <Suspense fallback={null}>
+          <RewardsTab api={api} />
         </Suspense>
       ) : (
         <CabinetBackground>{null}</CabinetBackground>

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from '../server.ts';
+import { courierToken } from '../../src/test/demo_courier.ts';
+
+let server: DemoServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control.reset();
+  token = await courierToken(server);
+});
+
+async function call(method: string, path: string, body?: object) {
+  const answer = await fetch(`${server.url}/api/workspace${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
+}
+
+type Item = Record<string, unknown>;
+const item = async (path: string, id: number) => ((await call('GET', path)).json.items as Item[]).find((i) => i.id === id)!;
+
+describe('programs', () => {
+  it('join once per courier: a repeat answers as the first, a stale revision or unaccepted terms are refused', async () => {
+    expect(await call('POST', '/mobile/programs/101/join', { accepted: true, revision: 2 })).toMatchObject({ status: 409 });
+    expect(await call('POST', '/mobile/programs/101/join', { accepted: false, revision: 3 })).toMatchObject({ status: 422 });
+    const first = await call('POST', '/mobile/programs/101/join', { accepted: true, revision: 3 });
+    expect(first.status).toBe(200);
+    expect(await call('POST', '/mobile/programs/101/join', { accepted: true, revision: 3 })).toEqual(first);
+    expect(await item('/mobile/programs', 101)).toMatchObject({ participants: 13, progress: 0, enrolled_at: first.json.enrolled_at });
+  });
+
+  it('refuse a paused, ended or full program', async () => {
+    for (const id of [104, 105, 106]) {
+      const { revision } = await item('/mobile/programs', id);
+      expect((await call('POST', `/mobile/programs/${id}/join`, { accepted: true, revision })).status).toBe(409);
+    }
+  });
+
+  it("rank a contest's rivals with the courier among them once joined", async () => {
+    const before = (await call('GET', '/mobile/programs/202/ranking')).json.items;
+    expect(before).toEqual([]);
+    await call('POST', '/mobile/programs/202/join', { accepted: true, revision: 1 });
+    expect((await call('GET', '/mobile/programs/202/ranking')).json.items).toEqual([{ rank: 1, self: true, progress: 0 }]);
+    const ranked = (await call('GET', '/mobile/programs/201/ranking')).json.items as Item[];
+    expect(ranked.find((row) => row.self)).toEqual({ rank: 3, self: true, progress: 46 });
+  });
+});
+
+describe('campaigns', () => {
+  it('join takes one place however often it is sent, and refuses paused or full ones', async () => {
+    const first = await call('POST', '/mobile/campaigns/61/join');
+    expect(first.status).toBe(200);
+    expect(await call('POST', '/mobile/campaigns/61/join')).toEqual(first);
+    expect(await item('/mobile/campaigns', 61)).toMatchObject({ remaining_slots: 13, enrolled_at: first.json.enrolled_at });
+    expect((await call('POST', '/mobile/campaigns/64/join')).status).toBe(409);
+    expect((await call('POST', '/mobile/campaigns/65/join')).status).toBe(409);
+  });
+});
