@@ -1,0 +1,42 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset', { data: {} });
+});
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__demo/reset', { data: {} });
+});
+
+async function signInToBonuses(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.getByRole('tab', { name: 'Почта' }).click({ force: true });
+  await page.getByLabel('Почта или логин').fill('courier');
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill('Courier2026');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
+  await page.getByRole('button', { name: 'Бонусы' }).click();
+}
+
+async function openPrograms(page: Page) {
+  await page.getByRole('button', { name: 'Акции и цели' }).click();
+  await page.getByRole('button', { name: 'Цели и конкурсы парка' }).click();
+}
+
+test('the courier joins a goal after reading its terms and still sees it joined after a reload', async ({ page }) => {
+  await signInToBonuses(page);
+  await openPrograms(page);
+  const goal = page.getByRole('article', { name: '30 доставок за неделю' });
+  await goal.getByRole('button', { name: 'Посмотреть условия и участвовать' }).click();
+  await expect(page.getByRole('alertdialog', { name: '30 доставок за неделю' })).toContainText('Цель: 30 доставок.');
+  await page.getByRole('button', { name: 'Условия принимаю' }).click();
+  await expect(goal.getByText('Прогресс: 0 из 30')).toBeVisible();
+  await expect(goal.getByRole('button', { name: 'Посмотреть условия и участвовать' })).toHaveCount(0);
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Бонусы' }).click();
+  await openPrograms(page);
+  await expect(page.getByRole('article', { name: '30 доставок за неделю' }).getByText('Прогресс: 0 из 30')).toBeVisible();
+});
