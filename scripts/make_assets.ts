@@ -8,18 +8,23 @@ import { brandIconArt } from './art/icons';
 import { logoArt } from './art/logo';
 import { navigationArt } from './art/navigation';
 import { backgroundArt } from './art/scenes';
+import { storyArt } from './art/stories';
 
 // Draws every picture the app shows from the SVG sources in scripts/art/ and writes them
-// under public/assets/. Run with `npm run assets`; the output is committed.
+// under public/assets/, and the demo park server's own pictures (story covers) under
+// demo-server/static/. Run with `npm run assets`; the output is committed.
 
 interface Picture {
-  path: string; // under public/, e.g. "assets/icons/bag.png"
+  path: string; // under public/, e.g. "assets/icons/bag.png"; under `root` when it is given
+  root?: string;
   svg: string;
   width: number;
   height: number;
 }
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(repo, 'public');
+const serverRoot = join(repo, 'demo-server', 'static');
 
 function pictures(): Picture[] {
   const list: Picture[] = [];
@@ -30,6 +35,8 @@ function pictures(): Picture[] {
   for (const [file, svg] of Object.entries(backgroundArt)) list.push({ path: `assets/brand/${file}`, svg, width: 900, height: 1950 });
   for (const [file, art] of Object.entries(cardArt)) list.push({ path: `assets/brand/${file}`, ...art });
   for (const [file, svg] of Object.entries(guideArt)) list.push({ path: `assets/guides/${file}`, svg, width: 960, height: 640 });
+  for (const [file, svg] of Object.entries(storyArt))
+    list.push({ path: `stories/${file}`, root: serverRoot, svg, width: 960, height: 540 });
   return list;
 }
 
@@ -54,12 +61,12 @@ async function main(): Promise<void> {
   const list = pictures();
   await Promise.all(
     list.map(async (picture) => {
-      const target = join(root, picture.path);
+      const target = join(picture.root ?? root, picture.path);
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, await encode(picture));
     }),
   );
-  console.log(`${list.length} pictures written under public/assets/`);
+  console.log(`${list.length} pictures written under public/assets/ and demo-server/static/`);
 }
 
 await main();

@@ -13,6 +13,7 @@ import { profilePhotoRoutes } from './profile_photo.ts';
 import { programRoutes } from './programs.ts';
 import { roomRoutes } from './rooms.ts';
 import { signInRoutes } from './sign_in.ts';
+import { storyRoutes } from './stories.ts';
 import { threadRoutes } from './threads.ts';
 import { workspaceMeRoutes } from './workspace_me.ts';
 
@@ -38,6 +39,7 @@ const areas: ((router: Router) => void)[] = [
   roomRoutes,
   profilePhotoRoutes,
   accountDeletionRoutes,
+  storyRoutes,
 ];
 
 /** Registers every area's paths on the router. */

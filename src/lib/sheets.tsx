@@ -1,6 +1,6 @@
 import { IonAlert, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import './sheets.css';
 
 /** What a sheet's content can do to its sheet. */
@@ -24,7 +24,8 @@ export interface DialogOptions<T> {
 }
 
 type Request =
-  { kind: 'sheet'; render(handle: SheetHandle<unknown>): ReactNode; label?: string } | { kind: 'dialog'; options: DialogOptions<unknown> };
+  | { kind: 'sheet'; render(handle: SheetHandle<unknown>): ReactNode; label?: string; height?: number }
+  | { kind: 'dialog'; options: DialogOptions<unknown> };
 
 type Overlay = Request & { id: number; resolve(result: unknown): void };
 
@@ -40,19 +41,29 @@ function present<T>(request: Request): Promise<T | undefined> {
 
 /**
  * Opens a bottom sheet with a drag handle, as tall as its content and at most 80 % of the screen (longer content
- * scrolls). Resolves with what the content closed it with, or undefined when it was dragged down, tapped outside or
- * removed along with the screens of a session state.
+ * scrolls), or exactly `height` of the screen (0..1) when given. Resolves with what the content closed it with, or
+ * undefined when it was dragged down, tapped outside or removed along with the screens of a session state.
  */
 export function openSheet<T = void>(
   render: (sheet: SheetHandle<T>) => ReactNode,
-  options: { label?: string } = {},
+  options: { label?: string; height?: number } = {},
 ): Promise<T | undefined> {
-  return present<T>({ kind: 'sheet', render: render as (handle: SheetHandle<unknown>) => ReactNode, label: options.label });
+  return present<T>({
+    kind: 'sheet',
+    render: render as (handle: SheetHandle<unknown>) => ReactNode,
+    label: options.label,
+    height: options.height,
+  });
 }
 
 /** Opens a dialog; resolves with the value of the pressed button, or undefined when it was closed any other way. */
 export function openDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
   return present<T>({ kind: 'dialog', options: options as DialogOptions<unknown> });
+}
+
+function fixedHeight(share: number): CSSProperties {
+  const height = `${Math.round(share * 1000) / 10}dvh`;
+  return { height, maxHeight: height, overflowY: 'hidden' };
 }
 
 function Sheet({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'sheet' }>; onGone(result: unknown): void }) {
@@ -74,7 +85,9 @@ function Sheet({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'sheet' 
       handle
       onDidDismiss={() => onGone(result.current)}
     >
-      <div className="sheets-sheet-body">{overlay.render(handle)}</div>
+      <div className="sheets-sheet-body" style={overlay.height === undefined ? undefined : fixedHeight(overlay.height)}>
+        {overlay.render(handle)}
+      </div>
     </IonModal>
   );
 }

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from '../server.ts';
+import { courierToken } from '../../src/test/demo_courier.ts';
+
+let server: DemoServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.control.reset();
+  token = await courierToken(server);
+});
+
+function call(method: string, path: string, body?: object) {
+  return fetch(`${server.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then(async (answer) => ({ status: answer.status, json: (await answer.json()) as Record<string, unknown> }));
+}
+
+const events = async () => ((await (await fetch(`${server.url}/__demo/stories/events`)).json()) as { items: object[] }).items;
+
+describe('stories', () => {
+  it('lead to every place a story action knows', async () => {
+    const { json } = await call('GET', '/api/workspace/mobile/stories');
+    const targets = (json.items as { target: { type?: string; section?: string } }[]).map((s) => s.target.type ?? s.target.section);
+    expect(new Set(targets)).toEqual(
+      new Set(['program', 'offer', 'yandex_pro', 'pickups', 'onboarding', 'benefits', 'referral', 'messenger', 'settings']),
+    );
+  });
+
+  it('record one event per client id and refuse an unknown kind or story', async () => {
+    const open = { kind: 'open', clientId: '6f1c2a9e-0b7d-4c3e-9a51-2f8d7e6c5b4a' };
+    expect(await call('POST', '/api/workspace/mobile/stories/week-bonus/event', open)).toEqual({ status: 200, json: { ok: true } });
+    await call('POST', '/api/workspace/mobile/stories/week-bonus/event', open);
+    expect(await events()).toMatchObject([{ storyId: 'week-bonus', kind: 'open', clientId: open.clientId }]);
+    expect((await call('POST', '/api/workspace/mobile/stories/week-bonus/event', { kind: 'like', clientId: 'x' })).status).toBe(422);
+    expect((await call('POST', '/api/workspace/mobile/stories/nope/event', open)).status).toBe(404);
+  });
+
+  it('serve covers without a token, and nothing outside the covers', async () => {
+    const cover = await fetch(`${server.url}/static/stories/week-bonus.webp`);
+    expect(cover.status).toBe(200);
+    expect(cover.headers.get('content-type')).toBe('image/webp');
+    expect((await cover.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    expect((await fetch(`${server.url}/static/stories/missing.webp`)).status).toBe(404);
+    expect((await fetch(`${server.url}/static/stories/..%2Fstories.ts`)).status).toBe(404);
+  });
+});

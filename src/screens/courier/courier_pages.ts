@@ -1,0 +1,31 @@
+// The screens the courier's home opens (from the dashboard and from a story's action), each loaded on
+// demand. A screen that is not in the app yet has no loader, and its action opens nothing.
+
+import type { Navigator } from '../../lib/navigator';
+import type { ParkApi } from '../../server/api';
+
+/** A screen the dashboard or a story can lead to. */
+export type CourierPage =
+  'notifications' | 'programs' | 'privileges' | 'referral' | 'selfEmployment' | 'onboarding' | 'pickups' | 'settings' | 'chat';
+
+type Push = (navigator: Navigator) => Promise<unknown>;
+
+const loaders: Record<CourierPage, ((api: ParkApi) => Promise<Push>) | null> = {
+  notifications: null,
+  programs: null,
+  privileges: null,
+  referral: null,
+  selfEmployment: null,
+  onboarding: null,
+  pickups: null,
+  settings: null,
+  chat: null,
+};
+
+/** Pushes a courier screen as a new full page once its code is in, unless the caller was closed meanwhile. */
+export async function openCourierPage(navigator: Navigator, alive: () => boolean, which: CourierPage, api: ParkApi): Promise<void> {
+  const load = loaders[which];
+  if (!load) return;
+  const push = await load(api);
+  if (alive()) await push(navigator);
+}
