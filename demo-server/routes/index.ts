@@ -3,6 +3,7 @@ import { accountDeletionRoutes } from './account_deletion.ts';
 import { authRoutes } from './auth.ts';
 import { bonusRoutes } from './bonuses.ts';
 import { courierProfileRoutes } from './courier_profile.ts';
+import { financeRoutes } from './finance.ts';
 import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
 import { makerRoutes } from './maker.ts';
@@ -40,6 +41,7 @@ const areas: ((router: Router) => void)[] = [
   profilePhotoRoutes,
   accountDeletionRoutes,
   storyRoutes,
+  financeRoutes,
 ];
 
 /** Registers every area's paths on the router. */

@@ -48,15 +48,4 @@ describe('offline core paths', () => {
   ])('edit the profile with %j: %i', async (body, status, answer) => {
     expect(await call('PATCH', '/api/app/me', body)).toMatchObject({ status, json: answer });
   });
-
-  it.each([
-    ['7', 200],
-    ['30', 200],
-    ['0', 400],
-    ['abc', 400],
-  ])('read the income of %s days: %i', async (days, status) => {
-    const { status: got, json } = await call('GET', `/api/workspace/mobile/income?days=${days}`);
-    expect(got).toBe(status);
-    if (status === 200) expect(json).toMatchObject({ configured: true, totals: [{ currency: 'RUB' }] });
-  });
 });

@@ -1,0 +1,117 @@
+import { IonButton, IonCheckbox } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../server/api';
+import { MAKER_ORIGIN } from '../server/config';
+import { externalOpener } from '../platform/opener';
+import { isJsonObject, type JsonObject } from '../lib/json';
+import { parseDecimal } from '../lib/numbers';
+import { useAlive } from '../lib/use_alive';
+import { parkColor } from '../look/theme';
+import { ParkSurface } from './brand_widgets';
+import './business_agreement.css';
+
+const INK = 0xff18252b;
+const ERROR = 0xff8d241c;
+
+/** The offer's text on the maker's web server. */
+export const OFFER_URL = `${MAKER_ORIGIN}/offer`;
+
+/** The base rate of an agreement in whole percent, halves up: 500 bps is 5, 450 is 5, 449 is 4; 5 when it is not given. */
+export function offerRate(agreement: JsonObject): number {
+  const model = isJsonObject(agreement.model) ? agreement.model : {};
+  const sent = model.baseRateBps;
+  // A rate that is not a number reads as the usual base rate rather than as 0 %.
+  const bps = typeof sent === 'number' ? sent : typeof sent === 'string' ? (parseDecimal(sent) ?? 500) : 500;
+  return Math.floor(bps / 100 + 0.5);
+}
+
+// A failed load answers null and leaves the card as it was, so a card that never loaded stays empty.
+async function readAgreement(api: ParkApi): Promise<JsonObject | null> {
+  try {
+    return await api.workspace('/agreement');
+  } catch (failure) {
+    if (failure instanceof ApiException) return null;
+    throw failure;
+  }
+}
+
+/** The park offer card: shown only while the server says the courier has not accepted the offer. */
+export function BusinessAgreement({ api }: { api: ParkApi }) {
+  const alive = useAlive();
+  const [agreement, setAgreement] = useState<JsonObject | null>(null);
+  const [ticked, setTicked] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  const _load = useCallback(
+    () =>
+      readAgreement(api).then((answer) => {
+        if (answer !== null && alive()) setAgreement(answer);
+      }),
+    [api, alive],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _accept = async () => {
+    if (!ticked || busy.current || agreement === null) return;
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await api.workspace('/agreement', { method: 'POST', body: { accepted: true, version: agreement.version ?? null } });
+      // The server took the acceptance: the card goes now, whether or not the reload below gets through.
+      if (alive()) setAgreement((shown) => ({ ...(shown ?? {}), accepted: true }));
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    } finally {
+      busy.current = false;
+      if (alive()) setSaving(false);
+    }
+  };
+
+  const _openOffer = async () => {
+    const opened = await externalOpener().open(OFFER_URL, 'default');
+    if (!opened && alive()) setError(`Откройте ${new URL(MAKER_ORIGIN).host}/offer в браузере`);
+  };
+
+  if (agreement === null || agreement.accepted !== false) return null;
+  return (
+    <div className="business-agreement">
+      <ParkSurface padding={18}>
+        <h2 className="business-agreement__title" style={{ color: parkColor(INK) }}>
+          Условия парка
+        </h2>
+        <p className="business-agreement__rate" style={{ color: parkColor(INK) }}>
+          {`Комиссия — ${offerRate(agreement)}% с доставок и денежных бонусов Яндекса. Чаевые целиком тебе. Ставку можно временно снизить за баллы.`}
+        </p>
+        <IonButton className="business-agreement__offer" fill="clear" onClick={() => void _openOffer()}>
+          Прочитать оферту
+        </IonButton>
+        <IonCheckbox
+          className="business-agreement__box"
+          labelPlacement="end"
+          justify="start"
+          checked={ticked}
+          disabled={saving}
+          onIonChange={(event) => setTicked(event.detail.checked)}
+        >
+          Принимаю оферту парка
+        </IonCheckbox>
+        {error !== null && (
+          <p className="business-agreement__error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        <IonButton className="business-agreement__accept" expand="block" disabled={!ticked || saving} onClick={() => void _accept()}>
+          {saving ? 'Сохраняем…' : 'Подтвердить условия'}
+        </IonButton>
+      </ParkSurface>
+    </div>
+  );
+}
