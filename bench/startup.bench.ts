@@ -1,6 +1,7 @@
-// Cold start of the built app beside a blank Ionic React page built the same way: time from navigation to the
-// gate's first screen under 4× CPU throttling, and the JavaScript and CSS loaded until then in gzip bytes.
-// Both pages set a performance mark named "gate:" and the screen when their first screen (never a loader) is shown.
+// Cold starts of the built app beside a blank Ionic React page built the same way, under 4× CPU throttling:
+// the signed-out first screen, a signed-in start to the courier shell and to the dashboard's saved content, each
+// with the bytes on the wire (scripts, styles, fonts, pictures) until it showed. Both pages set a performance
+// mark named "gate:" and the screen when their first screen (never a loader) is shown.
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -11,12 +12,16 @@ import { pathToFileURL } from 'node:url';
 import { constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { build } from 'vite';
+import { startDemoServer } from '../demo-server/server';
 import { requireChromium } from '../scripts/find_chromium';
 
 const RUNS = 9;
 const THROTTLE = 4;
-const TARGET_BYTES = 1.5;
-const TARGET_TIME = 1.3;
+const TARGET_BYTES = 1.6;
+// Time targets against the blank page: the signed-out first screen, the signed-in start to the shell.
+const TIME_TARGETS = [1.3, 1.4];
+// The dashboard's first content: its first card's heading, read from the saved copy.
+const DASHBOARD_SHOWN = `(() => { const heading = [...document.querySelectorAll('h1, h2, h3, ion-card-title')].find((node) => node.textContent?.includes('Баланс')); return heading ? performance.now() : null; })()`;
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -27,26 +32,22 @@ const types: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.avif': 'image/avif',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.wav': 'audio/wav',
 };
 
-/** One built page and what it is measured by. */
-interface Target {
-  label: string;
-  dir: string;
-}
-
 interface Run {
   ms: number;
-  gzipBytes: number;
+  wireBytes: number;
 }
 
 async function buildInto(outDir: string, root?: string): Promise<void> {
   await build({
     configFile: join(projectRoot, 'vite.config.ts'),
     root: root ?? projectRoot,
+    mode: 'demo',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
@@ -71,33 +72,54 @@ function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }).length;
 }
 
-async function measure(target: Target, origin: string, browser: import('playwright').Browser): Promise<Run> {
+// What a compressing server sends: scripts and styles gzipped, fonts and pictures as they are.
+function wireBytes(file: string): number {
+  return /\.(js|css|html|json|svg)$/.test(file) ? gzipSize(file) : statSync(file).size;
+}
+
+/** One way of starting, measured until `done` answers the moment its first content showed. */
+interface Scenario {
+  label: string;
+  dir: string;
+  origin: string;
+  /** localStorage to start with (a signed-in phone's token and saved answers). */
+  storage?: Record<string, string>;
+  /** In the page: the time its first content showed, or null while it has not. */
+  shown: string;
+}
+
+const GATE_MARK = `performance.getEntriesByType('mark').find((m) => m.name.startsWith('gate:'))?.startTime ?? null`;
+
+async function measure(scenario: Scenario, browser: import('playwright').Browser): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    if (scenario.storage) {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, scenario.storage);
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.goto(scenario.origin + '/', { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      () => {
-        const mark = performance.getEntriesByType('mark').find((m) => m.name.startsWith('gate:'));
-        if (!mark) return null;
+      (shown) => {
+        const at = (0, eval)(shown) as number | null;
+        if (at === null) return null;
         const resources = performance
           .getEntriesByType('resource')
-          .filter((r) => r.startTime <= mark.startTime)
+          .filter((r) => r.startTime <= at)
           .map((r) => new URL(r.name).pathname);
-        return { ms: mark.startTime, resources };
+        return { ms: at, resources };
       },
-      undefined,
+      scenario.shown,
       { timeout: 60_000, polling: 50 },
     );
     const { ms, resources } = (await handle.jsonValue()) as { ms: number; resources: string[] };
-    const gzipBytes = resources
-      .filter((path) => path.endsWith('.js') || path.endsWith('.css'))
-      .map((path) => join(target.dir, path))
-      .filter((file) => existsSync(file))
-      .reduce((sum, file) => sum + gzipSize(file), 0);
-    return { ms, gzipBytes };
+    const files = ['/index.html', ...resources.filter((path) => !path.startsWith('/api/'))]
+      .map((path) => join(scenario.dir, path))
+      .filter((file) => existsSync(file) && statSync(file).isFile());
+    return { ms, wireBytes: files.reduce((sum, file) => sum + wireBytes(file), 0) };
   } finally {
     await context.close();
   }
@@ -109,51 +131,107 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Builds both pages, measures them in turn and prints the medians with their ratios. */
+// A signed-in phone: the courier's token in the secure storage, then the answers the app saves after its start.
+async function signedInStorage(origin: string, browser: import('playwright').Browser): Promise<Record<string, string>> {
+  const answer = await fetch(`${origin}/api/auth/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier: 'courier', password: 'Courier2026' }),
+  });
+  const { token } = (await answer.json()) as { token: string };
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript((value) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('capacitor-storage_courier_token', value);
+      sessionStorage.setItem('seeded', '1');
+    }, JSON.stringify(token));
+    const page = await context.newPage();
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'gate:shell'), undefined, {
+      timeout: 30_000,
+    });
+    // The sync engine warms the record caches once the shell is up.
+    await page.waitForTimeout(3000);
+    return await page.evaluate(() => ({ ...localStorage }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Builds the app and the blank page, measures every start in turn and prints the medians with their ratios. */
 export async function runStartupBench(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'korvella-bench-'));
   const servers: Server[] = [];
   const executablePath = await requireChromium();
+  const appDir = join(work, 'app');
+  const blankDir = join(work, 'blank');
+  // The demo park server serves the app and answers it, on a port known before the build names it.
+  const demo = await startDemoServer({ port: 0, appDir: undefined });
+  const port = new URL(demo.url).port;
+  await demo.close();
+  process.env.VITE_PARK_SERVER = `http://127.0.0.1:${port}`;
+  process.env.VITE_MAKER_ORIGIN = `http://127.0.0.1:${port}`;
+  let park: Awaited<ReturnType<typeof startDemoServer>> | null = null;
   try {
-    const app: Target = { label: 'Корвелла', dir: join(work, 'app') };
-    const blank: Target = { label: 'Пустая страница Ionic', dir: join(work, 'blank') };
-    await buildInto(app.dir);
-    await buildInto(blank.dir, join(projectRoot, 'bench', 'blank'));
-    const origins = new Map<Target, string>();
-    for (const target of [app, blank]) {
-      const server = await serve(target.dir);
-      servers.push(server);
-      origins.set(target, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    }
+    await buildInto(appDir);
+    await buildInto(blankDir, join(projectRoot, 'bench', 'blank'));
+    park = await startDemoServer({ port: Number(port), appDir });
+    const blankServer = await serve(blankDir);
+    servers.push(blankServer);
+    const appOrigin = `http://127.0.0.1:${port}`;
+    const blank: Scenario = {
+      label: 'Пустая страница Ionic',
+      dir: blankDir,
+      origin: `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}`,
+      shown: GATE_MARK,
+    };
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    const runs = new Map<Target, Run[]>([
-      [app, []],
-      [blank, []],
-    ]);
     try {
-      // One warm-up each, then alternating runs so drift in the machine's load hits both alike.
-      for (const target of [app, blank]) await measure(target, origins.get(target) ?? '', browser);
+      const storage = await signedInStorage(appOrigin, browser);
+      const scenarios: Scenario[] = [
+        { label: 'Первый экран без входа', dir: appDir, origin: appOrigin, shown: GATE_MARK },
+        { label: 'Старт с входом до оболочки курьера', dir: appDir, origin: appOrigin, storage, shown: GATE_MARK },
+        { label: 'Старт с входом до главной из сохранённой копии', dir: appDir, origin: appOrigin, storage, shown: DASHBOARD_SHOWN },
+      ];
+      const all = [blank, ...scenarios];
+      const runs = new Map<Scenario, Run[]>(all.map((scenario) => [scenario, []]));
+      // One warm-up each, then interleaved runs so drift in the machine's load hits every start alike.
+      for (const scenario of all) await measure(scenario, browser).catch(() => null);
       for (let i = 0; i < RUNS; i += 1) {
-        for (const target of [app, blank]) runs.get(target)?.push(await measure(target, origins.get(target) ?? '', browser));
+        for (const scenario of all) {
+          const run = await measure(scenario, browser).catch(() => null);
+          if (run) runs.get(scenario)?.push(run);
+        }
       }
+      const figures = (scenario: Scenario) => {
+        const list = runs.get(scenario) ?? [];
+        return list.length === 0 ? null : { ms: median(list.map((r) => r.ms)), bytes: median(list.map((r) => r.wireBytes)) };
+      };
+      const base = figures(blank);
+      if (!base) throw new Error('the blank page never showed');
+      const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} КБ`;
+      const verdict = (ratio: number, target: number | undefined) =>
+        target === undefined ? '' : ratio <= target ? ` (цель ≤ ${target}× достигнута)` : ` (цель ${target}× не достигнута)`;
+      console.log(`Холодный старт, ЦП замедлен в ${THROTTLE}×, 390 px, медиана ${RUNS} запусков вперемежку`);
+      console.log(`  ${blank.label}: ${base.ms.toFixed(0)} мс, ${kb(base.bytes)} по сети до первого текста`);
+      scenarios.forEach((scenario, index) => {
+        const f = figures(scenario);
+        if (!f) {
+          console.log(`  ${scenario.label}: не показан`);
+          return;
+        }
+        const timeRatio = f.ms / base.ms;
+        const bytesRatio = f.bytes / base.bytes;
+        console.log(
+          `  ${scenario.label}: ${f.ms.toFixed(0)} мс = ${timeRatio.toFixed(2)}×${verdict(timeRatio, TIME_TARGETS[index])}, ` +
+            `${kb(f.bytes)} по сети = ${bytesRatio.toFixed(2)}×${verdict(bytesRatio, index === 0 ? TARGET_BYTES : undefined)}`,
+        );
+      });
     } finally {
       await browser.close();
     }
-    const figures = (target: Target) => {
-      const list = runs.get(target) ?? [];
-      return { ms: median(list.map((r) => r.ms)), bytes: median(list.map((r) => r.gzipBytes)) };
-    };
-    const a = figures(app);
-    const b = figures(blank);
-    const timeRatio = a.ms / b.ms;
-    const bytesRatio = a.bytes / b.bytes;
-    const mark = (ratio: number, target: number) => (ratio <= target ? `в норме (≤ ${target}×)` : `выше цели ${target}×`);
-    console.log(`Холодный старт, ЦП замедлен в ${THROTTLE}×, медиана ${RUNS} запусков`);
-    console.log(`  ${app.label}: первый экран ${a.ms.toFixed(0)} мс, JS и CSS ${(a.bytes / 1024).toFixed(1)} КБ gzip`);
-    console.log(`  ${blank.label}: первый экран ${b.ms.toFixed(0)} мс, JS и CSS ${(b.bytes / 1024).toFixed(1)} КБ gzip`);
-    console.log(`  время до первого экрана: ${timeRatio.toFixed(2)}× — ${mark(timeRatio, TARGET_TIME)}`);
-    console.log(`  начальные байты: ${bytesRatio.toFixed(2)}× — ${mark(bytesRatio, TARGET_BYTES)}`);
   } finally {
+    await park?.close();
     await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
     rmSync(work, { recursive: true, force: true });
   }

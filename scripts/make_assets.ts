@@ -32,7 +32,11 @@ function pictures(): Picture[] {
   for (const [file, svg] of Object.entries(navigationArt))
     list.push({ path: `assets/icons/navigation/${file}`, svg, width: 84, height: 84 });
   list.push({ path: 'assets/brand/logo.png', svg: logoArt, width: 300, height: 300 });
-  for (const [file, svg] of Object.entries(backgroundArt)) list.push({ path: `assets/brand/${file}`, svg, width: 900, height: 1950 });
+  for (const [file, svg] of Object.entries(backgroundArt)) {
+    list.push({ path: `assets/brand/${file}`, svg, width: 900, height: 1950 });
+    // The first screen's picture: an AVIF of it, under half the PNG's size, is served first.
+    list.push({ path: `assets/brand/${file.replace(/\.png$/, '.avif')}`, svg, width: 900, height: 1950 });
+  }
   for (const [file, art] of Object.entries(cardArt)) list.push({ path: `assets/brand/${file}`, ...art });
   for (const [file, svg] of Object.entries(guideArt)) list.push({ path: `assets/guides/${file}`, svg, width: 960, height: 640 });
   for (const [file, svg] of Object.entries(storyArt))
@@ -45,6 +49,7 @@ async function encode(picture: Picture): Promise<Buffer> {
     picture.width,
     picture.height,
   );
+  if (picture.path.endsWith('.avif')) return image.avif({ quality: 60, effort: 6 }).toBuffer();
   if (picture.path.endsWith('.webp')) return image.webp({ quality: 90, alphaQuality: 100, effort: 6 }).toBuffer();
   if (picture.path.endsWith('.jpg')) return image.flatten({ background: '#FFFFFF' }).jpeg({ quality: 86, mozjpeg: true }).toBuffer();
   return image.png({ compressionLevel: 9, palette: true, quality: 95, effort: 10 }).toBuffer();

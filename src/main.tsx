@@ -6,6 +6,8 @@ import { CourierApp, firstScreenShown, preloadFirstScreen } from './app';
 import { OfflineCache } from './offline/cache';
 import { AppPreferences } from './device/preferences';
 import { ParkSounds } from './device/sounds';
+import { preloadOverlayViews } from './lib/sheets';
+import { preloadNoticeToast } from './look/notice';
 
 // How long the start waits for the first screen's code once its own steps are done.
 const PRELOAD_WAIT_MS = 300;
@@ -21,7 +23,12 @@ async function main(): Promise<void> {
   // A slow load holds the start up only briefly; the gate then shows its loader until the code is in.
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, PRELOAD_WAIT_MS))]);
   // Opening the audio device is a long task of its own: the player warms once the first screen is painted.
-  void firstScreenShown.then(() => ParkSounds.warm());
+  void firstScreenShown.then(() => {
+    void ParkSounds.warm();
+    // Overlay views load once the first screen is up, so the first sheet or notice opens at once.
+    preloadOverlayViews();
+    preloadNoticeToast();
+  });
   const host = document.getElementById('root');
   if (!host) return;
   createRoot(host).render(

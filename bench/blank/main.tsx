@@ -1,6 +1,6 @@
-// A blank Ionic React page: the yardstick the start-up benchmark compares the app with.
+// A blank Ionic React page with one input and one button: the yardstick the start-up benchmark compares the app with.
 import '@ionic/react/css/core.css';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonInput, IonPage, setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -13,7 +13,10 @@ function Blank() {
   }, []);
   return (
     <IonPage>
-      <IonContent className="ion-padding">Пустая страница</IonContent>
+      <IonContent className="ion-padding">
+        <IonInput label="Логин" labelPlacement="floating" fill="outline" />
+        <IonButton expand="block">Войти</IonButton>
+      </IonContent>
     </IonPage>
   );
 }

@@ -60,9 +60,12 @@ export function CabinetBackground({ children }: { children: ReactNode }) {
 export function BrandBackground({ children }: { children: ReactNode }) {
   const dark = useDarkTheme();
   const picture = dark ? 'assets/brand/auth-night-v2.png' : 'assets/brand/auth-day-v2.png';
+  // The AVIF beside each picture is under half its size; the PNG stays for a WebView that cannot show AVIF.
+  const avif = picture.replace(/\.png$/, '.avif');
+  const backgroundImage = `image-set(url("${assetUrl(avif)}") type("image/avif"), url("${assetUrl(picture)}") type("image/png"))`;
   return (
     <div className="brand-background" style={{ background: parkColor(PAGE) }}>
-      <div className="brand-background-picture" aria-hidden="true" style={{ backgroundImage: `url("${assetUrl(picture)}")` }} />
+      <div className="brand-background-picture" aria-hidden="true" style={{ backgroundImage }} />
       <div className="brand-background-content">{children}</div>
     </div>
   );

@@ -1,7 +1,8 @@
-import { IonAlert, IonModal } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
-import './sheets.css';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+// The sheet and dialog views carry Ionic's modal and alert: they load with the first overlay, not with the app.
+const OverlayViews = lazy(() => import('./sheet_views'));
 
 /** What a sheet's content can do to its sheet. */
 export interface SheetHandle<T> {
@@ -23,11 +24,13 @@ export interface DialogOptions<T> {
   buttons: DialogButton<T>[];
 }
 
-type Request =
+/** What `openSheet` and `openDialog` ask the host to show. */
+export type Request =
   | { kind: 'sheet'; render(handle: SheetHandle<unknown>): ReactNode; label?: string; height?: number }
   | { kind: 'dialog'; options: DialogOptions<unknown> };
 
-type Overlay = Request & { id: number; resolve(result: unknown): void };
+/** One shown overlay with the promise it settles. */
+export type Overlay = Request & { id: number; resolve(result: unknown): void };
 
 // Hosts in mount order; overlays open on the newest one.
 const hosts: Array<(request: Request, resolve: (result: unknown) => void) => void> = [];
@@ -61,58 +64,6 @@ export function openDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
   return present<T>({ kind: 'dialog', options: options as DialogOptions<unknown> });
 }
 
-function fixedHeight(share: number): CSSProperties {
-  const height = `${Math.round(share * 1000) / 10}dvh`;
-  return { height, maxHeight: height, overflowY: 'hidden' };
-}
-
-function Sheet({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'sheet' }>; onGone(result: unknown): void }) {
-  const [open, setOpen] = useState(true);
-  const result = useRef<unknown>(undefined);
-  const [handle] = useState<SheetHandle<unknown>>(() => ({
-    close: (value) => {
-      result.current = value;
-      setOpen(false);
-    },
-  }));
-  return (
-    <IonModal
-      isOpen={open}
-      className="sheets-sheet"
-      aria-label={overlay.label}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      onDidDismiss={() => onGone(result.current)}
-    >
-      <div className="sheets-sheet-body" style={overlay.height === undefined ? undefined : fixedHeight(overlay.height)}>
-        {overlay.render(handle)}
-      </div>
-    </IonModal>
-  );
-}
-
-function Dialog({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'dialog' }>; onGone(result: unknown): void }) {
-  const result = useRef<unknown>(undefined);
-  const { title, message, buttons } = overlay.options;
-  return (
-    <IonAlert
-      isOpen
-      cssClass="sheets-dialog"
-      header={title}
-      message={message}
-      buttons={buttons.map((button) => ({
-        text: button.text,
-        cssClass: button.filled ? 'sheets-dialog-filled' : 'sheets-dialog-text',
-        handler: () => {
-          result.current = button.value;
-        },
-      }))}
-      onDidDismiss={() => onGone(result.current)}
-    />
-  );
-}
-
 /**
  * Shows the sheets and dialogs of `openSheet` and `openDialog`. The root places one inside the subtree it keys by
  * session state, so a sign-out or lock takes every open sheet with it (their promises resolve with undefined).
@@ -143,11 +94,15 @@ export function OverlayHost() {
     overlay.resolve(result);
   };
 
-  return overlays.map((overlay) =>
-    overlay.kind === 'sheet' ? (
-      <Sheet key={overlay.id} overlay={overlay} onGone={(result) => gone(overlay, result)} />
-    ) : (
-      <Dialog key={overlay.id} overlay={overlay} onGone={(result) => gone(overlay, result)} />
-    ),
+  if (overlays.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <OverlayViews overlays={overlays} onGone={gone} />
+    </Suspense>
   );
+}
+
+/** Loads the overlay views ahead, so the first sheet opens without waiting for them. */
+export function preloadOverlayViews(): void {
+  void import('./sheet_views');
 }

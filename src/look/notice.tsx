@@ -1,7 +1,7 @@
-import { IonToast } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import type { CSSProperties } from 'react';
-import { parkColor } from './theme';
+import { lazy, Suspense, useEffect, useState } from 'react';
+
+// Ionic's toast loads with the first notice, not with the app.
+const NoticeToast = lazy(() => import('./notice_toast'));
 
 /** How long a short notice stays on screen. */
 export const NOTICE_DURATION_MS = 4000;
@@ -28,17 +28,19 @@ export function NoticeHost() {
   }, []);
 
   if (!notice) return null;
-  const colors = { '--background': parkColor(0xff18252b), '--color': parkColor(0xfff5f4ee) } as CSSProperties;
   return (
-    <IonToast
-      key={notice.id}
-      isOpen
-      className="notice"
-      style={colors}
-      message={notice.text}
-      duration={NOTICE_DURATION_MS}
-      position="bottom"
-      onDidDismiss={() => setNotice((shown) => (shown?.id === notice.id ? null : shown))}
-    />
+    <Suspense fallback={null}>
+      <NoticeToast
+        key={notice.id}
+        text={notice.text}
+        duration={NOTICE_DURATION_MS}
+        onGone={() => setNotice((shown) => (shown?.id === notice.id ? null : shown))}
+      />
+    </Suspense>
   );
+}
+
+/** Loads the notice's toast ahead, so the first notice shows without waiting for it. */
+export function preloadNoticeToast(): void {
+  void import('./notice_toast');
 }

@@ -1,7 +1,4 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+import './fonts.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme.css';
 import { useLayoutEffect, useSyncExternalStore } from 'react';
