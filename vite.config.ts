@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { ionicReactChunks, isIonicReactPart } from './scripts/ionic_react_chunks';
+import { ionicReactChunks, isIonicReactPart } from './scripts/ionic_react_chunks.ts';
 
 // @ionic/react and @ionic/core/components declare no side-effect freedom, so without this
 // every Ionic component ships; with it only the components the app uses do.

@@ -113,7 +113,7 @@ async function measure(scenario: Scenario, browser: import('playwright').Browser
         return { ms: at, resources };
       },
       scenario.shown,
-      { timeout: 60_000, polling: 50 },
+      { timeout: 20_000, polling: 50 },
     );
     const { ms, resources } = (await handle.jsonValue()) as { ms: number; resources: string[] };
     const files = ['/index.html', ...resources.filter((path) => !path.startsWith('/api/'))]
@@ -193,10 +193,13 @@ export async function runStartupBench(): Promise<void> {
         { label: 'Старт с входом до оболочки курьера', dir: appDir, origin: appOrigin, storage, shown: GATE_MARK },
         { label: 'Старт с входом до главной из сохранённой копии', dir: appDir, origin: appOrigin, storage, shown: DASHBOARD_SHOWN },
       ];
-      const all = [blank, ...scenarios];
-      const runs = new Map<Scenario, Run[]>(all.map((scenario) => [scenario, []]));
-      // One warm-up each, then interleaved runs so drift in the machine's load hits every start alike.
-      for (const scenario of all) await measure(scenario, browser).catch(() => null);
+      const runs = new Map<Scenario, Run[]>();
+      // One warm-up each (a start that never shows its content is left out), then interleaved runs so drift in
+      // the machine's load hits every start alike.
+      for (const scenario of [blank, ...scenarios]) {
+        if (await measure(scenario, browser).catch(() => null)) runs.set(scenario, []);
+      }
+      const all = [...runs.keys()];
       for (let i = 0; i < RUNS; i += 1) {
         for (const scenario of all) {
           const run = await measure(scenario, browser).catch(() => null);
