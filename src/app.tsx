@@ -19,7 +19,7 @@ import { AppPreferences } from './device/preferences';
 import { Session, TOKEN_KEY } from './session/session';
 import { parkColor } from './look/theme';
 import { useParkTheme } from './look/theme_mode';
-import { ParkLoader } from './components/widgets';
+import { ParkLoader } from './components/park_loader';
 import './app.css';
 
 // The update notice shows nothing until it finds a newer build, so its code loads once the first screen is up.

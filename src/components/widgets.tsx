@@ -1,12 +1,16 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useId } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { rub } from '../format/format';
 import { HelpButton } from './help';
+import { ParkLoader } from './park_loader';
 import { useMotionDuration } from '../look/motion';
 import { parkColor } from '../look/theme';
 import './widgets.css';
+
+// The root shows the loader before any screen, so it lives in a module of its own.
+export { ParkLoader };
 
 const INK = 0xff18252b;
 const SECONDARY = 0xff354850;
@@ -15,15 +19,6 @@ const DEEP_TEAL = 0xff005062;
 const ERROR = 0xff8d241c;
 const SURFACE = 0xffffffff;
 const YELLOW = 0xffffd128;
-
-/** The centred spinner of a first load. */
-export function ParkLoader() {
-  return (
-    <div className="widgets-loader">
-      <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(DEEP_TEAL) }} />
-    </div>
-  );
-}
 
 // Wi-Fi arcs around a dot, struck through; the mask opens a gap in the arcs along the stroke.
 function WifiOffIcon({ color }: { color: string }) {
