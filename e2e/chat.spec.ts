@@ -33,14 +33,24 @@ async function bodiesOf(request: APIRequestContext, room: number): Promise<strin
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
 
-test('a courier writes to support and sees the message in the room', async ({ page, request }) => {
+test('a courier writes to support, sends a photo and sees both in the room', async ({ page, request }) => {
   await courierChat(page);
   await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
   await field(page).fill('Заберу сумку завтра в 10');
   await page.getByRole('button', { name: 'Отправить' }).click();
-  await expect(page.locator('.workspace-chat__bubble--own').getByText('Заберу сумку завтра в 10')).toBeVisible();
+  const own = page.locator('.workspace-chat__bubble--own');
+  await expect(own.getByText('Заберу сумку завтра в 10')).toBeVisible();
   await expect(field(page)).toHaveValue('');
   expect((await bodiesOf(request, 301)).filter((b) => b === 'Заберу сумку завтра в 10')).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Прикрепить фото или видео' }).click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Фотография' }).click()]);
+  await chooser.setFiles('demo-server/seed_media/courier-bag.jpg');
+  await expect(page.getByText('photo.jpg')).toBeVisible();
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByText('photo.jpg')).toBeHidden();
+  const sent = own.filter({ hasText: 'Вложение ожидает проверки модератором' });
+  await expect(sent.getByRole('img', { name: 'Фотография' })).toBeVisible();
 });
 
 test('a message written while the server is unreachable arrives once when it is back', async ({ page, request }) => {

@@ -5,6 +5,8 @@ export interface PickedFile {
   name: string;
   mimeType: string;
   bytes: Uint8Array;
+  /** A video's length in seconds, when the picker reports it. */
+  durationSec?: number;
 }
 
 /** Where a photo comes from. */
@@ -28,13 +30,21 @@ function cancelled(failure: unknown): boolean {
   return failure instanceof Error && /cancel/i.test(failure.message);
 }
 
-async function readPicked(webPath: string | undefined, fallbackName: string): Promise<PickedFile | null> {
+async function readPicked(webPath: string | undefined, fallbackName: string, durationSec?: number): Promise<PickedFile | null> {
   if (!webPath) return null;
   const answer = await fetch(webPath);
   const blob = await answer.blob();
+  // The web picker hands over an object URL of the file; the bytes are read now, so it can go.
+  if (webPath.startsWith('blob:')) URL.revokeObjectURL(webPath);
   const mimeType = blob.type || (fallbackName.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg');
   const extension = mimeType.split('/')[1]?.replace('jpeg', 'jpg') ?? 'bin';
-  return { name: `${fallbackName.split('.')[0]}.${extension}`, mimeType, bytes: new Uint8Array(await blob.arrayBuffer()) };
+  const picked: PickedFile = {
+    name: `${fallbackName.split('.')[0]}.${extension}`,
+    mimeType,
+    bytes: new Uint8Array(await blob.arrayBuffer()),
+  };
+  if (durationSec !== undefined && Number.isFinite(durationSec)) picked.durationSec = durationSec;
+  return picked;
 }
 
 const capacitorPicker: MediaPicker = {
@@ -53,8 +63,9 @@ const capacitorPicker: MediaPicker = {
   },
   async pickVideo() {
     try {
-      const result = (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, limit: 1 })).results[0];
-      return await readPicked(result?.webPath, 'video.mp4');
+      // The metadata carries the length, which the chat checks itself: the picker has no limit for it.
+      const result = (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, limit: 1, includeMetadata: true })).results[0];
+      return await readPicked(result?.webPath, 'video.mp4', result?.metadata?.duration);
     } catch (failure) {
       if (cancelled(failure)) return null;
       throw failure;

@@ -8,11 +8,13 @@ import { ScriptedDevice, setDevicePlugin, type DeviceAnswer, type DeviceMethod }
 import { FakeHaptics, setHaptics } from '../platform/haptics';
 import { ScriptedTransport, setHttpTransport, TransportError } from '../platform/http_transport';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
+import { FakeVoicePlayer, setMediaUrls, setVoicePlayerFactory, TrackedMediaUrls } from '../platform/media_blobs';
 import { FakeMediaPicker, setMediaPicker } from '../platform/media_picker';
 import { FakeOpener, setExternalOpener } from '../platform/opener';
 import { MemorySecretStore, setSecretStore } from '../platform/secure_storage';
 import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
 import { FakeSystemBack, setSystemBack } from '../platform/system_back';
+import { FakeVoiceRecorder, setVoiceRecorderFactory } from '../platform/voice_recorder';
 
 /** The installed twins, for a test to script and inspect. */
 export interface Twins {
@@ -27,6 +29,11 @@ export interface Twins {
   back: FakeSystemBack;
   clipboard: FakeClipboard;
   picker: FakeMediaPicker;
+  /** The one recorder every `newVoiceRecorder()` answers. */
+  recorder: FakeVoiceRecorder;
+  /** Every player made by `newVoicePlayer()`, oldest first. */
+  players: FakeVoicePlayer[];
+  mediaUrls: TrackedMediaUrls;
   /** Every client made by `newHttpTransport()` (the update check's); by default it cannot connect. */
   transport: ScriptedTransport;
 }
@@ -47,6 +54,9 @@ export function installTwins(
     back: new FakeSystemBack(),
     clipboard: new FakeClipboard(),
     picker: new FakeMediaPicker(),
+    recorder: new FakeVoiceRecorder(),
+    players: [],
+    mediaUrls: new TrackedMediaUrls(),
     transport: new ScriptedTransport(() => {
       throw new TransportError('socket', 'no network in tests');
     }),
@@ -62,6 +72,13 @@ export function installTwins(
   setSystemBack(twins.back);
   setClipboard(twins.clipboard);
   setMediaPicker(twins.picker);
+  setVoiceRecorderFactory(() => twins.recorder);
+  setVoicePlayerFactory(() => {
+    const player = new FakeVoicePlayer();
+    twins.players.push(player);
+    return player;
+  });
+  setMediaUrls(twins.mediaUrls);
   setHttpTransport(() => twins.transport);
   return twins;
 }

@@ -1,19 +1,41 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
-import { arrowBack, chatbubblesOutline, close, headsetOutline, send, shieldCheckmarkOutline, timeOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  attachOutline,
+  cameraOutline,
+  chatbubblesOutline,
+  close,
+  headsetOutline,
+  imageOutline,
+  imagesOutline,
+  micOutline,
+  send,
+  shieldCheckmarkOutline,
+  stopCircleOutline,
+  timeOutline,
+  videocamOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BrandIcon, CabinetBackground } from '../../components/brand_widgets';
+import { ChatAttachment, MediaCacheScope } from '../../components/chat_attachment';
 import { ParkRefresh } from '../../components/widgets';
 import { AppPreferences } from '../../device/preferences';
 import { parseIso } from '../../lib/iso_time';
-import type { JsonObject } from '../../lib/json';
+import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull, objectsOf } from '../../lib/lenient';
+import { microsNow } from '../../lib/micro_clock';
 import { useNavigator, usePage } from '../../lib/navigator';
+import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import { chatClientId, Outbox, roomMessagesPath, type OutboxItem } from '../../offline/outbox';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { mediaPicker } from '../../platform/media_picker';
+import { newVoiceRecorder, type VoiceRecorder } from '../../platform/voice_recorder';
 import { ApiException, type ParkApi } from '../../server/api';
+import { uploadChatMedia, type MediaFile, type MediaKind } from '../../server/media_transfer';
 import './workspace_chat_screen.css';
 
 /** How often the chat reads rooms and messages again. */
@@ -21,6 +43,26 @@ export const CHAT_POLL_MS = 5000;
 
 /** The line shown when a courier's message waits in the queue. */
 export const QUEUED_TEXT = 'Сообщение сохранено. Отправим при появлении связи. Если чат закрыт, отмените сообщение и создайте обращение.';
+
+/** The longest voice message, in seconds. */
+export const MAX_RECORDING_S = 120;
+
+/** The longest gallery video, in seconds. */
+export const MAX_VIDEO_S = 60;
+
+const PHOTO_CAP = 10_485_760;
+const VIDEO_CAP = 20_971_520;
+const TOO_LARGE_TEXT = 'Фото до 10 МБ, видео до 20 МБ';
+
+/** The one file a message carries until it is sent; a recording's temporary file is removed with `discard`. */
+interface HeldAttachment {
+  file: MediaFile;
+  kind: MediaKind;
+  discard?: () => Promise<void>;
+}
+
+/** Where the attach sheet's choice takes a file from. */
+type PickSource = 'image' | 'camera' | 'video';
 
 /** Who opens the chat, and with what. */
 export interface WorkspaceChatScreenProps {
@@ -43,6 +85,9 @@ interface ChatState {
   error: string | null;
   actorKey: string | null;
   sending: boolean;
+  attachment: HeldAttachment | null;
+  recording: boolean;
+  seconds: number;
 }
 
 const initialState: ChatState = {
@@ -55,6 +100,9 @@ const initialState: ChatState = {
   error: null,
   actorKey: null,
   sending: false,
+  attachment: null,
+  recording: false,
+  seconds: 0,
 };
 
 const INK = 0xff18252b;
@@ -101,6 +149,10 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
   const unread = useRef(new Map<string, number>());
   const firstLoad = useRef(true);
   const started = useRef(false);
+  const mediaClientId = useRef<string | null>(null);
+  const recorder = useRef<VoiceRecorder | null>(null);
+  const clock = useRef<ReturnType<typeof setInterval> | null>(null);
+  const recordStarting = useRef(false);
   const [pushed, setPushed] = useState(false);
 
   function set(patch: Partial<ChatState>) {
@@ -174,8 +226,105 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
     void _load();
   }
 
-  function _backToList() {
-    set({ room: null, messages: [], error: null });
+  async function _backToList(): Promise<void> {
+    if (live.current.recording) await _stopRecording({ cancel: true });
+    if (!alive()) return;
+    _dropAttachment({ room: null, messages: [], error: null });
+  }
+
+  /** Drops the held file with its upload id, in the same update as `patch`. */
+  function _dropAttachment(patch: Partial<ChatState> = {}) {
+    void live.current.attachment?.discard?.();
+    mediaClientId.current = null;
+    set({ ...patch, attachment: null });
+  }
+
+  async function _attachments(): Promise<void> {
+    const source = await openSheet<PickSource>((sheet) => <AttachSheet onChoose={(choice) => sheet.close(choice)} />, {
+      label: 'Прикрепить',
+    });
+    if (source !== undefined) await _pick(source);
+  }
+
+  async function _pick(source: PickSource): Promise<void> {
+    try {
+      const picked =
+        source === 'video'
+          ? await mediaPicker().pickVideo()
+          : await mediaPicker().pickPhoto(source === 'camera' ? 'camera' : 'gallery', { maxSide: 4096, quality: 85 });
+      if (picked === null || !alive()) return;
+      const kind: MediaKind = source === 'video' ? 'video' : 'image';
+      const size = picked.bytes.length;
+      if (size > (kind === 'video' ? VIDEO_CAP : PHOTO_CAP)) {
+        set({ error: TOO_LARGE_TEXT });
+        return;
+      }
+      // The gallery picker has no length limit of its own.
+      if (kind === 'video' && (picked.durationSec ?? 0) > MAX_VIDEO_S) {
+        set({ error: 'Видео до 1 минуты' });
+        return;
+      }
+      const { bytes } = picked;
+      const file: MediaFile = { name: picked.name, size, arrayBuffer: async () => bytes.slice().buffer };
+      void live.current.attachment?.discard?.();
+      mediaClientId.current = null;
+      set({ attachment: { file, kind }, error: null });
+    } catch {
+      if (alive()) set({ error: 'Не удалось открыть файл. Проверьте разрешения в настройках телефона.' });
+    }
+  }
+
+  async function _record(): Promise<void> {
+    if (live.current.recording) {
+      await _stopRecording();
+      return;
+    }
+    if (recordStarting.current) return;
+    recordStarting.current = true;
+    try {
+      recorder.current ??= newVoiceRecorder();
+      const voice = recorder.current;
+      if (!(await voice.allowed())) {
+        if (alive()) set({ error: 'Разрешите доступ к микрофону в настройках телефона' });
+        return;
+      }
+      await voice.start(`park-voice-${microsNow()}.m4a`);
+      if (!alive()) {
+        await voice.cancel();
+        return;
+      }
+      set({ recording: true, seconds: 0, error: null });
+      clock.current = setInterval(() => {
+        if (!alive()) return;
+        const seconds = live.current.seconds + 1;
+        set({ seconds });
+        if (seconds >= MAX_RECORDING_S) void _stopRecording();
+      }, 1000);
+    } catch {
+      if (alive()) set({ error: 'Не удалось включить микрофон' });
+    } finally {
+      recordStarting.current = false;
+    }
+  }
+
+  async function _stopRecording({ cancel = false }: { cancel?: boolean } = {}): Promise<void> {
+    if (clock.current !== null) clearInterval(clock.current);
+    clock.current = null;
+    const voice = recorder.current;
+    let kept = null;
+    if (voice !== null && cancel) await voice.cancel();
+    else if (voice !== null) kept = await voice.stop();
+    if (!alive()) {
+      void kept?.discard();
+      return;
+    }
+    if (kept === null) {
+      set({ recording: false });
+      return;
+    }
+    const recording = kept;
+    mediaClientId.current = null;
+    set({ recording: false, attachment: { file: recording, kind: 'voice', discard: () => recording.discard() } });
   }
 
   async function _support(): Promise<void> {
@@ -198,17 +347,30 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
 
   async function _send(): Promise<void> {
     const state = live.current;
-    if (state.sending || state.room === null) return;
+    if (state.sending || state.recording || state.room === null) return;
     const sentText = state.text.trim();
-    if (sentText === '') return;
+    const held = state.attachment;
+    if (sentText === '' && held === null) return;
     set({ sending: true, error: null });
     clientId.current ??= chatClientId();
     const roomId = roomIdOf(state.room);
     const sentId = clientId.current;
     try {
-      if (!staffMode) await Outbox.enqueueWorkspaceMessage(sentId, roomId, sentText);
-      await api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body: sentText, clientId: sentId } });
-      if (!staffMode) await Outbox.remove(sentId);
+      if (held !== null) {
+        mediaClientId.current ??= `media-${microsNow()}`;
+        await uploadChatMedia(api, roomId, held.file, held.kind, mediaClientId.current);
+        // The server holds the file now; the phone's copy of a recording can go.
+        void held.discard?.();
+        if (alive() && live.current.attachment === held) {
+          mediaClientId.current = null;
+          set({ attachment: null });
+        }
+      }
+      if (sentText !== '') {
+        if (!staffMode) await Outbox.enqueueWorkspaceMessage(sentId, roomId, sentText);
+        await api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body: sentText, clientId: sentId } });
+        if (!staffMode) await Outbox.remove(sentId);
+      }
       if (!alive()) return;
       // The server has this id now: whatever is open by now, the next message gets a new one.
       if (clientId.current === sentId) clientId.current = null;
@@ -245,11 +407,26 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
     set({ text });
   }
 
-  // The timer and the start run the newest functions of the screen.
-  const latest = useRef({ _load, _support });
+  // The timers, the lifecycle and the start run the newest functions of the screen.
+  const latest = useRef({ _load, _support, _stopRecording });
   useEffect(() => {
-    latest.current = { _load, _support };
+    latest.current = { _load, _support, _stopRecording };
   });
+
+  useEffect(() => {
+    // Leaving the app while recording throws the recording away.
+    const stopWatching = appLifecycle().onPause(() => {
+      if (live.current.recording) void latest.current._stopRecording({ cancel: true });
+    });
+    return () => {
+      stopWatching();
+      if (clock.current !== null) clearInterval(clock.current);
+      clock.current = null;
+      recorder.current?.release();
+      recorder.current = null;
+      void live.current.attachment?.discard?.();
+    };
+  }, []);
 
   useEffect(() => {
     const timer = setInterval(() => void latest.current._load(), CHAT_POLL_MS);
@@ -293,69 +470,87 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
   );
   const leading =
     room !== null ? (
-      <IconButton icon={arrowBack} label="Назад" onClick={_backToList} />
+      <IconButton icon={arrowBack} label="Назад" onClick={() => void _backToList()} />
     ) : pushed && !embedded ? (
       <IconButton icon={arrowBack} label="Назад" onClick={() => page.close()} />
     ) : null;
   const title = room === null ? 'Сообщения' : roomTitle(room);
 
   return (
-    <div className="workspace-chat">
-      {embedded ? (
-        // Inside a cabinet: its title bar names the page; the chat adds only its own controls.
-        <div className="workspace-chat__subbar">
-          {leading}
-          <span className="workspace-chat__subbar-title" style={{ color: parkColor(INK) }}>
-            {room === null ? '' : title}
-          </span>
-          {actions}
-        </div>
-      ) : (
-        <header className="workspace-chat__bar">
-          {leading ?? <span className="workspace-chat__bar-gap" />}
-          <h1 className="workspace-chat__title" style={{ color: parkColor(INK) }}>
-            {title}
-          </h1>
-          {actions}
-        </header>
-      )}
-      <CabinetBackground>
-        {view.error !== null && (
-          <div className="workspace-chat__error" role="alert" style={{ background: parkColor(WHITE), color: parkColor(INK) }}>
-            <span className="workspace-chat__error-text">{view.error}</span>
-            <IonButton fill="clear" size="small" onClick={() => set({ error: null })}>
-              Закрыть
-            </IonButton>
+    <MediaCacheScope api={api}>
+      <div className="workspace-chat">
+        {embedded ? (
+          // Inside a cabinet: its title bar names the page; the chat adds only its own controls.
+          <div className="workspace-chat__subbar">
+            {leading}
+            <span className="workspace-chat__subbar-title" style={{ color: parkColor(INK) }}>
+              {room === null ? '' : title}
+            </span>
+            {actions}
           </div>
-        )}
-        {view.saved && (
-          <p className="workspace-chat__saved" role="status" style={{ color: parkColor(INK) }}>
-            Нет связи · сохранённые сообщения. Новые отправятся после подключения.
-          </p>
-        )}
-        {room !== null && (
-          <div className="workspace-chat__room-head" style={{ color: parkColor(SECONDARY) }}>
-            <BrandIcon name="support" width={28} height={28} />
-            <span>{status === 'closed' ? 'Обращение закрыто' : 'Команда парка на связи'}</span>
-          </div>
-        )}
-        {room === null ? (
-          <RoomList rooms={view.rooms} staffMode={staffMode} onOpen={_openRoom} onSupport={() => void _support()} onRefresh={_load} />
         ) : (
-          <div className="workspace-chat__messages">
-            <div className="workspace-chat__messages-list">
-              {view.messages.map((message, index) => (
-                <MessageBubble key={asText(message.id) || `at-${index}`} message={message} own={asText(message.actor) === view.actorKey} />
-              ))}
-              {roomPending.map((item) => (
-                <PendingRow key={item.id} item={item} onCancel={() => void _cancelPending(item)} />
-              ))}
-            </div>
-          </div>
+          <header className="workspace-chat__bar">
+            {leading ?? <span className="workspace-chat__bar-gap" />}
+            <h1 className="workspace-chat__title" style={{ color: parkColor(INK) }}>
+              {title}
+            </h1>
+            {actions}
+          </header>
         )}
-        {room !== null && <Composer status={status} text={view.text} sending={view.sending} onEdit={_edit} onSend={() => void _send()} />}
-      </CabinetBackground>
-    </div>
+        <CabinetBackground>
+          {view.error !== null && (
+            <div className="workspace-chat__error" role="alert" style={{ background: parkColor(WHITE), color: parkColor(INK) }}>
+              <span className="workspace-chat__error-text">{view.error}</span>
+              <IonButton fill="clear" size="small" onClick={() => set({ error: null })}>
+                Закрыть
+              </IonButton>
+            </div>
+          )}
+          {view.saved && (
+            <p className="workspace-chat__saved" role="status" style={{ color: parkColor(INK) }}>
+              Нет связи · сохранённые сообщения. Новые отправятся после подключения.
+            </p>
+          )}
+          {room !== null && (
+            <div className="workspace-chat__room-head" style={{ color: parkColor(SECONDARY) }}>
+              <BrandIcon name="support" width={28} height={28} />
+              <span>{status === 'closed' ? 'Обращение закрыто' : 'Команда парка на связи'}</span>
+            </div>
+          )}
+          {room === null ? (
+            <RoomList rooms={view.rooms} staffMode={staffMode} onOpen={_openRoom} onSupport={() => void _support()} onRefresh={_load} />
+          ) : (
+            <div className="workspace-chat__messages">
+              <div className="workspace-chat__messages-list">
+                {view.messages.map((message, index) => (
+                  <MessageBubble key={asText(message.id) || `at-${index}`} message={message} own={asText(message.actor) === view.actorKey}>
+                    {isJsonObject(message.attachment) && message.hidden !== true && (
+                      // A moderation decision shows the attachment anew.
+                      <ChatAttachment key={String(message.moderation_pending === true)} api={api} attachment={message.attachment} />
+                    )}
+                  </MessageBubble>
+                ))}
+                {roomPending.map((item) => (
+                  <PendingRow key={item.id} item={item} onCancel={() => void _cancelPending(item)} />
+                ))}
+              </div>
+            </div>
+          )}
+          {room !== null && (
+            <Composer
+              status={status}
+              view={view}
+              onEdit={_edit}
+              onSend={() => void _send()}
+              onAttach={() => void _attachments()}
+              onRecord={() => void _record()}
+              onStopRecording={(cancel) => void _stopRecording({ cancel })}
+              onRemoveAttachment={() => _dropAttachment()}
+            />
+          )}
+        </CabinetBackground>
+      </div>
+    </MediaCacheScope>
   );
 }
 
@@ -488,19 +683,61 @@ function PendingRow({ item, onCancel }: { item: OutboxItem; onCancel: () => void
   );
 }
 
+const SHEET_ROWS: ReadonlyArray<{ label: string; icon: string; value: PickSource }> = [
+  { label: 'Фотография', icon: imagesOutline, value: 'image' },
+  { label: 'Снять фото', icon: cameraOutline, value: 'camera' },
+  { label: 'Видео', icon: videocamOutline, value: 'video' },
+];
+
+function AttachSheet({ onChoose }: { onChoose: (source: PickSource) => void }) {
+  return (
+    <div className="workspace-chat__sheet">
+      <h2 className="workspace-chat__sheet-title" style={{ color: parkColor(INK) }}>
+        Прикрепить
+      </h2>
+      <p className="workspace-chat__sheet-rules" style={{ color: parkColor(SECONDARY) }}>
+        {'Фото: JPEG, PNG, WebP — до 10 МБ.\nВидео: MP4/H.264 — до 20 МБ и 1 минуты.\nГолосовые — до 2 минут. Один файл в сообщении.'}
+      </p>
+      {SHEET_ROWS.map((row) => (
+        <button key={row.value} type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose(row.value)}>
+          <IonIcon icon={row.icon} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />
+          <span style={{ color: parkColor(INK) }}>{row.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The recording clock as the recording row shows it: minutes, then two-digit seconds. */
+export function recordingClock(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+function lastSegment(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] ?? path;
+}
+
 function Composer({
   status,
-  text,
-  sending,
+  view,
   onEdit,
   onSend,
+  onAttach,
+  onRecord,
+  onStopRecording,
+  onRemoveAttachment,
 }: {
   status: string;
-  text: string;
-  sending: boolean;
+  view: ChatState;
   onEdit: (text: string) => void;
   onSend: () => void;
+  onAttach: () => void;
+  onRecord: () => void;
+  onStopRecording: (cancel: boolean) => void;
+  onRemoveAttachment: () => void;
 }) {
+  const { text, sending, recording, attachment } = view;
   const closed = status === 'closed';
   return (
     <div className="workspace-chat__composer" style={{ background: parkColor(WHITE) }}>
@@ -509,7 +746,34 @@ function Composer({
           Чат закрыт. Поддержка может открыть его снова.
         </p>
       )}
+      {recording && (
+        <div className="workspace-chat__held" role="status">
+          <IonIcon className="workspace-chat__held-icon" icon={micOutline} aria-hidden="true" style={{ color: parkColor(0xff8d241c) }} />
+          <span className="workspace-chat__held-title" style={{ color: parkColor(INK) }}>
+            {` Запись ${recordingClock(view.seconds)} / 2:00`}
+          </span>
+          <IonButton fill="clear" size="small" onClick={() => onStopRecording(true)}>
+            Отмена
+          </IonButton>
+          <IconButton icon={stopCircleOutline} label="Остановить запись" onClick={() => onStopRecording(false)} />
+        </div>
+      )}
+      {attachment !== null && (
+        <div className="workspace-chat__held">
+          <IonIcon
+            className="workspace-chat__held-icon"
+            icon={attachment.kind === 'voice' ? micOutline : attachment.kind === 'video' ? videocamOutline : imageOutline}
+            aria-hidden="true"
+            style={{ color: parkColor(0xff005062) }}
+          />
+          <span className="workspace-chat__held-title" style={{ color: parkColor(INK) }}>
+            {attachment.kind === 'voice' ? 'Голосовое готово к отправке' : lastSegment(attachment.file.name)}
+          </span>
+          <IconButton icon={close} label="Убрать вложение" disabled={sending} onClick={onRemoveAttachment} />
+        </div>
+      )}
       <div className="workspace-chat__input-row">
+        <IconButton icon={attachOutline} label="Прикрепить фото или видео" disabled={sending || recording || closed} onClick={onAttach} />
         <IonTextarea
           className="workspace-chat__field"
           aria-label="Сообщение"
@@ -519,15 +783,21 @@ function Composer({
           rows={1}
           autoGrow
           enterkeyhint="enter"
-          disabled={status !== 'open'}
+          disabled={recording || status !== 'open'}
           onIonInput={(event) => onEdit(event.detail.value ?? '')}
+        />
+        <IconButton
+          icon={recording ? stopCircleOutline : micOutline}
+          label={recording ? 'Остановить запись' : 'Записать голосовое'}
+          disabled={sending || attachment !== null || closed}
+          onClick={onRecord}
         />
         <button
           type="button"
           className="workspace-chat__send ion-activatable"
           title="Отправить"
           aria-label="Отправить"
-          disabled={sending || closed}
+          disabled={sending || recording || closed}
           style={{ background: parkColor(ACCENT), color: '#fff' }}
           onClick={onSend}
         >
