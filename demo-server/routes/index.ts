@@ -9,6 +9,7 @@ import { homeRoutes } from './home.ts';
 import { makerRoutes } from './maker.ts';
 import { mediaRoutes } from './media.ts';
 import { offlineCoreRoutes } from './offline_core.ts';
+import { onboardingRoutes } from './onboarding.ts';
 import { pickupRoutes } from './pickups.ts';
 import { profilePhotoRoutes } from './profile_photo.ts';
 import { programRoutes } from './programs.ts';
@@ -42,6 +43,7 @@ const areas: ((router: Router) => void)[] = [
   accountDeletionRoutes,
   storyRoutes,
   financeRoutes,
+  onboardingRoutes,
 ];
 
 /** Registers every area's paths on the router. */

@@ -1,0 +1,224 @@
+import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmarkDoneOutline, refreshOutline, syncOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { HelpButton } from '../../components/help';
+import type { JsonObject } from '../../lib/json';
+import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
+import { openSheet, type SheetHandle } from '../../lib/sheets';
+import { useAlive } from '../../lib/use_alive';
+import { showNotice } from '../../look/notice';
+import { parkColor } from '../../look/theme';
+import { ApiException, type ParkApi } from '../../server/api';
+import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
+import './onboarding_screen.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const MESSAGE = 0xff8d241c;
+
+/** The six checks of a review, in the order they are shown and sent. */
+export const REVIEW_CHECKS: readonly [string, string][] = [
+  ['identity', 'Личность'],
+  ['phone', 'Телефон'],
+  ['taxStatus', 'Налоговый статус'],
+  ['workEligibility', 'Право на работу'],
+  ['medicalBook', 'Медкнижка для Еды'],
+  ['drivingLicense', 'Права для авто'],
+];
+
+const REVIEWABLE = ['review', 'changes_requested'];
+
+function applicationPath(application: JsonObject, action: 'review' | 'check-npd'): string {
+  return `/onboarding/applications/${encodeURIComponent(asText(application.id))}/${action}`;
+}
+
+function taxMessage(application: JsonObject): string | null {
+  const message = fieldsOf(application.tax_check).message;
+  return message == null ? null : asText(message);
+}
+
+/** The staff's list of connection applications; a waiting one opens its review sheet. */
+export function ApplicationReview({ api, embedded }: { api: ParkApi; embedded: boolean }) {
+  const alive = useAlive();
+  const [applications, setApplications] = useState<JsonObject[]>([]);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const _load = useCallback(async (): Promise<void> => {
+    try {
+      const answer = await api.workspace('/onboarding/applications');
+      if (!alive()) return;
+      setApplications(objectsOf(answer.items));
+      // A fresh list makes an earlier failure's line stale.
+      setMessage(null);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setMessage(failure.message);
+    }
+  }, [api, alive]);
+
+  // The newest `_load` for the first show; the effect itself runs once.
+  const load = useRef(_load);
+  useEffect(() => {
+    load.current = _load;
+  });
+  useEffect(() => {
+    void load.current();
+  }, []);
+
+  async function _openReview(application: JsonObject) {
+    await openSheet((sheet) => <ReviewSheet api={api} application={application} sheet={sheet} onReviewed={() => void _load()} />, {
+      label: asText(application.name),
+    });
+  }
+
+  const actions = (
+    <>
+      <HelpButton title={ONBOARDING_HELP.title} message={ONBOARDING_HELP.message} />
+      <IonButton aria-label="Обновить" title="Обновить" onClick={() => void _load()}>
+        <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+      </IonButton>
+    </>
+  );
+
+  return (
+    <>
+      {!embedded && (
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            <IonTitle>Анкеты курьеров</IonTitle>
+            <IonButtons slot="end">{actions}</IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent>
+        <CabinetBackground>
+          <div className="onboarding__body" style={{ color: parkColor(INK) }}>
+            {embedded && (
+              <div className="onboarding__list-head">
+                <h2 className="onboarding__heading">Анкеты курьеров</h2>
+                {actions}
+              </div>
+            )}
+            {message !== null && (
+              <p className="onboarding__message" role="alert" style={{ color: parkColor(MESSAGE) }}>
+                {message}
+              </p>
+            )}
+            {applications.length === 0 && <p className="onboarding__empty">Анкет пока нет</p>}
+            {applications.map((application, index) => (
+              <ApplicationCard
+                key={`${asText(application.id)}-${index}`}
+                application={application}
+                onReview={() => void _openReview(application)}
+              />
+            ))}
+          </div>
+        </CabinetBackground>
+      </IonContent>
+    </>
+  );
+}
+
+function ApplicationCard({ application, onReview }: { application: JsonObject; onReview: () => void }) {
+  const status = asText(application.status);
+  return (
+    <ParkSurface padding="14px 12px 14px 18px">
+      <div className="onboarding__entry">
+        <div className="onboarding__entry-text">
+          <strong className="onboarding__entry-title">{asText(application.name)}</strong>
+          <span className="onboarding__entry-subtitle" style={{ color: parkColor(SECONDARY) }}>
+            {asText(application.phone)}
+            <br />
+            {`${statusLabel(status) ?? status} · ${taxMessage(application) ?? 'ФНС: нет результата'}`}
+          </span>
+        </div>
+        {REVIEWABLE.includes(status) && (
+          <IonButton fill="clear" aria-label={`Проверить анкету: ${asText(application.name)}`} title="Проверить анкету" onClick={onReview}>
+            <IonIcon slot="icon-only" icon={checkmarkDoneOutline} aria-hidden="true" />
+          </IonButton>
+        )}
+      </div>
+    </ParkSurface>
+  );
+}
+
+function ReviewSheet({
+  api,
+  application,
+  sheet,
+  onReviewed,
+}: {
+  api: ParkApi;
+  application: JsonObject;
+  sheet: SheetHandle<void>;
+  onReviewed: () => void;
+}) {
+  const alive = useAlive();
+  const [checks, setChecks] = useState<Record<string, boolean>>(() => Object.fromEntries(REVIEW_CHECKS.map(([key]) => [key, false])));
+  const [comment, setComment] = useState('');
+
+  // Each tap sends its own request: the review runs without a busy flag.
+  async function act(send: () => Promise<unknown>) {
+    try {
+      await send();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) showNotice(failure.message);
+      return;
+    }
+    if (alive()) sheet.close();
+    onReviewed();
+  }
+
+  const approve = () =>
+    act(() =>
+      api.workspace(applicationPath(application, 'review'), { method: 'PATCH', body: { status: 'approved', checks, note: comment } }),
+    );
+  const giveBack = () =>
+    act(() =>
+      api.workspace(applicationPath(application, 'review'), { method: 'PATCH', body: { status: 'changes_requested', note: comment } }),
+    );
+  const checkTax = () => act(() => api.workspace(applicationPath(application, 'check-npd'), { method: 'POST' }));
+
+  return (
+    <div className="onboarding__review" style={{ color: parkColor(INK) }}>
+      <h2 className="onboarding__review-title">{asText(application.name)}</h2>
+      <p className="onboarding__status-text" style={{ color: parkColor(SECONDARY) }}>
+        {taxMessage(application) ?? 'Проверка ФНС ещё не выполнена'}
+      </p>
+      <IonButton fill="clear" className="onboarding__review-tax" onClick={() => void checkTax()}>
+        <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+        Проверить НПД в ФНС
+      </IonButton>
+      {REVIEW_CHECKS.map(([key, label]) => (
+        <IonCheckbox
+          key={key}
+          className="onboarding__review-check"
+          labelPlacement="end"
+          justify="start"
+          checked={checks[key]}
+          onIonChange={(event) => setChecks((current) => ({ ...current, [key]: event.detail.checked }))}
+        >
+          {label}
+        </IonCheckbox>
+      ))}
+      <IonInput
+        className="onboarding__review-comment"
+        label="Комментарий проверки"
+        labelPlacement="floating"
+        fill="outline"
+        maxlength={1000}
+        counter
+        value={comment}
+        onIonInput={(event) => setComment(event.detail.value ?? '')}
+      />
+      <IonButton expand="block" onClick={() => void approve()}>
+        Одобрить анкету
+      </IonButton>
+      <IonButton expand="block" fill="clear" onClick={() => void giveBack()}>
+        Вернуть на доработку
+      </IonButton>
+    </div>
+  );
+}

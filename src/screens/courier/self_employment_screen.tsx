@@ -1,0 +1,362 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, openOutline, searchOutline, headsetOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BrandIcon, CabinetBackground, ParkSurface, assetUrl } from '../../components/brand_widgets';
+import { HelpButton, HelpHeading } from '../../components/help';
+import { YandexProButton } from '../../components/legal_links';
+import { openExternal } from '../../components/navigation_links';
+import { ParkRefresh } from '../../components/widgets';
+import type { JsonObject } from '../../lib/json';
+import { asBool, asText, fieldsOf } from '../../lib/lenient';
+import { isJsonObject } from '../../lib/json';
+import { useNavigator, usePage } from '../../lib/navigator';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import { workspaceSnapshot } from '../../offline/cached_reads';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { externalOpener } from '../../platform/opener';
+import { ApiException, type ParkApi } from '../../server/api';
+import './self_employment_screen.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const ERROR = 0xff8d241c;
+const SOFT_TINT = 0xffe4f1f2;
+
+/** The tax service's web cabinet for the self-employed. */
+export const FNS_CABINET_URL = 'https://lknpd.nalog.ru/';
+/** The tax service's lookup of a person's tax number. */
+export const FNS_INN_LOOKUP_URL = 'https://service.nalog.ru/inn.do';
+
+const RELOAD_MS = 15_000;
+
+const TAX_HEADINGS: Record<string, string> = {
+  stale: 'Обновите проверку НПД',
+  verified: 'Самозанятость подтверждена',
+  not_registered: 'Оформите самозанятость',
+  pending: 'Проверяем самозанятость',
+  unavailable: 'ФНС временно не отвечает',
+};
+
+const PARTNER_TEXTS: Record<string, string> = {
+  reviewed_by_park: 'Подключение подтверждено парком',
+  revoked: 'Парк отметил отзыв разрешений. Нужна повторная проверка подключения.',
+  reported_by_courier: 'Вы отметили, что приняли приглашение. Продолжайте по подсказкам Яндекс Про.',
+};
+const PARTNER_DEFAULT =
+  'Если Яндекс прислал приглашение, подтвердите его в «Моём налоге». Окончательную готовность к заказам покажет Яндекс Про.';
+
+const PROFILE_TEXTS: Record<string, string> = {
+  ready: 'Профиль создан',
+  processing: 'Яндекс обрабатывает данные',
+};
+const PROFILE_DEFAULT = 'Завершите анкету — подключение продолжится автоматически';
+
+const GUIDE_STEPS: readonly [string, string][] = [
+  ['Установите «Мой налог»', 'Скачайте официальное приложение ФНС и откройте его.'],
+  ['Укажите тот же телефон', 'Номер должен совпадать с номером в парке.'],
+  ['Подтвердите код из СМС', 'Код приходит на этот телефон.'],
+  ['Станьте самозанятым', 'Через Госуслуги или по паспорту. Это бесплатно.'],
+  ['Дождитесь подтверждения', 'Когда статус появится, вернитесь в кабинет.'],
+  ['Разрешите «Яндекс Еду»', 'После повторного запроса откройте «Партнёры» и нажмите «Разрешить».'],
+];
+
+function textFor(table: Record<string, string>, key: string, otherwise: string): string {
+  return Object.hasOwn(table, key) ? table[key] : otherwise;
+}
+
+/** What the screen reads of one answer of "/onboarding/connection". */
+function connectionView(answer: JsonObject | null) {
+  const data = answer ?? {};
+  const tax = fieldsOf(data.tax_check);
+  const connection = isJsonObject(data.connection) ? data.connection : null;
+  const taxpayerState = asText(fieldsOf(connection?.taxpayer).state);
+  return {
+    offline: data._offline === true,
+    consent: data.consent_at !== undefined && data.consent_at !== null,
+    profileCreated: asBool(data.profileCreated),
+    tax,
+    taxState: taxpayerState === 'stale' ? 'stale' : asText(tax.status),
+    connection,
+    partnerState: asText(fieldsOf(connection?.partner).state),
+    profileState: asText(fieldsOf(connection?.profile).state),
+  };
+}
+
+function wantsReload(answer: JsonObject): boolean {
+  if (answer._offline === true) return false;
+  return asText(fieldsOf(answer.tax_check).status) === 'pending' || asText(fieldsOf(answer.connection).nextStep) === 'yandex_profile';
+}
+
+function _NpdGuide({ disabled, onResend }: { disabled: boolean; onResend: () => void }) {
+  return (
+    <ParkSurface padding={18}>
+      <div className="self-employment__guide">
+        <strong className="self-employment__guide-title">Как оформить самозанятость</strong>
+        <p className="self-employment__text" style={{ color: parkColor(SECONDARY) }}>
+          Кабинет уже создан. Оформите самозанятость на тот же телефон, затем отправьте запрос ещё раз.
+        </p>
+        {GUIDE_STEPS.map(([title, text], index) => (
+          <div key={title} className="self-employment__guide-step">
+            <strong>{`${index + 1}. ${title}`}</strong>
+            <p className="self-employment__text">{text}</p>
+            <img className="self-employment__guide-picture" src={assetUrl(`assets/guides/npd-step-${index + 1}.jpg`)} alt="" />
+          </div>
+        ))}
+        <IonButton expand="block" disabled={disabled} onClick={() => onResend()}>
+          Я оформил самозанятость — отправить запрос снова
+        </IonButton>
+      </div>
+    </ParkSurface>
+  );
+}
+
+/** How far the courier's connection to the platform has come: the tax status, the partner permission and the profile. */
+export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const page = usePage();
+  const [answer, setAnswer] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Refs for what the lifecycle handlers and the second tap of the same tick must see at once.
+  const busyRef = useRef(false);
+  const answerRef = useRef<JsonObject | null>(null);
+  const taxOpened = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loadRef = useRef<() => Promise<void>>(async () => {});
+  const resumeRef = useRef<() => void>(() => {});
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const _load = useCallback(async (): Promise<void> => {
+    try {
+      const next = await workspaceSnapshot(api, '/onboarding/connection');
+      if (!alive()) return;
+      answerRef.current = next;
+      setAnswer(next);
+      setError(null);
+      cancelTimer();
+      // The reload waits for the foreground: a pause cancels it and a return reads anew.
+      if (wantsReload(next) && appLifecycle().isForeground()) timer.current = setTimeout(() => void loadRef.current(), RELOAD_MS);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    }
+  }, [api, alive, cancelTimer]);
+
+  async function write(start: () => void, send: () => Promise<void>): Promise<void> {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    start();
+    try {
+      await send();
+      if (alive()) await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    } finally {
+      busyRef.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  const _check = () =>
+    write(
+      () => {},
+      async () => {
+        await api.workspace('/onboarding/check-npd', { method: 'POST' });
+      },
+    );
+
+  const _resend = () =>
+    write(
+      () => {
+        setError(null);
+        setInfo(null);
+      },
+      async () => {
+        const sent = await api.workspace('/onboarding/resend-yandex', { method: 'POST', body: {} });
+        if (isJsonObject(sent.yandex) && alive()) setInfo(asText(sent.yandex.message) || null);
+      },
+    );
+
+  const _reportPartner = () =>
+    write(
+      () => {},
+      async () => {
+        await api.workspace('/onboarding/partner-reported', { method: 'POST', body: { confirmed: true } });
+      },
+    );
+
+  async function _openTax() {
+    taxOpened.current = true;
+    const opened = await externalOpener().open(FNS_CABINET_URL, 'default');
+    if (!opened && alive()) {
+      taxOpened.current = false;
+      setError('Не удалось открыть «Мой налог». Повторите попытку.');
+    }
+  }
+
+  async function _fillApplication() {
+    const { OnboardingScreen } = await import('./onboarding_screen');
+    await navigator.push(OnboardingScreen, { api, staffMode: false });
+    if (alive()) await _load();
+  }
+
+  // The support chat joins here once it is part of the app, with a prepared text in its composer.
+  function _support() {}
+
+  function _resume() {
+    const current = answerRef.current;
+    const autoCheck =
+      taxOpened.current && current !== null && connectionView(current).consent && current._offline !== true && !busyRef.current;
+    taxOpened.current = false;
+    void (autoCheck ? _check() : _load());
+  }
+
+  // The timer and the lifecycle handlers run the newest operations; the effects themselves run once.
+  useEffect(() => {
+    loadRef.current = _load;
+    resumeRef.current = _resume;
+  });
+  useEffect(() => {
+    void loadRef.current();
+    const lifecycle = appLifecycle();
+    const offResume = lifecycle.onResume(() => resumeRef.current());
+    const offPause = lifecycle.onPause(cancelTimer);
+    return () => {
+      offResume();
+      offPause();
+      cancelTimer();
+    };
+  }, [cancelTimer]);
+
+  const view = connectionView(answer);
+  const pending = view.taxState === 'pending';
+  const writesOff = busy || view.offline;
+  const taxMessage = view.tax.message;
+  const showChecked = view.tax.checkedAt != null && view.tax.requestDate != null;
+  const partnerReported = view.partnerState === 'reported_by_courier' || view.partnerState === 'reviewed_by_park';
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" title="Назад" onClick={() => page.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Самозанятость</IonTitle>
+          <IonButtons slot="end">
+            <HelpButton
+              title="Подтверждение самозанятости"
+              message="Укажите ИНН и подтвердите согласие в анкете. После проверки ФНС здесь появится результат. Если самозанятость ещё не оформлена, зарегистрируйтесь в «Моём налоге» и повторите проверку. Открытие приложения само по себе не подтверждает статус."
+            />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <ParkRefresh onRefresh={_load}>
+        <CabinetBackground>
+          <div className="self-employment__list" style={{ color: parkColor(INK) }}>
+            {view.offline && (
+              <p className="self-employment__notice" style={{ background: parkColor(SOFT_TINT) }}>
+                Нет связи. Показаны сохранённые данные.
+              </p>
+            )}
+            {view.connection && (
+              <>
+                <h2 className="self-employment__title">{asText(view.connection.title) || 'Подключение к парку'}</h2>
+                {view.connection.canResend === true && <_NpdGuide disabled={writesOff} onResend={() => void _resend()} />}
+              </>
+            )}
+
+            <ParkSurface padding={18}>
+              <div className="self-employment__card">
+                <div className="self-employment__tax-head">
+                  <BrandIcon name="document-check" width={52} height={52} />
+                  <h3 className="self-employment__heading">{textFor(TAX_HEADINGS, view.taxState, 'Подтвердите самозанятость')}</h3>
+                </div>
+                {taxMessage != null && <p className="self-employment__text">{asText(taxMessage)}</p>}
+                {showChecked && (
+                  <p className="self-employment__text" style={{ color: parkColor(SECONDARY) }}>
+                    {`Проверено ${asText(view.tax.requestDate)}`}
+                  </p>
+                )}
+                {(busy || pending) && <IonProgressBar type="indeterminate" className="self-employment__progress" />}
+                <IonButton
+                  expand="block"
+                  disabled={busy || view.offline || pending || answer === null}
+                  onClick={() => void (view.consent ? _check() : _fillApplication())}
+                >
+                  {view.consent ? 'Проверить статус' : 'Заполнить анкету'}
+                </IonButton>
+                {(view.taxState === 'not_registered' || !view.consent) && (
+                  <IonButton expand="block" fill="outline" onClick={() => void _openTax()}>
+                    Оформить самозанятость
+                  </IonButton>
+                )}
+                {!view.consent && (
+                  <IonButton fill="clear" onClick={() => void openExternal(alive, FNS_INN_LOOKUP_URL)}>
+                    <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+                    Узнать ИНН в ФНС
+                  </IonButton>
+                )}
+              </div>
+            </ParkSurface>
+
+            <ParkSurface padding={18}>
+              <div className="self-employment__card">
+                <div className="self-employment__row">
+                  <h3 className="self-employment__heading">Подключение Яндекс Еды</h3>
+                  <HelpButton
+                    title="Подключение партнёра"
+                    message="Статус самозанятости и разрешение партнёру — разные действия. Если Яндекс прислал запрос, откройте «Мой налог» → «Настройки» → «Партнёры», проверьте отправителя и запрошенные разрешения. Если запроса нет, завершите подключение в Яндекс Про или обратитесь в поддержку парка."
+                  />
+                </div>
+                <p className="self-employment__text">{textFor(PARTNER_TEXTS, view.partnerState, PARTNER_DEFAULT)}</p>
+                <IonButton expand="block" fill="outline" onClick={() => void _openTax()}>
+                  <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+                  Открыть «Мой налог»
+                </IonButton>
+                {view.profileCreated && !partnerReported && (
+                  <IonButton expand="block" disabled={writesOff} onClick={() => void _reportPartner()}>
+                    Я подтвердил партнёрство
+                  </IonButton>
+                )}
+                <IonButton fill="clear" onClick={_support}>
+                  <IonIcon slot="start" icon={headsetOutline} aria-hidden="true" />
+                  Помощь с подключением
+                </IonButton>
+              </div>
+            </ParkSurface>
+
+            <ParkSurface padding={18}>
+              <div className="self-employment__card">
+                <HelpHeading
+                  title="Профиль Яндекса"
+                  message="После необходимых проверок данные передаются в Яндекс автоматически. Готовность профиля, наличие самозанятости и разрешения партнёру проверяются отдельно. Заказы и выплаты доступны в Яндекс Про."
+                />
+                <p className="self-employment__text">{textFor(PROFILE_TEXTS, view.profileState, PROFILE_DEFAULT)}</p>
+                <YandexProButton label="Открыть Яндекс Про" />
+              </div>
+            </ParkSurface>
+
+            {info !== null && <p className="self-employment__text">{info}</p>}
+            {error !== null && (
+              <p className="self-employment__text" role="alert" style={{ color: parkColor(ERROR) }}>
+                {error}
+              </p>
+            )}
+          </div>
+        </CabinetBackground>
+      </ParkRefresh>
+    </>
+  );
+}

@@ -1,0 +1,64 @@
+import { ParkApi } from '../server/api';
+import type { JsonObject } from '../lib/json';
+import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
+
+/** One scripted answer, or a function making it when the request comes. */
+export type ParkReply = ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
+
+/**
+ * A park server for screen tests: answers are keyed by method and path with its query ("GET /onboarding"), each
+ * test queues its own and an empty queue gives the key's default; a path without either answers 404.
+ */
+export class ScriptedPark {
+  private readonly queued = new Map<string, ParkReply[]>();
+  private readonly defaults = new Map<string, ParkReply>();
+  readonly transport = new ScriptedTransport((request) => this.answer(request));
+  /** A signed-in client of this server. */
+  readonly api: ParkApi;
+
+  constructor() {
+    this.api = new ParkApi({ client: this.transport });
+    this.api.token = 'test-token';
+  }
+
+  private key(request: HttpRequest): string {
+    const url = new URL(request.url);
+    return `${request.method} ${url.pathname.replace(/^\/api\/workspace/, '')}${url.search}`;
+  }
+
+  private answer(request: HttpRequest): ScriptedAnswer | Promise<ScriptedAnswer> {
+    const key = this.key(request);
+    const reply = this.queued.get(key)?.shift() ?? this.defaults.get(key) ?? { status: 404, body: { error: 'Не найдено' } };
+    return typeof reply === 'function' ? reply(request) : reply;
+  }
+
+  /** The answer of `key` whenever nothing is queued for it. */
+  reply(key: string, reply: ParkReply): this {
+    this.defaults.set(key, reply);
+    return this;
+  }
+
+  /** Answers for the next requests of `key`, in order. */
+  queue(key: string, ...replies: ParkReply[]): this {
+    this.queued.set(key, [...(this.queued.get(key) ?? []), ...replies]);
+    return this;
+  }
+
+  /** Queues an answer that comes only when the returned function is called. */
+  hold(key: string): (answer: ScriptedAnswer) => void {
+    let release: (answer: ScriptedAnswer) => void = () => {};
+    const arrived = new Promise<ScriptedAnswer>((done) => (release = done));
+    this.queue(key, () => arrived);
+    return (answer) => release(answer);
+  }
+
+  /** The requests sent for `key` so far. */
+  requests(key: string): HttpRequest[] {
+    return this.transport.requests.filter((request) => this.key(request) === key);
+  }
+
+  /** The JSON bodies sent for `key` so far. */
+  sent(key: string): JsonObject[] {
+    return this.requests(key).map((request) => JSON.parse(String(request.body ?? '{}')) as JsonObject);
+  }
+}
