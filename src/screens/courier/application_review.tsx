@@ -129,7 +129,8 @@ function ApplicationCard({ application, onReview }: { application: JsonObject; o
           <strong className="onboarding__entry-title">{asText(application.name)}</strong>
           <span className="onboarding__entry-subtitle" style={{ color: parkColor(SECONDARY) }}>
             {asText(application.phone)}
-            <br />
+          </span>
+          <span className="onboarding__entry-subtitle" style={{ color: parkColor(SECONDARY) }}>
             {`${statusLabel(status) ?? status} · ${taxMessage(application) ?? 'ФНС: нет результата'}`}
           </span>
         </div>

@@ -456,11 +456,10 @@ function ThirdStep({
         title="Всё готово к проверке"
         message="Подготовьте удостоверение личности, налоговый статус и документы о праве на работу. Для Еды нужна проверка медкнижки; для автомобиля — водительского удостоверения."
       />
-      <p className="onboarding__summary">
-        {`${personal.last_name} ${personal.first_name}`}
-        <br />
-        {city}
-      </p>
+      <div className="onboarding__summary">
+        <span>{`${personal.last_name} ${personal.first_name}`}</span>
+        <span>{city}</span>
+      </div>
       <LegalLinks onboardingDocuments />
       <IonCheckbox
         className="onboarding__consent"

@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { ReactNode } from 'react';
+import { render as renderPage } from 'vitest-browser-react';
+import type { JsonObject } from '../../lib/json';
+import { ScriptedPark } from '../../test/scripted_park';
+import { installTwins } from '../../test/twins';
+import { applyApplication, OnboardingScreen, stepBody } from './onboarding_screen';
+
+const LOAD = 'GET /onboarding';
+const SAVE = 'PATCH /onboarding';
+const CITIZENSHIPS = 'GET /api/public/hiring/citizenships?region=213&employmentType=park_direct';
+
+function render(screen: ReactNode) {
+  return renderPage(screen, { wrapper: ({ children }) => <div className="ion-page">{children}</div> });
+}
+
+const moscow = { countryCode: 'RU', cityId: 213, city: 'Москва', hiringSource: 'yandex', providerRegionId: '213', transport: 'bike' };
+const personal = {
+  first_name: 'Алексей',
+  last_name: 'Смирнов',
+  middle_name: '',
+  birth_date: '1994-05-17',
+  citizenship_code2: 'KZ',
+  tax_identification_number: '770123456789',
+  registration_address: 'Москва, ул. Тверская, 7',
+};
+
+let park: ScriptedPark;
+
+beforeEach(() => {
+  installTwins();
+  park = new ScriptedPark();
+  park.reply(SAVE, { body: {} });
+  park.reply(CITIZENSHIPS, {
+    body: {
+      items: [
+        { citizenship_code2: 'RU', name: 'Россия' },
+        { citizenship_code2: 'KZ', name: 'Казахстан' },
+      ],
+    },
+  });
+});
+
+async function opened(application: JsonObject) {
+  park.reply(LOAD, { body: application });
+  const screen = await render(<OnboardingScreen api={park.api} staffMode={false} />);
+  await expect.poll(() => park.requests(LOAD).length).toBe(1);
+  return screen;
+}
+
+describe('the application as the form reads it', () => {
+  test.each([
+    [0, 0],
+    [-3, 0],
+    [1, 0],
+    [2.9, 1],
+    ['3', 2],
+    [7, 2],
+    [undefined, 0],
+  ])('"step" %s opens step index %i', (step, index) => {
+    expect(applyApplication({ step, status: 'draft' }).step).toBe(index);
+  });
+
+  test('no preferences and no personal data give the defaults', () => {
+    const form = applyApplication({ step: 1, status: 'draft' });
+    expect(form.preferences).toEqual({ countryCode: 'RU', cityId: null, city: null, region: null });
+    expect([form.transport, form.employmentType, form.city]).toEqual(['bike', 'park_direct', '']);
+    expect(form.personal).toEqual({ ...Object.fromEntries(Object.keys(personal).map((key) => [key, ''])), citizenship_code2: 'RU' });
+  });
+
+  test.each<{ status: string; contractor?: string; reset: boolean }>([
+    { status: 'changes_requested', reset: true },
+    { status: 'draft', reset: true },
+    { status: 'failed', reset: true },
+    { status: 'review', reset: false },
+    { status: 'draft', contractor: 'c-1', reset: false },
+  ])('a legacy employment type in "$status" (contractor $contractor) resets: $reset', ({ status, contractor, reset }) => {
+    const form = applyApplication({
+      step: 3,
+      status,
+      contractor_id: contractor,
+      preferences: { ...moscow, employmentType: 'courier_service' },
+    });
+    expect(form.step).toBe(reset ? 0 : 2);
+    expect(form.city).toBe(reset ? '' : 'Москва');
+    expect(form.message).toBe(reset ? 'Обновились условия подключения. Подтвердите город для новой анкеты.' : null);
+    if (reset) expect(form.preferences).toMatchObject({ city: '', cityId: null, providerRegionId: null, employmentType: 'park_direct' });
+  });
+
+  test('the bodies: the city as typed, the fields trimmed, both consents even when false', () => {
+    const form = { ...applyApplication({ step: 1, preferences: moscow }), city: ' Москва ' };
+    const first = stepBody(0, form, { consent: false, transferConsent: false }, null);
+    expect(first).toEqual({
+      step: 1,
+      preferences: { ...moscow, city: ' Москва ', region: null, service: 'eats', employmentType: 'park_direct' },
+    });
+    expect(Object.keys(first.preferences as JsonObject)).toEqual([...Object.keys(moscow), 'region', 'service', 'employmentType']);
+
+    const typed = { ...form, personal: { ...personal, last_name: '  Смирнов ', middle_name: ' ' } };
+    expect(stepBody(1, typed, { consent: false, transferConsent: false }, null)).toEqual({
+      step: 2,
+      personal: { ...personal, middle_name: '' },
+    });
+    expect(stepBody(2, form, { consent: false, transferConsent: false }, {})).toEqual({
+      step: 3,
+      consent: false,
+      transferConsent: false,
+      consentVersion: null,
+    });
+  });
+});
+
+describe('OnboardingScreen for a courier: the form', () => {
+  test('the first step without a chosen region says so and sends nothing', async () => {
+    const screen = await opened({ step: 1, status: 'draft', preferences: { city: 'Москва' } });
+    await expect.element(screen.getByText('Шаг 1 из 3')).toBeVisible();
+    await screen.getByRole('button', { name: 'Сохранить и продолжить' }).click();
+    await expect.element(screen.getByText('Выберите регион подключения из ответа Яндекса')).toBeVisible();
+    expect(park.requests(SAVE)).toHaveLength(0);
+  });
+
+  test('a saved step moves on only by the step the server answers', async () => {
+    park.reply(LOAD, { body: { step: 2, status: 'draft', preferences: moscow, personal } });
+    const screen = await render(<OnboardingScreen api={park.api} staffMode={false} />);
+    await expect.element(screen.getByText('Шаг 2 из 3')).toBeVisible();
+    park.queue(LOAD, { body: { step: 3, status: 'draft', preferences: moscow, personal } });
+    await screen.getByRole('textbox', { name: 'Фамилия' }).fill(' Смирнова ');
+    await screen.getByRole('button', { name: 'Сохранить и продолжить' }).click();
+    await expect.element(screen.getByText('Шаг 3 из 3')).toBeVisible();
+    expect(park.sent(SAVE)).toEqual([{ step: 2, personal: { ...personal, last_name: 'Смирнова' } }]);
+    await expect.element(screen.getByRole('button', { name: 'Передать на проверку' })).toBeEnabled();
+  });
+
+  test('a refused save keeps the step and what was typed, with the server message', async () => {
+    park.reply(SAVE, { status: 422, body: { error: 'ИНН состоит из 12 цифр' } });
+    const screen = await opened({ step: 2, status: 'changes_requested', preferences: moscow, personal });
+    const inn = screen.getByRole('textbox', { name: 'Налоговый номер / ИНН' });
+    await inn.fill('123');
+    await screen.getByRole('button', { name: 'Сохранить и продолжить' }).click();
+    await expect.element(screen.getByText('ИНН состоит из 12 цифр')).toBeVisible();
+    await expect.element(inn).toHaveValue('123');
+    await expect.element(screen.getByText('Шаг 2 из 3')).toBeVisible();
+    expect(park.requests(LOAD)).toHaveLength(1);
+  });
+
+  test('the citizenship choices are read when the second step shows after "Назад" too', async () => {
+    const screen = await opened({ step: 3, status: 'draft', preferences: moscow, personal });
+    await expect.element(screen.getByText('Шаг 3 из 3')).toBeVisible();
+    expect(park.requests(CITIZENSHIPS)).toHaveLength(0);
+    await screen.getByRole('button', { name: 'Назад' }).last().click();
+    await expect.poll(() => park.requests(CITIZENSHIPS).length).toBe(1);
+    const select = () => document.querySelector<HTMLIonSelectElement>('ion-select.onboarding__citizenship');
+    await expect.poll(() => select()?.querySelectorAll('ion-select-option').length).toBe(2);
+    expect(select()?.value).toBe('KZ');
+  });
+
+  test('the hand-in sends both consents as ticked and the consent version', async () => {
+    const screen = await opened({ step: 3, status: 'draft', preferences: moscow, personal, consentVersion: 'v7' });
+    await expect.element(screen.getByText('Смирнов Алексей')).toBeVisible();
+    await screen.getByRole('checkbox', { name: /^Отдельно соглашаюсь/ }).click();
+    await screen.getByRole('button', { name: 'Передать на проверку' }).click();
+    await expect.poll(() => park.sent(SAVE)).toEqual([{ step: 3, consent: false, transferConsent: true, consentVersion: 'v7' }]);
+  });
+
+  test('a first load that fails shows its message in place of the loader', async () => {
+    park.reply(LOAD, { status: 403, body: { error: 'Раздел недоступен для вашей роли' } });
+    const screen = await render(<OnboardingScreen api={park.api} staffMode={false} />);
+    await expect.element(screen.getByText('Раздел недоступен для вашей роли')).toBeVisible();
+  });
+});
+
+describe('OnboardingScreen for a courier: the status card', () => {
+  test.each<{ application: JsonObject; title: string; shown: string[]; hidden: string[] }>([
+    { application: { status: 'review' }, title: 'На проверке', shown: [], hidden: [] },
+    {
+      application: { status: 'approved', tax_check: { message: 'ФНС подтвердила статус' }, review_note: 'Добро пожаловать' },
+      title: 'Одобрена парком',
+      shown: ['ФНС подтвердила статус', 'Добро пожаловать'],
+      hidden: [],
+    },
+    {
+      application: { status: 'failed', preferences: { employmentType: 'courier_service' }, review_note: '' },
+      title: 'Требуется внимание',
+      shown: [],
+      hidden: ['Обновились условия подключения. Подтвердите город для новой анкеты.'],
+    },
+    { application: { status: 'archived' }, title: '', shown: [], hidden: [] },
+  ])('status "$application.status"', async ({ application, title, shown, hidden }) => {
+    const screen = await opened(application);
+    await expect.element(screen.getByRole('button', { name: 'Самозанятость и подключение' })).toBeVisible();
+    expect(screen.getByRole('heading', { level: 2 }).element().textContent).toBe(title);
+    for (const text of shown) await expect.element(screen.getByText(text)).toBeVisible();
+    for (const text of hidden) expect(screen.getByText(text).elements()).toHaveLength(0);
+  });
+});
