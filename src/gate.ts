@@ -84,8 +84,8 @@ export interface GateScreens {
  * `login: lazyScreen(() => import('./screens/start/login_screen').then((m) => m.LoginScreen))`.
  */
 export const gateScreens: GateScreens = {
-  lock: null,
-  welcome: null,
+  lock: lazyScreen(() => import('./screens/start/lock_screen').then((m) => m.BiometricLockScreen)),
+  welcome: lazyScreen(() => import('./screens/start/welcome_screen').then((m) => m.AccountReadyScreen)),
   staff: null,
   shell: lazyScreen(() => import('./screens/courier/shell_screen').then((m) => m.ShellScreen)),
   login: lazyScreen(() => import('./screens/start/login_screen').then((m) => m.LoginScreen)),

@@ -3,6 +3,7 @@ import { arrowForward, eyeOffOutline, eyeOutline, lockClosedOutline, personOutli
 import { useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent } from 'react';
 import { BrandBackground, BrandHeader, ParkSurface } from '../../components/brand_widgets';
+import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { FlowTransition } from '../../look/motion';
 import { ThemeToggle } from '../../look/theme_toggle';
@@ -14,6 +15,7 @@ import './login_screen.css';
 /** The first screen of a person who is not signed in: a phone through a messenger bot, or a login with a password. */
 export function LoginScreen({ session }: { session: Session }) {
   const alive = useAlive();
+  const navigator = useNavigator();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [form, setForm] = useState(false);
@@ -44,8 +46,10 @@ export function LoginScreen({ session }: { session: Session }) {
     }
   }
 
-  // The registration wizard is not part of the app yet; its buttons open nothing until it is.
-  async function _register() {}
+  async function _register() {
+    const { RegisterScreen } = await import('./register_screen');
+    await navigator.push(RegisterScreen, { session });
+  }
 
   function back() {
     setForm(false);

@@ -1,0 +1,514 @@
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { arrowForward, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { ComponentProps, CSSProperties, ReactNode } from 'react';
+import { BrandBackground, BrandHeader, BrandIcon, ParkSurface, TransportPicker } from '../../components/brand_widgets';
+import { LocationPicker } from '../../components/location_picker';
+import { openExternal } from '../../components/navigation_links';
+import { RegistrationConsents } from '../../components/registration_consents';
+import { adultBirthDate } from '../../format/birth_date';
+import { validRegistrationPassword } from '../../format/password_policy';
+import { useRussianPhoneInput } from '../../format/russian_phone_formatter';
+import { isJsonObject, type JsonObject } from '../../lib/json';
+import { asText } from '../../lib/lenient';
+import { useBackGuard, usePage } from '../../lib/navigator';
+import { useAlive } from '../../lib/use_alive';
+import { FlowTransition, useMotionDuration } from '../../look/motion';
+import { parkColor } from '../../look/theme';
+import { ThemeToggle } from '../../look/theme_toggle';
+import { ApiException, type ParkApi } from '../../server/api';
+import type { Session } from '../../session/session';
+import { beginPhoneVerification, checkPhoneVerification } from '../../session/sign_in_calls';
+import './register_screen.css';
+
+const RESEND_WAIT_MS = 60_000;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const SUB_STEP_TITLES = ['Личные данные', 'Контакты', 'Пароль и согласия'];
+const STEP_LABELS = ['Город', 'Транспорт', 'Аккаунт', 'Готово'];
+const NAMES_TEXT = 'Укажите имя и фамилию';
+const SHARE_NUMBER_TEXT = 'Передайте свой номер в Telegram или MAX и нажмите «Продолжить».';
+
+interface _RegisterState {
+  firstName: string;
+  lastName: string;
+  middleName: string;
+  birthDate: string;
+  phone: string;
+  password: string;
+  repeat: string;
+  city: string;
+  email: string;
+  code: string;
+  step: number;
+  subStep: number;
+  /** The region picker's last report. */
+  hiring: JsonObject;
+  transport: string;
+  /** The phone verification's start answer ("id", "secret", "links"); its identity tells a current answer from a replaced one. */
+  verification: JsonObject | null;
+  verified: boolean;
+  /** The e-mail code step is shown. */
+  codeStep: boolean;
+  /** When another code may be asked for (ms since the epoch). */
+  resendAt: number | null;
+  busy: boolean;
+  passwordHidden: boolean;
+  repeatHidden: boolean;
+  termsAccepted: boolean;
+  consent: boolean;
+  error: string | null;
+}
+
+const initialState: _RegisterState = {
+  firstName: '',
+  lastName: '',
+  middleName: '',
+  birthDate: '',
+  phone: '+7',
+  password: '',
+  repeat: '',
+  city: '',
+  email: '',
+  code: '',
+  step: 0,
+  subStep: 0,
+  hiring: { countryCode: 'RU' },
+  transport: 'bike',
+  verification: null,
+  verified: false,
+  codeStep: false,
+  resendAt: null,
+  busy: false,
+  passwordHidden: true,
+  repeatHidden: true,
+  termsAccepted: false,
+  consent: false,
+  error: null,
+};
+
+/** The messenger buttons of a verification, in the answer's order. */
+function verificationLinks(verification: JsonObject): Array<{ key: string; label: string; address: string }> {
+  const links = verification.links;
+  if (!isJsonObject(links)) return [];
+  return Object.entries(links).map(([key, value]) => ({
+    key,
+    label: key === 'telegram' ? 'Подтвердить в Telegram' : 'Подтвердить в MAX',
+    address: asText(value),
+  }));
+}
+
+// The client keeps the verification and the e-mail challenge between calls; the wizard lets go of them here.
+function forgetPhoneVerification(api: ParkApi) {
+  api.phoneVerification = null;
+}
+
+function forgetPendingRegistration(api: ParkApi) {
+  api.pendingRegistration = null;
+}
+
+// Taking the focus away closes the phone's keyboard.
+function dropFocus() {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The first check of the final step that fails, as its message; null when all pass. */
+function finalCheck(s: _RegisterState): string | null {
+  if (!s.termsAccepted || !s.consent) return 'Подтвердите соглашение и отдельное согласие на обработку данных';
+  if (s.firstName.trim().length < 2 || s.lastName.trim() === '') return NAMES_TEXT;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(s.birthDate.trim())) return 'Укажите дату рождения в формате ГГГГ-ММ-ДД';
+  if (!validRegistrationPassword(s.password)) return 'От 6 символов, заглавная буква и цифра';
+  if (s.password !== s.repeat) return 'Пароли не совпадают';
+  const email = s.email.trim();
+  if (email !== '' && !email.includes('@')) return 'Укажите электронную почту';
+  return null;
+}
+
+/** The self-registration of a new courier: city, transport, the account in three small steps, and the e-mail code when asked. */
+export function RegisterScreen({ session }: { session: Session }) {
+  const api = session.api;
+  const alive = useAlive();
+  const page = usePage();
+  const [view, setView] = useState(initialState);
+  // The async steps read and write this copy, so that busy set by one press stops the next in the same tick.
+  const live = useRef(initialState);
+
+  function set(patch: Partial<_RegisterState>) {
+    live.current = { ...live.current, ...patch };
+    if (alive()) setView(live.current);
+  }
+
+  async function _next() {
+    const s = live.current;
+    if (s.busy) return;
+    if (s.step === 0) {
+      if (s.hiring.cityId === undefined || s.hiring.cityId === null) set({ error: 'Выберите регион подключения из ответа Яндекса' });
+      else set({ step: 1, error: null });
+      return;
+    }
+    if (s.step === 1) {
+      set({ step: 2, error: null });
+      return;
+    }
+    if (s.step === 3) {
+      page.close();
+      return;
+    }
+    if (!s.codeStep && s.subStep === 0) return _personal(s);
+    if (!s.codeStep && s.subStep === 1) return _contacts(s);
+    return _send(s);
+  }
+
+  function _personal(s: _RegisterState) {
+    if (s.firstName.trim().length < 2 || s.lastName.trim() === '') {
+      set({ error: NAMES_TEXT });
+      return;
+    }
+    if (!adultBirthDate(s.birthDate)) {
+      set({ error: 'Укажите корректную дату рождения. Для подключения нужен возраст от 18 лет' });
+      return;
+    }
+    set({ subStep: 1, error: null });
+  }
+
+  async function _contacts(s: _RegisterState) {
+    const email = s.email.trim();
+    if (!/^7\d{10}$/.test(s.phone.replace(/\D/g, '')) || (email !== '' && !EMAIL.test(email))) {
+      set({ error: 'Укажите телефон и корректную электронную почту' });
+      return;
+    }
+    set({ busy: true, error: null });
+    const held = s.verification;
+    try {
+      if (held === null) {
+        const verification = await beginPhoneVerification(api, s.phone);
+        if (!alive()) return;
+        set({ verification, verified: false });
+      } else {
+        const verified = await checkPhoneVerification(api);
+        // "Изменить номер" during the check: the answer is about a number no longer on the form.
+        if (!alive() || live.current.verification !== held) return;
+        set({ verified });
+      }
+      if (live.current.verified) set({ subStep: 2, error: null });
+      else set({ error: SHARE_NUMBER_TEXT });
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive() && live.current.verification === held) set({ error: failure.message });
+    } finally {
+      if (alive()) set({ busy: false });
+    }
+  }
+
+  async function _send(s: _RegisterState) {
+    const problem = finalCheck(s);
+    if (problem !== null) {
+      set({ error: problem });
+      return;
+    }
+    set({ busy: true, error: null });
+    try {
+      const hiring = s.hiring;
+      const result = s.codeStep
+        ? await session.confirmRegistration(s.code)
+        : await session.register({
+            birthDate: s.birthDate,
+            city: s.city,
+            cityId: Number.isInteger(hiring.cityId) ? (hiring.cityId as number) : null,
+            consent: s.consent,
+            countryCode: asText(hiring.countryCode),
+            email: s.email,
+            firstName: s.firstName,
+            hiring,
+            lastName: s.lastName,
+            middleName: s.middleName,
+            name: s.firstName,
+            password: s.password,
+            phone: s.phone,
+            termsAccepted: s.termsAccepted,
+            transport: s.transport,
+          });
+      if (!alive()) return;
+      if (result !== null) set({ error: result });
+      else if (api.pendingRegistration !== null) set({ codeStep: true, resendAt: Date.now() + RESEND_WAIT_MS });
+      else {
+        dropFocus();
+        set({ step: 3, error: null });
+      }
+    } finally {
+      if (alive()) set({ busy: false });
+    }
+  }
+
+  async function _resend() {
+    const s = live.current;
+    if (s.busy) return;
+    if (s.resendAt !== null && Date.now() < s.resendAt) {
+      set({ error: 'Повторное письмо можно запросить через минуту' });
+      return;
+    }
+    set({ codeStep: false });
+    try {
+      await _next();
+    } finally {
+      // A failed resend keeps the code step, with its message.
+      if (alive() && api.pendingRegistration !== null) set({ codeStep: true });
+    }
+  }
+
+  function _back() {
+    const s = live.current;
+    if (s.codeStep) {
+      forgetPendingRegistration(api);
+      set({ codeStep: false });
+    } else if (s.step === 2 && s.subStep > 0) set({ subStep: s.subStep - 1, error: null });
+    else if (s.step === 0) page.close();
+    else set({ step: s.step - 1 });
+  }
+
+  function _changeNumber() {
+    forgetPhoneVerification(api);
+    set({ verification: null, verified: false });
+  }
+
+  // Android's back button walks the wizard back, step by step.
+  useBackGuard(_back);
+
+  const phoneInput = useRussianPhoneInput(view.phone, (phone) => set({ phone }));
+
+  function field(
+    label: string,
+    key: 'firstName' | 'lastName' | 'middleName' | 'birthDate' | 'email' | 'code',
+    extra: Partial<ComponentProps<typeof IonInput>> = {},
+  ) {
+    return (
+      <IonInput
+        className="register-screen__field"
+        label={label}
+        labelPlacement="floating"
+        fill="outline"
+        value={view[key]}
+        onIonInput={(event) => set({ [key]: event.detail.value ?? '' })}
+        {...extra}
+      />
+    );
+  }
+
+  function passwordField(label: string, key: 'password' | 'repeat', hiddenKey: 'passwordHidden' | 'repeatHidden', note?: string) {
+    const hidden = view[hiddenKey];
+    const eye = hidden ? 'Показать пароль' : 'Скрыть пароль';
+    return (
+      <IonInput
+        className="register-screen__field"
+        label={label}
+        labelPlacement="floating"
+        fill="outline"
+        helperText={note}
+        type={hidden ? 'password' : 'text'}
+        autocomplete="new-password"
+        autocapitalize="off"
+        autocorrect={false}
+        spellcheck={false}
+        value={view[key]}
+        onIonInput={(event) => set({ [key]: event.detail.value ?? '' })}
+      >
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="register-screen__eye"
+          title={eye}
+          aria-label={eye}
+          onClick={() => set({ [hiddenKey]: !hidden })}
+        >
+          <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+        </IonButton>
+      </IonInput>
+    );
+  }
+
+  const subSteps = [
+    <>
+      {field('Фамилия', 'lastName', { autocapitalize: 'words', autocomplete: 'family-name' })}
+      {field('Имя', 'firstName', { autocapitalize: 'words', autocomplete: 'given-name' })}
+      {field('Отчество', 'middleName', { autocapitalize: 'words', autocomplete: 'additional-name', helperText: 'Если есть' })}
+      {field('Дата рождения', 'birthDate', { placeholder: '1990-01-01', autocomplete: 'bday' })}
+    </>,
+    <>
+      <IonInput
+        {...phoneInput}
+        className="register-screen__field"
+        label="Телефон"
+        labelPlacement="floating"
+        fill="outline"
+        placeholder="+7 999 123-45-67"
+        type="tel"
+        inputmode="tel"
+        autocomplete="tel"
+        disabled={view.verification !== null}
+      />
+      {field('Почта · необязательно', 'email', { type: 'email', inputmode: 'email', autocomplete: 'email', autocapitalize: 'off' })}
+      {view.verification !== null && (
+        <>
+          <p className="register-screen__text">Передайте свой контакт боту, вернитесь сюда и нажмите «Продолжить».</p>
+          {verificationLinks(view.verification).map((link) => (
+            <IonButton key={link.key} expand="block" fill="outline" onClick={() => void openExternal(alive, link.address)}>
+              {link.label}
+            </IonButton>
+          ))}
+          <IonButton expand="block" fill="clear" onClick={_changeNumber}>
+            Изменить номер
+          </IonButton>
+        </>
+      )}
+    </>,
+    <>
+      {passwordField('Пароль', 'password', 'passwordHidden', 'От 6 символов, заглавная буква и цифра')}
+      {passwordField('Повторите пароль', 'repeat', 'repeatHidden')}
+      <RegistrationConsents
+        termsAccepted={view.termsAccepted}
+        consent={view.consent}
+        onTermsAccepted={(termsAccepted) => set({ termsAccepted })}
+        onConsent={(consent) => set({ consent })}
+      />
+    </>,
+  ];
+
+  const codeStep = (
+    <>
+      <h2 className="register-screen__title">Подтвердите почту</h2>
+      <p className="register-screen__text">
+        {'Отправили код на ' + view.email + '. Код действует 10 минут. Проверьте также папку «Спам».'}
+      </p>
+      {field('Код из письма', 'code', { maxlength: 6, inputmode: 'numeric', autocomplete: 'one-time-code' })}
+      <IonButton fill="clear" className="register-screen__resend" disabled={view.busy} onClick={() => void _resend()}>
+        Отправить код ещё раз
+      </IonButton>
+    </>
+  );
+
+  let content: ReactNode;
+  let action = 'Продолжить';
+  if (view.step === 0) {
+    content = (
+      <>
+        <h2 className="register-screen__title">Где будешь доставлять?</h2>
+        <LocationPicker
+          api={api}
+          city={view.city}
+          onCityChange={(city) => set({ city })}
+          initial={view.hiring}
+          onChanged={(hiring) => set({ hiring })}
+        />
+      </>
+    );
+  } else if (view.step === 1) {
+    content = (
+      <>
+        <h2 className="register-screen__title">Как будешь доставлять?</h2>
+        <TransportPicker selected={view.transport} onChanged={(transport) => set({ transport })} />
+      </>
+    );
+  } else if (view.step === 2 && view.codeStep) {
+    content = codeStep;
+    action = 'Подтвердить почту';
+  } else if (view.step === 2) {
+    content = (
+      <>
+        <h2 className="register-screen__title">Создадим кабинет</h2>
+        <p className="register-screen__text">
+          Заполним данные небольшими шагами. Затем отправим код на почту и покажем, как подключиться и получить сумку.
+        </p>
+        <p className="register-screen__sub-step">{`Шаг ${view.subStep + 1} из 3 · ${SUB_STEP_TITLES[view.subStep]}`}</p>
+        {subSteps[view.subStep]}
+      </>
+    );
+    if (view.subStep === 2) action = 'Зарегистрироваться';
+  } else {
+    content = (
+      <div className="register-screen__done">
+        <BrandIcon name="shield" width={100} height={100} />
+        <h2 className="register-screen__title">Кабинет готов</h2>
+        <p className="register-screen__text">
+          Кабинет создан. Если номер уже есть в «Моём налоге», подтвердите запрос «Яндекс Еды». Если нет — в разделе самозанятости есть
+          инструкция со снимками экрана и кнопка повторной отправки.
+        </p>
+      </div>
+    );
+    action = 'В кабинет';
+  }
+
+  return (
+    <BrandBackground>
+      <_BottomAnchoredRegistration margins={{ left: 22, right: 22, top: 14, bottom: 30 }}>
+        <div className="register-screen__top">
+          <BrandHeader subtitle="Курьерский парк" trailing={<ThemeToggle />} onBack={_back} />
+          {view.step > 0 && <h1 className="register-screen__heading">Начнём знакомство</h1>}
+          <ParkSurface padding={20}>
+            <FlowTransition stateKey={String(view.step)}>
+              <div className="register-screen__card">{content}</div>
+            </FlowTransition>
+            {view.error !== null && (
+              <p className="register-screen__error" role="alert" style={{ color: parkColor(0xff8d241c) }}>
+                {view.error}
+              </p>
+            )}
+            <IonButton expand="block" className="register-screen__main" disabled={view.busy} onClick={() => void _next()}>
+              {view.busy ? 'Подождите…' : action}
+              {!view.busy && <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />}
+            </IonButton>
+          </ParkSurface>
+        </div>
+        <StepIndicator step={view.step} />
+      </_BottomAnchoredRegistration>
+    </BrandBackground>
+  );
+}
+
+/** The four numbered steps at the bottom; the current one is filled. */
+function StepIndicator({ step }: { step: number }) {
+  const ms = useMotionDuration(240);
+  const transition = { transitionDuration: `${ms}ms` } as CSSProperties;
+  return (
+    <ol className="register-screen__steps" aria-label="Шаги регистрации">
+      {STEP_LABELS.map((label, index) => {
+        const current = index === step;
+        return (
+          <li key={label} className="register-screen__step" aria-current={current ? 'step' : undefined}>
+            <span
+              className="register-screen__step-circle"
+              style={{
+                ...transition,
+                background: parkColor(current ? 0xff087f95 : 0xffe4f1f2),
+                color: current ? parkColor(0xffffffff) : parkColor(0xff354850),
+              }}
+            >
+              {index + 1}
+            </span>
+            <span className="register-screen__step-label" style={{ ...transition, color: parkColor(current ? 0xff005062 : 0xff354850) }}>
+              {label}
+            </span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+/** A scrolling page whose first child sits at the top and the rest at the bottom; dragging it closes the keyboard. */
+function _BottomAnchoredRegistration({
+  margins,
+  children,
+}: {
+  margins: { left: number; right: number; top: number; bottom: number };
+  children: ReactNode[];
+}) {
+  const [first, ...rest] = children;
+  const padding = `calc(var(--ion-safe-area-top, 0px) + ${margins.top}px) ${margins.right}px calc(var(--ion-safe-area-bottom, 0px) + ${margins.bottom}px) ${margins.left}px`;
+  return (
+    <IonContent className="register-screen" scrollEvents onIonScrollStart={dropFocus}>
+      <div className="register-screen__page" style={{ padding }}>
+        {first}
+        <div className="register-screen__bottom">{rest}</div>
+      </div>
+    </IonContent>
+  );
+}
