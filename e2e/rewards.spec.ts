@@ -40,3 +40,21 @@ test('the courier joins a goal after reading its terms and still sees it joined 
   await openPrograms(page);
   await expect(page.getByRole('article', { name: '30 доставок за неделю' }).getByText('Прогресс: 0 из 30')).toBeVisible();
 });
+
+test('the courier requests a privilege with points and finds the request under "Мои заявки"', async ({ page }) => {
+  await signInToBonuses(page);
+  await page.getByRole('button', { name: 'Привилегии и комиссия' }).last().click();
+  await expect(page.getByText('340 баллов')).toBeVisible();
+  const offer = page.getByRole('article', { name: 'Комиссия 4 % на 3 дня' });
+  await expect(
+    page.getByRole('article', { name: 'Комиссия 3 % на месяц' }).getByRole('button', { name: 'Запросить привилегию' }),
+  ).toBeDisabled();
+  await offer.getByRole('button', { name: 'Запросить привилегию' }).click();
+  await expect(page.getByText(/100 баллов спишутся за заявку/)).toBeVisible();
+  await page.getByRole('button', { name: 'Отправить заявку' }).click();
+
+  await expect(page.getByText('240 баллов')).toBeVisible();
+  const requests = page.locator('.privileges-row', { hasText: 'Комиссия 4 % на 3 дня' });
+  await expect(requests.filter({ hasText: 'Ожидает подтверждения парка' })).toHaveCount(1);
+  await expect(page.locator('.privileges-history', { hasText: 'Заявка «Комиссия 4 % на 3 дня»' })).toContainText('-100');
+});

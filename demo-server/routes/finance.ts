@@ -233,6 +233,8 @@ export interface LoyaltyState {
   privilege: { offer: { id: number; title: string; rate_bps: number }; ends_at: string } | null;
   requests: Array<{ offer: { title: string }; status: string; note: string }>;
   history: Array<{ description: string; points: number }>;
+  /** The privilege has ended and the park checks the rate (set through "/__demo/loyalty"). */
+  needsReview?: boolean;
 }
 
 function seedLoyalty(): Map<number, LoyaltyState> {
@@ -265,7 +267,8 @@ export function loyaltyState(store: DemoStore, courierId: number): LoyaltyState 
   return state;
 }
 
-const PRIVILEGE_OFFERS = [
+/** The privilege shop. */
+export const PRIVILEGE_OFFERS = [
   {
     id: 1,
     art: 'standard',
@@ -290,6 +293,14 @@ const PRIVILEGE_OFFERS = [
     duration_days: 30,
     price_points: 250,
   },
+  {
+    id: 4,
+    art: 'premium',
+    title: 'Комиссия 3 % на месяц',
+    description: 'Месяц сниженной комиссии для курьеров с высоким рейтингом.',
+    duration_days: 30,
+    price_points: 600,
+  },
 ];
 
 /** The loyalty summary of "/mobile/loyalty": rates, points, the shop, requests and history. */
@@ -297,7 +308,7 @@ export function loyaltyOf(store: DemoStore, account: Account): Record<string, un
   const state = loyaltyState(store, account.id);
   return {
     baseRateBps: BASE_RATE_BPS,
-    commissionNeedsReview: false,
+    commissionNeedsReview: state.needsReview === true,
     privilege: state.privilege,
     agreementAccepted: offerAccepted(store, account.id),
     balancePoints: state.balancePoints,

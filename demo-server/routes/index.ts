@@ -6,6 +6,7 @@ import { courierProfileRoutes } from './courier_profile.ts';
 import { financeRoutes } from './finance.ts';
 import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
+import { loyaltyRoutes } from './loyalty.ts';
 import { makerRoutes } from './maker.ts';
 import { mediaRoutes } from './media.ts';
 import { offlineCoreRoutes } from './offline_core.ts';
@@ -44,6 +45,7 @@ const areas: ((router: Router) => void)[] = [
   storyRoutes,
   financeRoutes,
   onboardingRoutes,
+  loyaltyRoutes,
 ];
 
 /** Registers every area's paths on the router. */

@@ -12,9 +12,18 @@ type Push = (navigator: Navigator) => Promise<unknown>;
 
 const loaders: Record<CourierPage, ((api: ParkApi) => Promise<Push>) | null> = {
   notifications: null,
-  programs: null,
-  privileges: null,
-  referral: null,
+  programs: async (api) => {
+    const { ProgramsScreen } = await import('./programs_screen');
+    return (navigator) => navigator.push(ProgramsScreen, { api, contestsOnly: false });
+  },
+  privileges: async (api) => {
+    const { PrivilegesScreen } = await import('./privileges_screen');
+    return (navigator) => navigator.push(PrivilegesScreen, { api });
+  },
+  referral: async (api) => {
+    const { ReferralScreen } = await import('./privileges_screen');
+    return (navigator) => navigator.push(ReferralScreen, { api });
+  },
   selfEmployment: null,
   onboarding: null,
   pickups: null,

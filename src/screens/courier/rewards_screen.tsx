@@ -173,7 +173,10 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
     }
   }
 
-  async function openPrivileges(): Promise<void> {}
+  async function openPrivileges(): Promise<void> {
+    const { PrivilegesScreen } = await import('./privileges_screen');
+    await navigator.push(PrivilegesScreen, { api });
+  }
 
   async function openPrograms(contestsOnly: boolean): Promise<void> {
     const screens = await import('./programs_screen');

@@ -63,3 +63,21 @@ describe('campaigns', () => {
     expect((await call('POST', '/mobile/campaigns/65/join')).status).toBe(409);
   });
 });
+
+describe('privilege requests', () => {
+  const request = (offerId: number, clientId: string) =>
+    call('POST', '/mobile/loyalty/redeem', { offerId, clientId, rulesAccepted: true, legalVersion: '2026-10-28-v5' });
+
+  it('spend the points once per client id and list the request; too few points are refused', async () => {
+    const before = (await call('GET', '/mobile/loyalty')).json;
+    const first = await request(1, 'c1');
+    expect(first.status).toBe(200);
+    expect(await request(1, 'c1')).toEqual(first);
+    const after = (await call('GET', '/mobile/loyalty')).json;
+    expect(after.balancePoints).toBe((before.balancePoints as number) - 100);
+    expect(after.spentPoints).toBe((before.spentPoints as number) + 100);
+    expect((after.requests as Item[])[0]).toMatchObject({ offer: { title: 'Комиссия 4 % на 3 дня' }, status: 'pending' });
+    expect((after.history as Item[])[0]).toMatchObject({ points: -100 });
+    expect(await request(4, 'c2')).toEqual({ status: 409, json: { error: 'Недостаточно баллов для этой привилегии' } });
+  });
+});

@@ -1,0 +1,369 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { copyOutline, openOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import { assetUrl, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { BusinessAgreement } from '../../components/business_agreement';
+import { HelpButton, HelpHeading } from '../../components/help';
+import { LegalLinks } from '../../components/legal_links';
+import { CommissionMeter } from '../../components/loyalty_widgets';
+import { openYandexPro } from '../../components/navigation_links';
+import { PageBar } from '../../components/page_bar';
+import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { workspaceSnapshot } from '../../offline/cached_reads';
+import type { JsonObject } from '../../lib/json';
+import { asBool, asText, fieldsOf, objectsOf } from '../../lib/lenient';
+import { useNavigator } from '../../lib/navigator';
+import { openSheet } from '../../lib/sheets';
+import { useAlive } from '../../lib/use_alive';
+import { uuidV4 } from '../../lib/uuid';
+import { showNotice } from '../../look/notice';
+import { parkColor } from '../../look/theme';
+import { clipboard } from '../../platform/clipboard';
+import './privileges_screen.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const ERROR = 0xff8d241c;
+
+/** The edition of the park's documents that a privilege request accepts. */
+export const LEGAL_VERSION = '2026-10-28-v5';
+
+/** The question the support chat opens with. */
+export const COMMISSION_QUESTION = 'Здравствуйте! Подскажите, как уменьшить комиссию парка.';
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The rate the meter shows: none under review, else the confirmed privilege's rate, else the base rate. */
+export function effectiveRateBps(loyalty: JsonObject): number | null {
+  if (loyalty.commissionNeedsReview === true) return null;
+  const privilegeRate = numberOrNull(fieldsOf(fieldsOf(loyalty.privilege).offer).rate_bps);
+  return privilegeRate ?? numberOrNull(loyalty.baseRateBps);
+}
+
+/** Whether an offer can be requested: a readable price that the balance (absent = 0) covers. */
+export function canAfford(balance: unknown, price: unknown): boolean {
+  const cost = numberOrNull(price);
+  return cost !== null && (numberOrNull(balance) ?? 0) >= cost;
+}
+
+/** The earning rules as "title · +points" paragraphs, then the note; empty when there are neither. */
+export function earningHelp(loyalty: JsonObject | null): string {
+  if (loyalty === null) return '';
+  const lines = objectsOf(loyalty.earningRules).map((rule) => `${asText(rule.title)} · +${asText(rule.points)}`);
+  const note = asText(loyalty.rulesNote);
+  if (note !== '') lines.push(note);
+  return lines.join('\n\n');
+}
+
+/** A points history amount: "+15" for a gain, the number as it is otherwise. */
+export function historyPoints(points: unknown): string {
+  return typeof points === 'number' && points > 0 ? `+${points}` : asText(points);
+}
+
+const REQUEST_STATUSES: Readonly<Record<string, string>> = {
+  applied: 'Парк подтвердил',
+  rejected: 'Отклонена · баллы возвращены',
+};
+
+function voucherArt(art: string): string {
+  if (art === 'premium') return 'assets/brand/v4-voucher-premium.webp';
+  if (art === 'service') return 'assets/brand/v4-voucher-service.webp';
+  return 'assets/brand/v4-voucher-standard.webp';
+}
+
+function RedeemSheet({ offer, onAnswer }: { offer: JsonObject; onAnswer: (send: boolean) => void }) {
+  return (
+    <div className="privileges-redeem">
+      <h2 className="privileges-redeem-title" style={{ color: parkColor(INK) }}>
+        {asText(offer.title)}
+      </h2>
+      <p className="privileges-redeem-text" style={{ color: parkColor(SECONDARY) }}>
+        {asText(offer.description)}
+        {'\n\n'}
+        {asText(offer.price_points)} баллов спишутся за заявку. Срок — календарные дни по Москве с подтверждения применения. При отказе
+        баллы вернутся. Подтверждая заявку, принимаю правила бонусной программы.
+      </p>
+      <LegalLinks onboardingDocuments={false} />
+      <div className="privileges-redeem-buttons">
+        <IonButton fill="clear" onClick={() => onAnswer(false)}>
+          Отмена
+        </IonButton>
+        <IonButton onClick={() => onAnswer(true)}>Отправить заявку</IonButton>
+      </div>
+    </div>
+  );
+}
+
+function OfferCard({ offer, disabled, onRequest }: { offer: JsonObject; disabled: boolean; onRequest: () => void }) {
+  const title = asText(offer.title);
+  return (
+    <ParkCard>
+      <article className="privileges-offer" aria-label={title}>
+        <img className="privileges-offer-art" src={assetUrl(voucherArt(asText(offer.art)))} alt="" height={160} />
+        <h3 className="privileges-offer-title" style={{ color: parkColor(INK) }}>
+          {title}
+        </h3>
+        <p className="privileges-text" style={{ color: parkColor(SECONDARY) }}>
+          {asText(offer.description)}
+        </p>
+        <p className="privileges-offer-price" style={{ color: parkColor(INK) }}>
+          {asText(offer.duration_days)} дн. · {asText(offer.price_points)} баллов
+        </p>
+        <IonButton expand="block" disabled={disabled} onClick={() => onRequest()}>
+          Запросить привилегию
+        </IonButton>
+      </article>
+    </ParkCard>
+  );
+}
+
+/** "Бонусы и комиссия": the courier's points and commission, how points are earned, the privilege shop and its requests. */
+export function PrivilegesScreen({ api }: { api: ParkApi }) {
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const [loyalty, setLoyalty] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The running request, for a second confirmation that comes before React has re-rendered.
+  const requesting = useRef(false);
+  const catalogue = useRef<HTMLDivElement>(null);
+
+  async function _load(): Promise<void> {
+    try {
+      const answer = await workspaceSnapshot(api, '/mobile/loyalty');
+      if (!alive()) return;
+      setLoyalty(answer);
+      setError(null);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    }
+  }
+
+  async function _redeem(offer: JsonObject): Promise<void> {
+    if (requesting.current) return;
+    const send = await openSheet<boolean>((sheet) => <RedeemSheet offer={offer} onAnswer={(answer) => sheet.close(answer)} />, {
+      label: asText(offer.title),
+    });
+    if (send !== true || !alive() || requesting.current) return;
+    requesting.current = true;
+    setBusy(true);
+    try {
+      // One id per confirmed request; the client's automatic retry sends the same body again.
+      const body = { offerId: offer.id ?? null, clientId: uuidV4(), rulesAccepted: true, legalVersion: LEGAL_VERSION };
+      await api.workspace('/mobile/loyalty/redeem', { method: 'POST', body });
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    } finally {
+      requesting.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  async function toCatalogue(): Promise<void> {
+    const heading = catalogue.current;
+    const content = heading?.closest('ion-content');
+    if (!heading || !content) return;
+    const scroller = await content.getScrollElement();
+    const top = heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    await content.scrollToPoint(0, top, 240);
+  }
+
+  async function openChat(): Promise<void> {
+    const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
+    await navigator.push(WorkspaceChatScreen, { api, staffMode: false, initialText: COMMISSION_QUESTION });
+  }
+
+  const firstLoad = useRef(_load);
+  useEffect(() => {
+    void firstLoad.current();
+  }, []);
+
+  const data = loyalty ?? {};
+  const offline = asBool(data._offline);
+  const balance = numberOrNull(data.balancePoints);
+  const privilege = data.privilege !== undefined && data.privilege !== null ? fieldsOf(data.privilege) : null;
+  const offers = objectsOf(data.offers);
+  return (
+    <>
+      <PageBar title="Бонусы и комиссия" />
+      <ParkRefresh onRefresh={_load}>
+        <CabinetBackground>
+          <div className="privileges-list">
+            <BusinessAgreement api={api} />
+            <ParkSurface padding="18px">
+              <div className="privileges-points">
+                <BrandIcon name="voucher" width={72} height={72} />
+                <div className="privileges-points-row">
+                  <span className="privileges-points-value" style={{ color: parkColor(INK) }}>
+                    {balance === null ? '—' : balance} баллов
+                  </span>
+                  <HelpButton title="О баллах" message="Баллы парка используются для привилегий и не являются деньгами к выводу." />
+                </div>
+              </div>
+              <CommissionMeter
+                baseRateBps={loyalty === null ? null : numberOrNull(data.baseRateBps)}
+                rateBps={loyalty === null ? null : effectiveRateBps(data)}
+                balancePoints={balance}
+                spentPoints={numberOrNull(data.spentPoints)}
+                onShop={() => void toCatalogue()}
+                byOffer={data.agreementAccepted === false}
+              />
+              {data.commissionNeedsReview === true && (
+                <p className="privileges-text" style={{ color: parkColor(INK) }}>
+                  Срок привилегии завершён. Парк проверяет ставку; актуальные условия — в Яндекс Про.
+                </p>
+              )}
+              {privilege !== null && (
+                <p className="privileges-text" style={{ color: parkColor(INK) }}>
+                  Парк подтвердил привилегию до {asText(privilege.ends_at).split('T')[0]}
+                </p>
+              )}
+              <IonButton className="privileges-pro" fill="clear" onClick={() => void openYandexPro(alive)}>
+                <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+                Открыть Яндекс Про
+              </IonButton>
+            </ParkSurface>
+            {offline && (
+              <p className="privileges-offline" role="status" style={{ color: parkColor(INK) }}>
+                Сохранённые данные · без связи
+              </p>
+            )}
+            <HelpHeading title="Как получить баллы" message={earningHelp(loyalty)} />
+            <div ref={catalogue}>
+              <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
+                Каталог привилегий
+              </h3>
+            </div>
+            {loyalty !== null && offers.length === 0 && (
+              <p className="privileges-text" style={{ color: parkColor(SECONDARY) }}>
+                Парк ещё не опубликовал привилегии. Новые условия появятся здесь.
+              </p>
+            )}
+            {offers.map((offer, index) => (
+              <OfferCard
+                key={`${asText(offer.id)}:${index}`}
+                offer={offer}
+                disabled={busy || offline || !canAfford(data.balancePoints, offer.price_points)}
+                onRequest={() => void _redeem(offer)}
+              />
+            ))}
+            <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
+              Мои заявки
+            </h3>
+            {objectsOf(data.requests).map((request, index) => (
+              <div key={index} className="privileges-row">
+                <span className="privileges-row-title" style={{ color: parkColor(INK) }}>
+                  {asText(fieldsOf(request.offer).title)}
+                </span>
+                <span className="privileges-row-text" style={{ color: parkColor(SECONDARY) }}>
+                  {REQUEST_STATUSES[asText(request.status)] ?? 'Ожидает подтверждения парка'}
+                  {'\n'}
+                  {asText(request.note)}
+                </span>
+              </div>
+            ))}
+            <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
+              История баллов
+            </h3>
+            {objectsOf(data.history).map((entry, index) => (
+              <div key={index} className="privileges-row privileges-history">
+                <span className="privileges-row-title" style={{ color: parkColor(INK) }}>
+                  {asText(entry.description)}
+                </span>
+                <span className="privileges-history-points" style={{ color: parkColor(INK) }}>
+                  {historyPoints(entry.points)}
+                </span>
+              </div>
+            ))}
+            <IonButton className="privileges-chat" fill="outline" expand="block" onClick={() => void openChat()}>
+              Вопрос по комиссии
+            </IonButton>
+            {error !== null && (
+              <p className="privileges-error" role="alert" style={{ color: parkColor(ERROR) }}>
+                {error}
+              </p>
+            )}
+          </div>
+        </CabinetBackground>
+      </ParkRefresh>
+    </>
+  );
+}
+
+/** The courier's invitation link: "/?ref=" and the code on the park's address, with the code percent-encoded. */
+export function referralLink(baseUrl: string, code: string): string {
+  return `${baseUrl}/?ref=${encodeURIComponent(code)}#start`;
+}
+
+/** "Пригласить друга": the courier's invitation link with a copy button. */
+export function ReferralScreen({ api }: { api: ParkApi }) {
+  const alive = useAlive();
+  const [link, setLink] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  async function _load(): Promise<void> {
+    try {
+      const answer = await api.workspace('/mobile/loyalty');
+      if (!alive()) return;
+      const code = asText(answer.referralCode);
+      if (code === '') setError('Код приглашения пока не выдан.');
+      else setLink(referralLink(api.baseUrl, code));
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    }
+  }
+
+  async function copy(shown: string): Promise<void> {
+    try {
+      await clipboard().writeText(shown);
+    } catch {
+      if (alive()) showNotice('Не удалось скопировать ссылку');
+      return;
+    }
+    if (alive()) showNotice('Ссылка скопирована');
+  }
+
+  const firstLoad = useRef(_load);
+  useEffect(() => {
+    void firstLoad.current();
+  }, []);
+
+  return (
+    <>
+      <PageBar title="Пригласить друга" />
+      <IonContent>
+        <CabinetBackground>
+          <div className="privileges-list">
+            <img className="referral-art" src={assetUrl('assets/brand/v4-story-referral.webp')} alt="" height={240} />
+            <HelpHeading
+              title="Зовите друзей в парк"
+              style={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}
+              message="Отправьте другу ссылку. Вознаграждение зависит от действующих условий акции; приглашение само по себе не гарантирует бонус."
+            />
+            {link !== null && (
+              <p className="referral-link" style={{ color: parkColor(INK) }}>
+                {link}
+              </p>
+            )}
+            <IonButton expand="block" disabled={link === null} onClick={() => link !== null && void copy(link)}>
+              <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+              Скопировать приглашение
+            </IonButton>
+            {error !== null && (
+              <p className="privileges-error" role="alert" style={{ color: parkColor(ERROR) }}>
+                {error}
+              </p>
+            )}
+          </div>
+        </CabinetBackground>
+      </IonContent>
+    </>
+  );
+}
