@@ -92,5 +92,5 @@ export const gateScreens: GateScreens = {
   chat: lazyScreen(() => import('./screens/chat/workspace_chat_screen').then((m) => m.WorkspaceChatScreen)),
   goals: lazyScreen(() => import('./screens/courier/programs_screen').then((m) => m.GoalsScreen)),
   rewards: lazyScreen(() => import('./screens/courier/rewards_screen').then((m) => m.RewardsScreen)),
-  notifications: null,
+  notifications: lazyScreen(() => import('./screens/courier/notifications_screen').then((m) => m.NotificationsScreen)),
 };

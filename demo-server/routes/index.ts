@@ -9,6 +9,7 @@ import { homeRoutes } from './home.ts';
 import { loyaltyRoutes } from './loyalty.ts';
 import { makerRoutes } from './maker.ts';
 import { mediaRoutes } from './media.ts';
+import { notificationRoutes } from './notifications.ts';
 import { offlineCoreRoutes } from './offline_core.ts';
 import { onboardingRoutes } from './onboarding.ts';
 import { pickupRoutes } from './pickups.ts';
@@ -35,6 +36,7 @@ const areas: ((router: Router) => void)[] = [
   homeRoutes,
   threadRoutes,
   pickupRoutes,
+  notificationRoutes,
   makerRoutes,
   offlineCoreRoutes,
   signInRoutes,

@@ -1,4 +1,5 @@
-import type { Router } from '../router.ts';
+import { isoDays } from '../dates.ts';
+import { refuse, type Router } from '../router.ts';
 import { requireUser } from '../store.ts';
 
 function seedPickups() {
@@ -47,13 +48,116 @@ function seedPickups() {
       phone: '+7 812 309-12-35',
       active: true,
     },
+    {
+      id: 55,
+      city: 'Казань',
+      title: 'Пункт на Баумана',
+      address: 'ул. Баумана, 44',
+      lat: 0,
+      lng: 49.1221,
+      hours: '',
+      phone: '',
+      active: true,
+    },
+    {
+      id: 56,
+      city: 'Казань',
+      title: 'Склад в Ново-Савиновском районе',
+      address: 'пр. Ямашева, 97',
+      lat: 55.8281,
+      lng: 49.0839,
+      hours: 'Временно закрыт на ремонт',
+      phone: '+7 843 204-55-10',
+      active: false,
+    },
   ];
 }
 
-/** Pickup points for couriers' delivery bags; every signed-in role reads them. */
+interface PickupRequest {
+  id: number;
+  name: string;
+  title: string;
+  visit_date: string;
+  status: string;
+}
+
+// Couriers ask for a pickup date elsewhere; the catalogue only settles the requests, one in every status.
+function seedRequests(): PickupRequest[] {
+  const day = (days: number) => isoDays(days, 12).slice(0, 10);
+  return [
+    { id: 71, name: 'Алексей Смирнов', title: 'Склад у Павелецкой', visit_date: `${day(1)}T11:00:00+03:00`, status: 'requested' },
+    { id: 72, name: 'Дмитрий Кузнецов', title: 'Пункт у м. Савёловская', visit_date: day(2), status: 'confirmed' },
+    { id: 73, name: 'Марина Волкова', title: 'Пункт на Лиговском', visit_date: day(-3), status: 'collected' },
+    { id: 74, name: 'Игорь Лебедев', title: 'Пункт на Баумана', visit_date: day(-1), status: 'cancelled' },
+  ];
+}
+
+const REQUEST_STATUSES = ['requested', 'confirmed', 'collected', 'cancelled'];
+const POINT_TEXTS = ['city', 'title', 'address', 'hours', 'phone', 'lat', 'lng'] as const;
+// A creation repeated this soon with the same fields is the client's retry of one save.
+const REPEAT_WINDOW_MS = 10_000;
+
+type Point = Record<string, unknown> & { id: number };
+
+function textField(value: unknown, name: string): string {
+  if (value !== undefined && value !== null && typeof value !== 'string') refuse(422, `Поле «${name}» должно быть строкой`);
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+// Coordinates arrive as text; a number that reads is kept as one, anything else as the text sent.
+function coordinate(text: string): number | string {
+  if (text === '') return 0;
+  const value = Number(text);
+  return /^[+-]?\d+(\.\d+)?$/.test(text) && Number.isFinite(value) ? value : text;
+}
+
+/** Pickup points for couriers' delivery bags; every signed-in role reads them, administrators keep them. */
 export function pickupRoutes(router: Router): void {
   router.get('/api/workspace/pickups', (ctx) => {
     requireUser(ctx);
     return { items: ctx.store.area('pickups', seedPickups) };
+  });
+
+  // Creates a point, or replaces the one whose "id" is sent.
+  router.post('/api/workspace/pickups', (ctx) => {
+    requireUser(ctx, ['admin']);
+    const points = ctx.store.area<Point[]>('pickups', seedPickups);
+    const fields: Record<string, string> = {};
+    for (const name of POINT_TEXTS) fields[name] = textField(ctx.body[name], name);
+    for (const name of ['city', 'title', 'address'] as const) if (fields[name] === '') refuse(422, 'Заполните город, название и адрес');
+    const values = { ...fields, lat: coordinate(fields.lat), lng: coordinate(fields.lng), active: ctx.body.active !== false };
+    if (ctx.body.id !== undefined && ctx.body.id !== null) {
+      const point = points.find((p) => p.id === Number(ctx.body.id));
+      if (!point) refuse(404, 'Пункт не найден');
+      Object.assign(point, values);
+      return { ok: true, item: point };
+    }
+    const recent = ctx.store.area('pickupCreations', () => new Map<string, { at: number; point: Point }>());
+    const key = JSON.stringify(values);
+    const repeat = recent.get(key);
+    if (repeat && Date.now() - repeat.at < REPEAT_WINDOW_MS) return { ok: true, item: repeat.point };
+    const point: Point = { id: ctx.store.nextId(), ...values };
+    points.push(point);
+    recent.set(key, { at: Date.now(), point });
+    return { ok: true, item: point };
+  });
+
+  router.get('/api/workspace/pickups/requests', (ctx) => {
+    requireUser(ctx, ['admin']);
+    return { items: ctx.store.area('pickupRequests', seedRequests) };
+  });
+
+  // Setting the status a request already has succeeds again, so the client's retry is harmless.
+  router.patch('/api/workspace/pickups/requests/:id', (ctx) => {
+    requireUser(ctx, ['admin']);
+    const request = ctx.store.area('pickupRequests', seedRequests).find((r) => String(r.id) === ctx.params.id);
+    if (!request) refuse(404, 'Заявка не найдена');
+    const status = ctx.body.status;
+    if (typeof status !== 'string' || !REQUEST_STATUSES.includes(status)) refuse(422, 'Неизвестный статус заявки');
+    if (request.status !== status && (request.status === 'collected' || request.status === 'cancelled')) {
+      refuse(409, 'Заявка уже закрыта');
+    }
+    request.status = status;
+    return { ok: true, item: request };
   });
 }

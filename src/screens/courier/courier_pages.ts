@@ -11,7 +11,10 @@ export type CourierPage =
 type Push = (navigator: Navigator) => Promise<unknown>;
 
 const loaders: Record<CourierPage, ((api: ParkApi) => Promise<Push>) | null> = {
-  notifications: null,
+  notifications: async (api) => {
+    const { NotificationsScreen } = await import('./notifications_screen');
+    return (navigator) => navigator.push(NotificationsScreen, { api });
+  },
   programs: async (api) => {
     const { ProgramsScreen } = await import('./programs_screen');
     return (navigator) => navigator.push(ProgramsScreen, { api, contestsOnly: false });

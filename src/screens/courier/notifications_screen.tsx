@@ -1,0 +1,153 @@
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import { MAKER_ORIGIN } from '../../server/config';
+import { CabinetBackground } from '../../components/brand_widgets';
+import { openExternal } from '../../components/navigation_links';
+import { PageBar } from '../../components/page_bar';
+import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { shortDate } from '../../format/format';
+import type { JsonObject } from '../../lib/json';
+import { asText, objectsOf } from '../../lib/lenient';
+import { useNavigator } from '../../lib/navigator';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import './notifications_screen.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const DEEP_TEAL = 0xff005062;
+const ERROR = 0xff8d241c;
+
+/** The installer of the newest build on the maker's web server (fixed here, never taken from a notification). */
+export const INSTALLER_URL = `${MAKER_ORIGIN}/downloads/korvella.apk`;
+
+/** The path that marks one notification read. */
+export function notificationPath(id: unknown): string {
+  return `/notifications/${encodeURIComponent(asText(id))}`;
+}
+
+// "read_at" absent and null both mean unread.
+function unread(notification: JsonObject): boolean {
+  return notification.read_at === undefined || notification.read_at === null;
+}
+
+/** The courier's inbox of the park's notifications, leading on to the installer, the goals or the application. */
+export function NotificationsScreen({ api }: { api: ParkApi }) {
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const [items, setItems] = useState<JsonObject[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  async function _load(): Promise<void> {
+    try {
+      const answer = await api.workspace('/notifications');
+      if (!alive()) return;
+      // An answer without a list of items reads as an empty inbox.
+      setItems(objectsOf(answer.items));
+      setError(null);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    }
+  }
+
+  async function _read(notification: JsonObject): Promise<void> {
+    try {
+      await api.workspace(notificationPath(notification.id), { method: 'PATCH' });
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    }
+  }
+
+  // Marks the notification read (also when it already is), then opens its screen even when the mark failed.
+  async function _follow(notification: JsonObject, target: 'programs' | 'onboarding'): Promise<void> {
+    await _read(notification);
+    if (!alive()) return;
+    if (target === 'programs') {
+      const { GoalsScreen } = await import('./programs_screen');
+      if (alive()) void navigator.push(GoalsScreen, { api });
+    } else {
+      const { OnboardingScreen } = await import('./onboarding_screen');
+      if (alive()) void navigator.push(OnboardingScreen, { api, staffMode: false });
+    }
+  }
+
+  const firstLoad = useRef(_load);
+  useEffect(() => {
+    void firstLoad.current();
+  }, []);
+
+  const context = () => alive();
+  return (
+    <>
+      <PageBar title="Уведомления" />
+      <ParkRefresh onRefresh={_load}>
+        <CabinetBackground>
+          <div className="notifications-list">
+            {error !== null && (
+              <p className="notifications-error" role="alert" style={{ color: parkColor(ERROR) }}>
+                {error}
+              </p>
+            )}
+            {items === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+            {items !== null && items.length === 0 && (
+              <p className="notifications-empty" style={{ color: parkColor(SECONDARY) }}>
+                Новых уведомлений пока нет. Сообщения парка появятся здесь.
+              </p>
+            )}
+            {items?.map((notification, index) => {
+              const target = asText(notification.target);
+              return (
+                <ParkCard key={`${asText(notification.id)}:${index}`}>
+                  <article className="notifications-card" aria-label={asText(notification.title)}>
+                    <div className="notifications-title-row">
+                      <h2 className="notifications-title" style={{ color: parkColor(INK) }}>
+                        {asText(notification.title)}
+                      </h2>
+                      {unread(notification) && (
+                        <span
+                          className="notifications-dot"
+                          role="img"
+                          aria-label="Не прочитано"
+                          style={{ background: parkColor(DEEP_TEAL) }}
+                        />
+                      )}
+                    </div>
+                    <p className="notifications-body" style={{ color: parkColor(SECONDARY) }}>
+                      {asText(notification.body)}
+                    </p>
+                    <p className="notifications-time" style={{ color: parkColor(INK) }}>
+                      {shortDate(asText(notification.created_at))}
+                    </p>
+                    <div className="notifications-actions">
+                      {target === 'app_update' && (
+                        <IonButton onClick={() => void openExternal(context, INSTALLER_URL)}>
+                          <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+                          Обновить приложение
+                        </IonButton>
+                      )}
+                      {(target === 'programs' || target === 'onboarding') && (
+                        <IonButton fill="clear" onClick={() => void _follow(notification, target)}>
+                          {target === 'programs' ? 'Открыть цели и конкурсы' : 'Проверить подключение'}
+                        </IonButton>
+                      )}
+                      {unread(notification) && (
+                        <IonButton fill="clear" onClick={() => void _read(notification)}>
+                          Отметить прочитанным
+                        </IonButton>
+                      )}
+                    </div>
+                  </article>
+                </ParkCard>
+              );
+            })}
+          </div>
+        </CabinetBackground>
+      </ParkRefresh>
+    </>
+  );
+}
