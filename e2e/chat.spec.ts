@@ -71,3 +71,37 @@ test('a message written while the server is unreachable arrives once when it is 
   await expect(page.locator('.workspace-chat__bubble--own').getByText(text)).toBeVisible();
   expect((await bodiesOf(request, 301)).filter((b) => b === text)).toHaveLength(1);
 });
+
+const bubble = (page: Page, text: string) => page.locator('.workspace-chat__bubble', { hasText: text });
+
+test('staff hide a message and the courier no longer sees it', async ({ page, browser }) => {
+  const text = 'Кто опять занял все зарядки на складе?';
+  await signIn(page, 'moder', 'Moder2026');
+  await page.getByRole('button', { name: /Курьеры Москвы/ }).click();
+  await bubble(page, text).getByRole('button', { name: 'Скрыть', exact: true }).click();
+  await expect(bubble(page, text).getByRole('button', { name: 'Восстановить' })).toBeVisible();
+
+  const courier = await (await browser.newContext()).newPage();
+  await courierChat(courier);
+  await courier.getByRole('button', { name: /Курьеры Москвы/ }).click();
+  await expect(bubble(courier, 'Спасибо, завтра заеду за своей.')).toBeVisible();
+  await expect(bubble(courier, text)).toHaveCount(0);
+});
+
+test('a courier reports a message and staff see the report', async ({ page, browser }) => {
+  const text = 'Спасибо, завтра заеду за своей.';
+  await courierChat(page);
+  await page.getByRole('button', { name: /Курьеры Москвы/ }).click();
+  await bubble(page, text).getByRole('button', { name: 'Действия с сообщением' }).click();
+  await page.getByRole('button', { name: 'Пожаловаться на сообщение' }).click();
+  await page.getByRole('button', { name: 'Спам или мошенничество' }).click();
+  await expect(page.getByText('Жалоба передана команде парка')).toBeVisible();
+
+  const staff = await (await browser.newContext()).newPage();
+  await signIn(staff, 'admin', 'Admin2026');
+  await staff.getByRole('button', { name: 'Жалобы и проверка' }).click();
+  const card = staff.getByRole('article', { name: 'Жалоба: Спам или мошенничество' }).filter({ hasText: text });
+  await expect(card.getByText('Статус: open')).toBeVisible();
+  await card.getByRole('button', { name: 'Отметить проверенной' }).click();
+  await expect(card.getByText('Статус: reviewed')).toBeVisible();
+});

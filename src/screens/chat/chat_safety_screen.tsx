@@ -1,6 +1,229 @@
-import type { ParkApi } from '../../server/api';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { CabinetBackground } from '../../components/brand_widgets';
+import { ChatAttachment, MediaCacheScope } from '../../components/chat_attachment';
+import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { isJsonObject, type JsonObject } from '../../lib/json';
+import { asText, asTextOrNull, objectsOf } from '../../lib/lenient';
+import { usePage } from '../../lib/navigator';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import { ApiException, type HttpMethod, type ParkApi } from '../../server/api';
+import './chat_safety_screen.css';
 
-/** Reports and attachments awaiting moderation for staff; the members a courier blocked. */
-export function ChatSafetyScreen(_props: { api: ParkApi; staffMode: boolean }) {
-  return null;
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const ERROR = 0xff8d241c;
+
+/** The id a block is lifted by: the blocked actor's text after its last ":", or all of it. */
+export function blockedId(blockedActor: unknown): string {
+  const text = asText(blockedActor);
+  return text.slice(text.lastIndexOf(':') + 1);
+}
+
+function shownOrDash(value: unknown): string {
+  return asTextOrNull(value) ?? '—';
+}
+
+/** Staff: the reports and the attachments waiting for a moderator. Couriers: the members they blocked. */
+export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: boolean }) {
+  const alive = useAlive();
+  const page = usePage();
+  const [items, setItems] = useState<JsonObject[]>([]);
+  const [pendingMedia, setPendingMedia] = useState<JsonObject[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  async function _load(): Promise<void> {
+    try {
+      const answer = await api.workspace(staffMode ? '/chat-reports' : '/chat-blocks');
+      if (!alive()) return;
+      setItems(objectsOf(answer.items));
+      setPendingMedia(objectsOf(answer.pendingMedia));
+      setError(null);
+      setLoading(false);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (!alive()) return;
+      setError(failure.message);
+      setLoading(false);
+    }
+  }
+
+  async function _action(path: string, method: HttpMethod, body?: JsonObject): Promise<void> {
+    try {
+      await api.workspace(path, { method, body });
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    }
+  }
+
+  async function _review(report: JsonObject, hide: boolean): Promise<void> {
+    try {
+      // A report whose message stays visible keeps its status: the hide goes first.
+      if (hide && report.message_id !== undefined && report.message_id !== null) {
+        await api.workspace(`/messages/${encodeURIComponent(asText(report.message_id))}/moderate`, {
+          method: 'PATCH',
+          body: { hidden: true },
+        });
+      }
+      await api.workspace(`/chat-reports/${encodeURIComponent(asText(report.id))}`, {
+        method: 'PATCH',
+        body: { status: hide ? 'action_taken' : 'reviewed' },
+      });
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    }
+  }
+
+  const load = useRef(_load);
+  useEffect(() => {
+    load.current = _load;
+  });
+  useEffect(() => {
+    void load.current();
+  }, []);
+
+  const title = staffMode ? 'Жалобы и проверка' : 'Безопасность чата';
+  return (
+    <MediaCacheScope api={api}>
+      <div className="chat-safety">
+        <header className="chat-safety__bar">
+          <IonButton fill="clear" shape="round" title="Назад" aria-label="Назад" onClick={() => page.close()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" style={{ color: parkColor(INK) }} />
+          </IonButton>
+          <h1 className="chat-safety__title" style={{ color: parkColor(INK) }}>
+            {title}
+          </h1>
+        </header>
+        <CabinetBackground>
+          <ParkRefresh onRefresh={_load}>
+            <div className="chat-safety__content">
+              {loading && <IonProgressBar className="chat-safety__progress" type="indeterminate" aria-label="Загрузка" />}
+              {error !== null && (
+                <p className="chat-safety__error" role="alert" style={{ color: parkColor(ERROR) }}>
+                  {error}
+                </p>
+              )}
+              {!staffMode && (
+                <p className="chat-safety__note" style={{ color: parkColor(SECONDARY) }}>
+                  Сообщения заблокированных участников скрыты только для вас. Поддержка парка остаётся доступной.
+                </p>
+              )}
+              {!loading && items.length === 0 && (
+                <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY) }}>
+                  {staffMode ? 'Жалоб пока нет' : 'Список заблокированных пуст'}
+                </p>
+              )}
+              {items.map((item, index) =>
+                staffMode ? (
+                  <ReportCard key={asText(item.id) || `at-${index}`} report={item} onReview={(hide) => void _review(item, hide)} />
+                ) : (
+                  <BlockCard
+                    key={asText(item.blocked_actor) || `at-${index}`}
+                    block={item}
+                    onUnblock={() => void _action(`/chat-blocks/${encodeURIComponent(blockedId(item.blocked_actor))}`, 'DELETE')}
+                  />
+                ),
+              )}
+              {staffMode && (
+                <>
+                  <h2 className="chat-safety__heading" style={{ color: parkColor(INK) }}>
+                    Вложения на проверке
+                  </h2>
+                  {pendingMedia.length === 0 && (
+                    <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY) }}>
+                      Очередь пуста
+                    </p>
+                  )}
+                  {pendingMedia.map((message, index) => (
+                    <PendingMediaCard
+                      key={asText(message.id) || `at-${index}`}
+                      api={api}
+                      message={message}
+                      onDecide={(hidden) =>
+                        void _action(`/messages/${encodeURIComponent(asText(message.id))}/moderate`, 'PATCH', { hidden })
+                      }
+                    />
+                  ))}
+                </>
+              )}
+            </div>
+          </ParkRefresh>
+        </CabinetBackground>
+      </div>
+    </MediaCacheScope>
+  );
+}
+
+function ReportCard({ report, onReview }: { report: JsonObject; onReview: (hide: boolean) => void }) {
+  return (
+    <ParkCard>
+      <article className="chat-safety__card" aria-label={`Жалоба: ${shownOrDash(report.reason)}`}>
+        <h3 className="chat-safety__card-title" style={{ color: parkColor(INK) }}>
+          {asTextOrNull(report.author_name) ?? 'Удалённое сообщение'}
+        </h3>
+        <p className="chat-safety__card-body" style={{ color: parkColor(INK) }}>
+          {asTextOrNull(report.body) ?? 'Содержимое недоступно'}
+        </p>
+        <p className="chat-safety__card-line" style={{ color: parkColor(SECONDARY) }}>
+          Жалоба: {shownOrDash(report.reason)}
+        </p>
+        <p className="chat-safety__card-line" style={{ color: parkColor(SECONDARY) }}>
+          Статус: {shownOrDash(report.status)}
+        </p>
+        {asText(report.status) === 'open' && (
+          <div className="chat-safety__actions">
+            <IonButton className="chat-safety__main" onClick={() => onReview(true)}>
+              Скрыть сообщение
+            </IonButton>
+            <IonButton fill="outline" className="chat-safety__second" onClick={() => onReview(false)}>
+              Отметить проверенной
+            </IonButton>
+          </div>
+        )}
+      </article>
+    </ParkCard>
+  );
+}
+
+function BlockCard({ block, onUnblock }: { block: JsonObject; onUnblock: () => void }) {
+  return (
+    <ParkCard>
+      <div className="chat-safety__block">
+        <span className="chat-safety__card-title" style={{ color: parkColor(INK) }}>
+          {asTextOrNull(block.name) ?? 'Участник'}
+        </span>
+        <IonButton fill="outline" className="chat-safety__second" onClick={onUnblock}>
+          Разблокировать
+        </IonButton>
+      </div>
+    </ParkCard>
+  );
+}
+
+function PendingMediaCard({ api, message, onDecide }: { api: ParkApi; message: JsonObject; onDecide: (hidden: boolean) => void }) {
+  return (
+    <ParkCard>
+      <article className="chat-safety__card" aria-label={`Вложение: ${shownOrDash(message.author_name)}`}>
+        <h3 className="chat-safety__card-title" style={{ color: parkColor(INK) }}>
+          {shownOrDash(message.author_name)}
+        </h3>
+        {isJsonObject(message.attachment) && <ChatAttachment api={api} attachment={message.attachment} />}
+        <div className="chat-safety__actions">
+          <IonButton className="chat-safety__main" onClick={() => onDecide(false)}>
+            Опубликовать
+          </IonButton>
+          <IonButton fill="outline" className="chat-safety__second" onClick={() => onDecide(true)}>
+            Отклонить
+          </IonButton>
+        </div>
+      </article>
+    </ParkCard>
+  );
 }

@@ -2,9 +2,13 @@ import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   arrowBack,
   attachOutline,
+  banOutline,
   cameraOutline,
   chatbubblesOutline,
+  checkboxOutline,
   close,
+  ellipsisVertical,
+  flagOutline,
   headsetOutline,
   imageOutline,
   imagesOutline,
@@ -26,8 +30,9 @@ import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull, objectsOf } from '../../lib/lenient';
 import { microsNow } from '../../lib/micro_clock';
 import { useNavigator, usePage } from '../../lib/navigator';
-import { openSheet } from '../../lib/sheets';
+import { openDialog, openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
+import { showNotice } from '../../look/notice';
 import { parkColor } from '../../look/theme';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import { chatClientId, Outbox, roomMessagesPath, type OutboxItem } from '../../offline/outbox';
@@ -63,6 +68,9 @@ interface HeldAttachment {
 
 /** Where the attach sheet's choice takes a file from. */
 type PickSource = 'image' | 'camera' | 'video';
+
+/** The reasons a courier reports a message with, as staff read them. */
+export const REPORT_REASONS = ['Оскорбления или угрозы', 'Спам или мошенничество', 'Неприемлемое фото, видео или сообщение'] as const;
 
 /** Who opens the chat, and with what. */
 export interface WorkspaceChatScreenProps {
@@ -396,6 +404,76 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
     }
   }
 
+  /** Staff close an open room and open any other; a changed room comes back in the answer. */
+  async function _toggleRoom(): Promise<void> {
+    const room = live.current.room;
+    if (room === null) return;
+    const roomId = roomIdOf(room);
+    try {
+      const changed = await api.workspace(`/rooms/${encodeURIComponent(roomId)}`, {
+        method: 'PATCH',
+        body: { status: asText(room.status) === 'open' ? 'closed' : 'open' },
+      });
+      // An answer that is not a room leaves the open room as it was.
+      if (alive() && changed.id !== undefined && changed.id !== null && openRoomId() === roomId) set({ room: changed });
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) set({ error: failure.message });
+    }
+  }
+
+  async function _moderate(message: JsonObject): Promise<void> {
+    let hidden = message.hidden !== true;
+    if (message.moderation_pending === true) {
+      const decision = await openDialog<boolean>({
+        title: 'Проверка вложения',
+        message: 'Публикуйте вложение только после просмотра.',
+        buttons: [
+          { text: 'Отклонить', value: true },
+          { text: 'Опубликовать', value: false, filled: true },
+        ],
+      });
+      if (decision === undefined) return;
+      hidden = decision;
+    }
+    try {
+      await api.workspace(`/messages/${encodeURIComponent(asText(message.id))}/moderate`, { method: 'PATCH', body: { hidden } });
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) set({ error: failure.message });
+    }
+  }
+
+  async function _safety(message: JsonObject): Promise<void> {
+    const canBlock = asText(live.current.room?.kind) === 'community' && asText(message.role) === 'courier';
+    const choice = await openSheet<'report' | 'block'>(
+      (sheet) => <SafetySheet canBlock={canBlock} onChoose={(value) => sheet.close(value)} />,
+      {
+        label: 'Действия с сообщением',
+      },
+    );
+    if (choice === undefined || !alive()) return;
+    const path = `/messages/${encodeURIComponent(asText(message.id))}`;
+    try {
+      if (choice === 'report') {
+        const reason = await openSheet<string>((sheet) => <ReasonsSheet onChoose={(value) => sheet.close(value)} />, {
+          label: 'Пожаловаться на сообщение',
+        });
+        if (reason === undefined) return;
+        await api.workspace(`${path}/report`, { method: 'POST', body: { reason } });
+      } else {
+        await api.workspace(`${path}/block-author`, { method: 'POST' });
+      }
+      await _load();
+      if (alive()) showNotice(choice === 'report' ? 'Жалоба передана команде парка' : 'Участник заблокирован');
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) set({ error: failure.message });
+    }
+  }
+
   async function _cancelPending(item: OutboxItem): Promise<void> {
     await Outbox.remove(item.id);
     await _load();
@@ -466,6 +544,7 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
         onClick={() => void _safetyScreen()}
       />
       {!staffMode && room === null && <IconButton icon={headsetOutline} label="Написать поддержке" onClick={() => void _support()} />}
+      {staffMode && room !== null && <IconButton icon={checkboxOutline} label="Закрыть / открыть чат" onClick={() => void _toggleRoom()} />}
     </>
   );
   const leading =
@@ -523,7 +602,14 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
             <div className="workspace-chat__messages">
               <div className="workspace-chat__messages-list">
                 {view.messages.map((message, index) => (
-                  <MessageBubble key={asText(message.id) || `at-${index}`} message={message} own={asText(message.actor) === view.actorKey}>
+                  <MessageBubble
+                    key={asText(message.id) || `at-${index}`}
+                    message={message}
+                    own={asText(message.actor) === view.actorKey}
+                    staffMode={staffMode}
+                    onModerate={() => void _moderate(message)}
+                    onSafety={() => void _safety(message)}
+                  >
                     {isJsonObject(message.attachment) && message.hidden !== true && (
                       // A moderation decision shows the attachment anew.
                       <ChatAttachment key={String(message.moderation_pending === true)} api={api} attachment={message.attachment} />
@@ -635,14 +721,38 @@ function RoomCard({ room, onOpen }: { room: JsonObject; onOpen: () => void }) {
   );
 }
 
-function MessageBubble({ message, own, children }: { message: JsonObject; own: boolean; children?: ReactNode }) {
+function MessageBubble({
+  message,
+  own,
+  staffMode,
+  onModerate,
+  onSafety,
+  children,
+}: {
+  message: JsonObject;
+  own: boolean;
+  staffMode: boolean;
+  onModerate: () => void;
+  onSafety: () => void;
+  children?: ReactNode;
+}) {
   const hidden = message.hidden === true;
   const time = clockTime(message.created_at);
+  const courierActions = !staffMode && !own;
+  // A long press (the context menu of a touch screen) moderates for staff and opens the safety sheet on another's message.
+  const onLongPress = staffMode ? onModerate : courierActions ? onSafety : undefined;
   return (
     <div className={`workspace-chat__bubble-row ${own ? 'workspace-chat__bubble-row--own' : ''}`}>
       <article
         className={`workspace-chat__bubble ${own ? 'workspace-chat__bubble--own' : ''}`}
         style={{ background: parkColor(own ? OWN_BUBBLE : WHITE) }}
+        onContextMenu={
+          onLongPress &&
+          ((event) => {
+            event.preventDefault();
+            onLongPress();
+          })
+        }
       >
         <div className="workspace-chat__author" style={{ color: parkColor(SECONDARY) }}>
           {asText(message.author_name)}
@@ -656,10 +766,20 @@ function MessageBubble({ message, own, children }: { message: JsonObject; own: b
           {asText(message.body)}
         </div>
         {children}
-        {time !== null && (
-          <div className="workspace-chat__time" style={{ color: parkColor(SECONDARY) }}>
-            {time}
+        {(courierActions || time !== null) && (
+          <div className="workspace-chat__foot">
+            {courierActions && <IconButton icon={ellipsisVertical} label="Действия с сообщением" onClick={onSafety} />}
+            {time !== null && (
+              <span className="workspace-chat__time" style={{ color: parkColor(SECONDARY) }}>
+                {time}
+              </span>
+            )}
           </div>
+        )}
+        {staffMode && (
+          <IonButton className="workspace-chat__moderate" fill="clear" size="small" onClick={onModerate}>
+            {hidden ? 'Восстановить' : 'Скрыть'}
+          </IonButton>
         )}
       </article>
     </div>
@@ -679,6 +799,43 @@ function PendingRow({ item, onCancel }: { item: OutboxItem; onCancel: () => void
         </div>
       </div>
       <IconButton icon={close} label="Отменить отправку" onClick={onCancel} />
+    </div>
+  );
+}
+
+function SafetySheet({ canBlock, onChoose }: { canBlock: boolean; onChoose: (choice?: 'report' | 'block') => void }) {
+  return (
+    <div className="workspace-chat__sheet">
+      <button type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose('report')}>
+        <IonIcon icon={flagOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />
+        <span style={{ color: parkColor(INK) }}>Пожаловаться на сообщение</span>
+      </button>
+      {canBlock && (
+        <button type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose('block')}>
+          <IonIcon icon={banOutline} aria-hidden="true" style={{ color: parkColor(0xff8d241c) }} />
+          <span className="workspace-chat__sheet-row-text">
+            <span style={{ color: parkColor(INK) }}>Заблокировать участника</span>
+            <span className="workspace-chat__sheet-row-sub" style={{ color: parkColor(SECONDARY) }}>
+              Его сообщения будут скрыты для вас
+            </span>
+          </span>
+        </button>
+      )}
+      <button type="button" className="workspace-chat__sheet-row workspace-chat__sheet-cancel ion-activatable" onClick={() => onChoose()}>
+        <span style={{ color: parkColor(SECONDARY) }}>Отмена</span>
+      </button>
+    </div>
+  );
+}
+
+function ReasonsSheet({ onChoose }: { onChoose: (reason: string) => void }) {
+  return (
+    <div className="workspace-chat__sheet">
+      {REPORT_REASONS.map((reason) => (
+        <button key={reason} type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose(reason)}>
+          <span style={{ color: parkColor(INK) }}>{reason}</span>
+        </button>
+      ))}
     </div>
   );
 }
