@@ -186,6 +186,15 @@ describe('PrivilegesScreen', () => {
     expect(bodies[0].clientId).not.toBe(bodies[1].clientId);
   });
 
+  test('"В магазин" scrolls the page down to the catalogue', async () => {
+    const offers = [1, 2, 3, 4, 5].map((id) => offer({ id, title: `Привилегия ${id}` }));
+    const { api } = loyaltyApi({ body: loyalty({ offers }) });
+    await renderScreen(<PrivilegesScreen api={api} />);
+    await page.getByRole('button', { name: 'В магазин' }).click();
+    const heading = page.getByRole('heading', { name: 'Каталог привилегий' });
+    await expect.poll(() => Math.abs(heading.element().getBoundingClientRect().top - 64)).toBeLessThan(40);
+  });
+
   test('a refused request shows the server text and frees the buttons', async () => {
     const { api } = loyaltyApi(
       { body: loyalty() },

@@ -192,8 +192,8 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
   return (
     <>
       <PageBar title="Бонусы и комиссия" />
-      <ParkRefresh onRefresh={_load}>
-        <CabinetBackground>
+      <CabinetBackground>
+        <ParkRefresh onRefresh={_load}>
           <div className="privileges-list">
             <BusinessAgreement api={api} />
             <ParkSurface padding="18px">
@@ -290,8 +290,8 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
               </p>
             )}
           </div>
-        </CabinetBackground>
-      </ParkRefresh>
+        </ParkRefresh>
+      </CabinetBackground>
     </>
   );
 }
@@ -338,8 +338,8 @@ export function ReferralScreen({ api }: { api: ParkApi }) {
   return (
     <>
       <PageBar title="Пригласить друга" />
-      <IonContent>
-        <CabinetBackground>
+      <CabinetBackground>
+        <IonContent>
           <div className="privileges-list">
             <img className="referral-art" src={assetUrl('assets/brand/v4-story-referral.webp')} alt="" height={240} />
             <HelpHeading
@@ -362,8 +362,8 @@ export function ReferralScreen({ api }: { api: ParkApi }) {
               </p>
             )}
           </div>
-        </CabinetBackground>
-      </IonContent>
+        </IonContent>
+      </CabinetBackground>
     </>
   );
 }

@@ -296,8 +296,8 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
   return (
     <>
       <PageBar title={contestsOnly ? 'Конкурсы' : 'Цели и конкурсы'} />
-      <ParkRefresh onRefresh={_load}>
-        <CabinetBackground>
+      <CabinetBackground>
+        <ParkRefresh onRefresh={_load}>
           <div className="programs-list">
             <p className="programs-intro" style={{ color: parkColor(SECONDARY) }}>
               {PROGRAMS_INTRO}
@@ -332,8 +332,8 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
               />
             ))}
           </div>
-        </CabinetBackground>
-      </ParkRefresh>
+        </ParkRefresh>
+      </CabinetBackground>
     </>
   );
 }

@@ -276,11 +276,11 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
           <IonIcon slot="icon-only" icon={ticketOutline} aria-hidden="true" />
         </IonButton>
       </PageBar>
-      <ParkRefresh onRefresh={_load}>
-        <CabinetBackground>
+      <CabinetBackground>
+        <ParkRefresh onRefresh={_load}>
           <LoadView hasData={bonuses !== null} error={error} stale={stale} onRetry={() => void _load()} builder={content} />
-        </CabinetBackground>
-      </ParkRefresh>
+        </ParkRefresh>
+      </CabinetBackground>
     </>
   );
 }
