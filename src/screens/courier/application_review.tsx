@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { checkmarkDoneOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
+import { PageBar } from '../../components/page_bar';
 import type { JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
@@ -83,14 +84,7 @@ export function ApplicationReview({ api, embedded }: { api: ParkApi; embedded: b
 
   return (
     <>
-      {!embedded && (
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            <IonTitle>Анкеты курьеров</IonTitle>
-            <IonButtons slot="end">{actions}</IonButtons>
-          </IonToolbar>
-        </IonHeader>
-      )}
+      {!embedded && <PageBar title="Анкеты курьеров">{actions}</PageBar>}
       <IonContent>
         <CabinetBackground>
           <div className="onboarding__body" style={{ color: parkColor(INK) }}>

@@ -27,8 +27,14 @@ const loaders: Record<CourierPage, ((api: ParkApi) => Promise<Push>) | null> = {
     const { ReferralScreen } = await import('./privileges_screen');
     return (navigator) => navigator.push(ReferralScreen, { api });
   },
-  selfEmployment: null,
-  onboarding: null,
+  selfEmployment: async (api) => {
+    const { SelfEmploymentScreen } = await import('./self_employment_screen');
+    return (navigator) => navigator.push(SelfEmploymentScreen, { api });
+  },
+  onboarding: async (api) => {
+    const { OnboardingScreen } = await import('./onboarding_screen');
+    return (navigator) => navigator.push(OnboardingScreen, { api, staffMode: false });
+  },
   pickups: null,
   settings: null,
   chat: null,

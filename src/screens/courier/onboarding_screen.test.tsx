@@ -119,6 +119,37 @@ describe('OnboardingScreen for a courier: the form', () => {
     expect(park.requests(SAVE)).toHaveLength(0);
   });
 
+  test('a region chosen in the picker replaces the working values and goes out with the transport kept', async () => {
+    park
+      .reply('GET /api/public/hiring/countries?service=eats', { body: { items: [{ code: 'RU', name: 'Россия' }] } })
+      .reply('GET /api/public/hiring/regions?service=eats&employmentType=park_direct&q&country=RU', {
+        body: { items: [{ id: 43, name: 'Казань', countryCode: 'RU' }] },
+      });
+    const screen = await opened({ step: 1, status: 'draft', preferences: { city: 'Москва', transport: 'scooter', region: 'Москва' } });
+    await expect.element(screen.getByLabelText('Город')).toHaveValue('Москва');
+    expect(screen.getByRole('tab', { selected: true }).elements()).toHaveLength(0);
+    await screen.getByLabelText('Город').fill('');
+    await screen.getByText('Казань').click();
+    await screen.getByRole('button', { name: 'Сохранить и продолжить' }).click();
+    await expect
+      .poll(() => park.sent(SAVE))
+      .toEqual([
+        {
+          step: 1,
+          preferences: {
+            countryCode: 'RU',
+            hiringSource: 'yandex',
+            service: 'eats',
+            employmentType: 'park_direct',
+            city: 'Казань',
+            cityId: 43,
+            providerRegionId: '43',
+            transport: 'scooter',
+          },
+        },
+      ]);
+  });
+
   test('a saved step moves on only by the step the server answers', async () => {
     park.reply(LOAD, { body: { step: 2, status: 'draft', preferences: moscow, personal } });
     const screen = await render(<OnboardingScreen api={park.api} staffMode={false} />);

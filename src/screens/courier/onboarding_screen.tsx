@@ -1,9 +1,7 @@
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonLabel,
@@ -12,19 +10,21 @@ import {
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack, checkmarkDoneOutline, playCircleOutline, refreshOutline } from 'ionicons/icons';
+import { checkmarkDoneOutline, playCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { HelpButton, HelpHeading } from '../../components/help';
 import { LegalLinks } from '../../components/legal_links';
+import { LocationPicker } from '../../components/location_picker';
+import { PageBar } from '../../components/page_bar';
+import { TrainingVideosCard } from '../../components/training_videos';
 import { ParkLoader } from '../../components/widgets';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull, fieldsOf, objectsOf } from '../../lib/lenient';
-import { useNavigator, usePage } from '../../lib/navigator';
+import { useNavigator } from '../../lib/navigator';
+import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
@@ -153,7 +153,6 @@ export function OnboardingScreen({ api, staffMode, embedded = false }: { api: Pa
 function CourierApplication({ api }: { api: ParkApi }) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const page = usePage();
   const [application, setApplication] = useState<JsonObject | null>(null);
   const [step, setStep] = useState(0);
   const [preferences, setPreferences] = useState<JsonObject>({ countryCode: 'RU' });
@@ -166,6 +165,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
   const [transferConsent, setTransferConsent] = useState(false);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [pickerKey, setPickerKey] = useState(0);
   const savingRef = useRef(false);
   const citizenshipsLoading = useRef(false);
 
@@ -196,6 +196,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
       setTransport(form.transport);
       setEmploymentType(form.employmentType);
       setPersonal(form.personal);
+      setPickerKey((key) => key + 1);
       if (form.message !== null) setMessage(form.message);
       if (form.step === 1 && form.preferences.hiringSource === 'yandex') await loadCitizenships(form.preferences, form.employmentType);
     } catch (failure) {
@@ -252,8 +253,10 @@ function CourierApplication({ api }: { api: ParkApi }) {
     if (alive()) await _load();
   }
 
-  // The training videos join this button once their card is part of the app.
-  function _openVideos() {}
+  function _onPickerReport(report: JsonObject) {
+    setPreferences({ ...report });
+    if (report.employmentType !== undefined) setEmploymentType(asText(report.employmentType));
+  }
 
   const setField = (key: PersonalKey) => (value: string) => setPersonal((fields) => ({ ...fields, [key]: value }));
 
@@ -273,8 +276,16 @@ function CourierApplication({ api }: { api: ParkApi }) {
           <strong className="onboarding__counter" style={{ color: parkColor(DEEP_TEAL) }}>{`Шаг ${step + 1} из 3`}</strong>
           <IonProgressBar className="onboarding__progress" value={(step + 1) / 3} />
           {step === 0 && (
-            <FirstStep city={city} transport={transport} onTransport={setTransport} onCity={setCity}>
-              {/* The region picker reports its values through `onPickerReport` once it is part of the app. */}
+            <FirstStep transport={transport} onTransport={setTransport}>
+              {/* Keyed by the application: a load puts the stored values back, and the picker reads them when first shown. */}
+              <LocationPicker
+                key={pickerKey}
+                api={api}
+                city={city}
+                onCityChange={setCity}
+                onChanged={_onPickerReport}
+                initial={preferences}
+              />
             </FirstStep>
           )}
           {step === 1 && (
@@ -308,25 +319,19 @@ function CourierApplication({ api }: { api: ParkApi }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Оформление в парк</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Видео по подключению" title="Видео по подключению" onClick={_openVideos}>
-              <IonIcon slot="icon-only" icon={playCircleOutline} aria-hidden="true" />
-            </IonButton>
-            <HelpButton title={ONBOARDING_HELP.title} message={ONBOARDING_HELP.message} />
-            <IonButton aria-label="Обновить" title="Обновить" onClick={() => void _load()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title="Оформление в парк">
+        <IonButton
+          aria-label="Видео по подключению"
+          title="Видео по подключению"
+          onClick={() => void openSheet(() => <TrainingVideosCard />, { label: 'Видео по подключению' })}
+        >
+          <IonIcon slot="icon-only" icon={playCircleOutline} aria-hidden="true" />
+        </IonButton>
+        <HelpButton title={ONBOARDING_HELP.title} message={ONBOARDING_HELP.message} />
+        <IonButton aria-label="Обновить" title="Обновить" onClick={() => void _load()}>
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+        </IonButton>
+      </PageBar>
       <IonContent>
         <CabinetBackground>
           <div className="onboarding__body" style={{ color: parkColor(INK) }}>
@@ -338,26 +343,12 @@ function CourierApplication({ api }: { api: ParkApi }) {
   );
 }
 
-function FirstStep({
-  city,
-  transport,
-  onTransport,
-  onCity,
-  children,
-}: {
-  city: string;
-  transport: string;
-  onTransport: (kind: string) => void;
-  onCity: (text: string) => void;
-  children?: ReactNode;
-}) {
+function FirstStep({ transport, onTransport, children }: { transport: string; onTransport: (kind: string) => void; children: ReactNode }) {
   const known = TRANSPORTS.some(([kind]) => kind === transport);
   return (
     <div className="onboarding__step">
       <h2 className="onboarding__heading">Как хотите доставлять?</h2>
-      {children ?? (
-        <IonInput label="Город" labelPlacement="floating" fill="outline" value={city} onIonInput={(e) => onCity(e.detail.value ?? '')} />
-      )}
+      {children}
       <span className="onboarding__label" id="onboarding-transport">
         Транспорт
       </span>

@@ -1,15 +1,16 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, openOutline, searchOutline, headsetOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { openOutline, searchOutline, headsetOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BrandIcon, CabinetBackground, ParkSurface, assetUrl } from '../../components/brand_widgets';
 import { HelpButton, HelpHeading } from '../../components/help';
 import { YandexProButton } from '../../components/legal_links';
 import { openExternal } from '../../components/navigation_links';
+import { PageBar } from '../../components/page_bar';
 import { ParkRefresh } from '../../components/widgets';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asText, fieldsOf } from '../../lib/lenient';
 import { isJsonObject } from '../../lib/json';
-import { useNavigator, usePage } from '../../lib/navigator';
+import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { workspaceSnapshot } from '../../offline/cached_reads';
@@ -51,6 +52,8 @@ const PROFILE_TEXTS: Record<string, string> = {
   processing: 'Яндекс обрабатывает данные',
 };
 const PROFILE_DEFAULT = 'Завершите анкету — подключение продолжится автоматически';
+
+const SUPPORT_TEXT = 'Здравствуйте! Нужна помощь с подключением к Яндекс Еде и партнёрством в «Моём налоге».';
 
 const GUIDE_STEPS: readonly [string, string][] = [
   ['Установите «Мой налог»', 'Скачайте официальное приложение ФНС и откройте его.'],
@@ -115,7 +118,6 @@ function _NpdGuide({ disabled, onResend }: { disabled: boolean; onResend: () => 
 export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const page = usePage();
   const [answer, setAnswer] = useState<JsonObject | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
@@ -209,8 +211,10 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
     if (alive()) await _load();
   }
 
-  // The support chat joins here once it is part of the app, with a prepared text in its composer.
-  function _support() {}
+  async function _support() {
+    const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
+    if (alive()) await navigator.push(WorkspaceChatScreen, { api, staffMode: false, initialText: SUPPORT_TEXT });
+  }
 
   function _resume() {
     const current = answerRef.current;
@@ -246,22 +250,12 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Самозанятость</IonTitle>
-          <IonButtons slot="end">
-            <HelpButton
-              title="Подтверждение самозанятости"
-              message="Укажите ИНН и подтвердите согласие в анкете. После проверки ФНС здесь появится результат. Если самозанятость ещё не оформлена, зарегистрируйтесь в «Моём налоге» и повторите проверку. Открытие приложения само по себе не подтверждает статус."
-            />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title="Самозанятость">
+        <HelpButton
+          title="Подтверждение самозанятости"
+          message="Укажите ИНН и подтвердите согласие в анкете. После проверки ФНС здесь появится результат. Если самозанятость ещё не оформлена, зарегистрируйтесь в «Моём налоге» и повторите проверку. Открытие приложения само по себе не подтверждает статус."
+        />
+      </PageBar>
       <ParkRefresh onRefresh={_load}>
         <CabinetBackground>
           <div className="self-employment__list" style={{ color: parkColor(INK) }}>
@@ -330,7 +324,7 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
                     Я подтвердил партнёрство
                   </IonButton>
                 )}
-                <IonButton fill="clear" onClick={_support}>
+                <IonButton fill="clear" onClick={() => void _support()}>
                   <IonIcon slot="start" icon={headsetOutline} aria-hidden="true" />
                   Помощь с подключением
                 </IonButton>

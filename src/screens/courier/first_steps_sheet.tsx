@@ -1,0 +1,483 @@
+import {
+  IonButton,
+  IonChip,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import { closeOutline, mapOutline, playCircleOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../components/brand_widgets';
+import { YandexProStores } from '../../components/legal_links';
+import { openExternal } from '../../components/navigation_links';
+import { TrainingVideosCard } from '../../components/training_videos';
+import { formQuery } from '../../lib/form_query';
+import { isJsonObject, type JsonObject } from '../../lib/json';
+import { asText, asTextOrNull, fieldsOf, objectsOf } from '../../lib/lenient';
+import { usePage } from '../../lib/navigator';
+import { openSheet } from '../../lib/sheets';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import { ApiException, type ParkApi } from '../../server/api';
+import './first_steps_sheet.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const ERROR = 0xff8d241c;
+
+/** The tax service's page of its app «Мой налог». */
+export const FNS_APP_URL = 'https://npd.nalog.ru/app/';
+/** The web maps page the centres are shown on. */
+export const WEB_MAPS_URL = 'https://yandex.ru/maps/';
+
+/** The stages, offered in the order self-employment, outside app, bag. */
+export const STAGE_TAX = 0;
+export const STAGE_BAG = 1;
+export const STAGE_APPS = 2;
+
+const GUIDE: readonly [string, string][] = [
+  ['Установите «Мой налог»', 'На сайте ФНС выберите магазин вашего телефона. Проверьте, что разработчик приложения — ФНС России.'],
+  ['Укажите свой телефон', 'Номер должен совпадать с номером, который указали при регистрации в парке.'],
+  ['Введите код из СМС', 'Подтвердите номер в приложении «Мой налог». Никому не сообщайте этот код.'],
+  [
+    'Зарегистрируйтесь как самозанятый',
+    'Выберите доступный способ: Госуслуги, личный кабинет налогоплательщика или паспорт. Следуйте подсказкам приложения.',
+  ],
+  ['Дождитесь подтверждения ФНС', 'Убедитесь, что статус самозанятого активен, затем вернитесь сюда и продолжите подключение.'],
+  ['Подтвердите Яндекс Еду', 'Если появилось приглашение, откройте «Партнёры», проверьте отправителя и подтвердите разрешения.'],
+];
+
+const NOT_SELF_EMPLOYED = 'Самозанятость пока не подтверждена по этому телефону. Проверьте статус и номер в «Моём налоге».';
+
+/** What the map link is built from. */
+export interface MapPlace {
+  route: boolean;
+  selected: JsonObject | null;
+  address: string;
+  city: string;
+  centers: JsonObject | null;
+}
+
+// A centre's coordinates when they are exactly two numbers, in the server's order.
+function pairOf(value: unknown): [number, number] | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [a, b] = value as unknown[];
+  return typeof a === 'number' && Number.isFinite(a) && typeof b === 'number' && Number.isFinite(b) ? [a, b] : null;
+}
+
+function umOf(centers: JsonObject | null): string | null {
+  try {
+    return new URL(asText(centers?.mapUrl)).searchParams.get('um');
+  } catch {
+    return null;
+  }
+}
+
+/** The query of the web maps link: a route to the chosen point, the point, the typed address, the centres' middle, or the city. */
+export function mapQuery({ route, selected, address, city, centers }: MapPlace): Record<string, string> {
+  const um = umOf(centers);
+  const withUm = (query: Record<string, string>) => (um === null ? query : { ...query, um });
+  if (route && selected) return { rtext: `~${asText(selected.city)}, ${asText(selected.address)}`, rtt: 'auto' };
+  const point = pairOf(selected?.coordinates);
+  if (point) {
+    const ll = point.join(',');
+    return { ...withUm({ ll, z: '17' }), pt: `${ll},pm2rdm` };
+  }
+  const typed = address.trim();
+  if (typed !== '') return { text: `${city}, ${typed}`, z: '14' };
+  const pairs = objectsOf(centers?.items)
+    .map((center) => pairOf(center.coordinates))
+    .filter((pair) => pair !== null);
+  if (pairs.length > 0) {
+    const mean = (index: 0 | 1) => pairs.reduce((sum, pair) => sum + pair[index], 0) / pairs.length;
+    return withUm({ ll: `${String(mean(0))},${String(mean(1))}`, z: '12' });
+  }
+  return { text: city, z: '12' };
+}
+
+/** Opens the first-steps sheet at 0.9 of the screen; completes once it is closed. */
+export async function showFirstSteps(api: ParkApi): Promise<void> {
+  await openSheet((sheet) => <FirstStepsSheet api={api} onClose={() => sheet.close()} />, { label: 'Первые шаги в парке', height: 0.9 });
+}
+
+/**
+ * The three things to do after registering: self-employment (while the server says it is needed), the outside
+ * courier app and the delivery bag. `initialStage` opens a stage whatever the server suggests; `onClose` closes the
+ * sheet it stands in, else the page it fills.
+ */
+export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; initialStage?: number; onClose?: () => void }) {
+  const alive = useAlive();
+  const page = usePage();
+  const [stage, setStage] = useState(STAGE_TAX);
+  const [guideStep, setGuideStep] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [needsTax, setNeedsTax] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const [city, setCity] = useState('');
+  const [centers, setCenters] = useState<JsonObject | null>(null);
+  const [selected, setSelected] = useState<JsonObject | null>(null);
+  const [saved, setSaved] = useState<JsonObject | null>(null);
+  const [bagNote, setBagNote] = useState<string | null>(null);
+  const [address, setAddress] = useState('');
+  const busyRef = useRef(false);
+  // Only the newest centres read is applied: a quick second city must not show or save the first one's points.
+  const centersRead = useRef(0);
+  const close = onClose ?? (() => page.close());
+
+  async function _centers(forCity: string): Promise<JsonObject | null> {
+    const ticket = ++centersRead.current;
+    const answer = await api.workspace(`/start/centers?${formQuery({ city: forCity })}`);
+    if (!alive() || ticket !== centersRead.current) return null;
+    setCenters(answer);
+    setSelected(null);
+    return answer;
+  }
+
+  async function _load() {
+    try {
+      const me = await api.workspace('/me');
+      const status = await api.workspace('/start/status');
+      if (!alive()) return;
+      const taxNeeded = status.needsTax === true;
+      const meCity = asText(me.city);
+      setBagNote(asTextOrNull(fieldsOf(status.bagCollection).reportedAt));
+      setNeedsTax(taxNeeded);
+      setCity(meCity);
+      setStage(initialStage ?? (taxNeeded ? STAGE_TAX : status.suggestedStage === 'bag' ? STAGE_BAG : STAGE_APPS));
+      const pickup = isJsonObject(status.pickup) ? { ...status.pickup } : null;
+      if (pickup) setSaved(pickup);
+      const answer = await _centers(meCity);
+      if (pickup && answer) {
+        const match = objectsOf(answer.items).find((center) => asText(center.id) === asText(pickup.id));
+        setSelected(match ?? null);
+      }
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    } finally {
+      if (alive()) setLoading(false);
+    }
+  }
+
+  // The first show loads once; the ref keeps the effect from running again with a newer `_load`.
+  const load = useRef(_load);
+  useEffect(() => {
+    void load.current();
+  }, []);
+
+  function chooseCity(next: string) {
+    setCity(next);
+    _centers(next).catch((failure: unknown) => {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    });
+  }
+
+  async function write(start: () => void, send: () => Promise<void>) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    start();
+    try {
+      await send();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    } finally {
+      busyRef.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  const _save = () => {
+    const point = selected;
+    if (!point) return;
+    void write(
+      () => {},
+      async () => {
+        const answer = await api.workspace('/start/pickup', { method: 'POST', body: { pointId: point.id ?? null } });
+        if (!alive()) return;
+        if (isJsonObject(answer.point)) setSaved({ ...answer.point });
+        setInfo('Адрес сохранён. Теперь проверьте условия получения в Яндекс Про.');
+      },
+    );
+  };
+
+  const _reportBag = () =>
+    void write(
+      () => {},
+      async () => {
+        const answer = await api.workspace('/start/bag-report', { method: 'PUT', body: { received: bagNote === null } });
+        if (alive()) setBagNote(asTextOrNull(fieldsOf(answer.bagCollection).reportedAt));
+      },
+    );
+
+  const _continueApps = () =>
+    void write(
+      () => {},
+      async () => {
+        const answer = await api.workspace('/start/progress', { method: 'POST', body: { stage: 'apps', action: 'continue' } });
+        if (alive()) setStage(answer.suggestedStage === 'tax' ? STAGE_TAX : STAGE_BAG);
+      },
+    );
+
+  const _retry = () =>
+    void write(
+      () => setError(null),
+      async () => {
+        const answer = await api.workspace('/onboarding/resend-yandex', { method: 'POST', body: {} });
+        if (!alive()) return;
+        const yandex = fieldsOf(answer.yandex);
+        // The platform's own words, when it gives them, say more than the fixed lines.
+        const said = asText(yandex.message);
+        if (yandex.code === 'phone.taxpayer_not_registered' || yandex.profileStatus === 'needs_registration') {
+          setError(NOT_SELF_EMPLOYED);
+          if (said !== '') setInfo(said);
+          return;
+        }
+        setStage(STAGE_APPS);
+        setNeedsTax(false);
+        setInfo(said !== '' ? said : 'Подключение продолжается. Выберите пункт выдачи сумки.');
+      },
+    );
+
+  function _map(route: boolean) {
+    const query = mapQuery({ route, selected, address, city, centers });
+    void openExternal(alive, `${WEB_MAPS_URL}?${formQuery(query)}`);
+  }
+
+  const chips: { stage: number; label: string; disabled: boolean }[] = [
+    ...(needsTax ? [{ stage: STAGE_TAX, label: '1 · Самозанятость', disabled: false }] : []),
+    { stage: STAGE_APPS, label: `${needsTax ? 2 : 1} · Яндекс Про`, disabled: false },
+    { stage: STAGE_BAG, label: `${needsTax ? 3 : 2} · Сумка`, disabled: needsTax },
+  ];
+
+  return (
+    <div className="first-steps" style={{ color: parkColor(INK) }}>
+      <div className="first-steps__head">
+        <h2 className="first-steps__title">Первые шаги в парке</h2>
+        <IonButton
+          fill="clear"
+          aria-label="Видео по подключению"
+          title="Видео по подключению"
+          onClick={() => void openSheet(() => <TrainingVideosCard />, { label: 'Видео по подключению' })}
+        >
+          <IonIcon slot="icon-only" icon={playCircleOutline} aria-hidden="true" />
+        </IonButton>
+        <IonButton fill="clear" aria-label="Закрыть" title="Закрыть" disabled={busy} onClick={() => close()}>
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div className="first-steps__chips">
+        {chips.map((chip) => (
+          <IonChip
+            key={chip.stage}
+            role="button"
+            aria-pressed={String(stage === chip.stage)}
+            className={stage === chip.stage ? 'first-steps__chip first-steps__chip--on' : 'first-steps__chip'}
+            disabled={chip.disabled}
+            onClick={() => !chip.disabled && setStage(chip.stage)}
+          >
+            {chip.label}
+          </IonChip>
+        ))}
+      </div>
+      <div className="first-steps__scroll">
+        {loading && <IonProgressBar type="indeterminate" />}
+        {error !== null && (
+          <p className="first-steps__line" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        {info !== null && <p className="first-steps__line">{info}</p>}
+        {stage === STAGE_TAX && (
+          <TaxStage
+            guideStep={guideStep}
+            onGuideStep={setGuideStep}
+            busy={busy}
+            onRetry={_retry}
+            onFnsApp={() => void openExternal(alive, FNS_APP_URL)}
+          />
+        )}
+        {stage === STAGE_BAG && (
+          <div className="first-steps__stage">
+            <h3 className="first-steps__heading">Где получить термосумку</h3>
+            <p className="first-steps__text">
+              Адреса и часы работы — из официального справочника Яндекса. Проверьте условия и доступное время в Яндекс Про до поездки.
+            </p>
+            {centers && (
+              <IonSelect
+                label="Город"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={(Array.isArray(centers.cities) ? centers.cities.map(asText) : []).includes(city) ? city : undefined}
+                onIonChange={(event) => {
+                  if (typeof event.detail.value === 'string') chooseCity(event.detail.value);
+                }}
+              >
+                {(Array.isArray(centers.cities) ? centers.cities.map(asText) : []).map((name) => (
+                  <IonSelectOption key={name} value={name}>
+                    {name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            )}
+            <IonInput
+              label="Ваш адрес"
+              labelPlacement="floating"
+              fill="outline"
+              placeholder="Улица и дом"
+              value={address}
+              onIonInput={(event) => setAddress(event.detail.value ?? '')}
+            >
+              <IonIcon slot="end" icon={searchOutline} aria-hidden="true" />
+            </IonInput>
+            <IonButton fill="outline" onClick={() => _map(false)}>
+              <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+              Посмотреть на Яндекс Картах
+            </IonButton>
+            {centers && <CentreList centers={centers} selected={selected} onSelect={setSelected} />}
+            {selected && (
+              <>
+                <IonButton expand="block" disabled={busy} onClick={_save}>
+                  Выбрать этот пункт
+                </IonButton>
+                <IonButton fill="clear" onClick={() => _map(true)}>
+                  Построить маршрут
+                </IonButton>
+              </>
+            )}
+            {saved && <p className="first-steps__text">{`Сохранённый пункт: ${asText(saved.city)}, ${asText(saved.address)}`}</p>}
+            <p className="first-steps__text first-steps__paragraphs">
+              {
+                '1. Проверьте, нужна ли запись в курьерский центр. Если да — выберите доступное время в приложении.\n\n2. Подготовьте документы по инструкции Яндекса, приезжайте по выбранному адресу и сообщите, что получаете экипировку для доставок.\n\n3. После получения сумки пройдите проверки по подсказкам Яндекс Про.'
+              }
+            </p>
+            {bagNote !== null && (
+              <p className="first-steps__text">Вы отметили получение сумки. Это ваша отметка, не подтверждение Яндекса.</p>
+            )}
+            <IonButton expand="block" disabled={busy} onClick={_reportBag}>
+              {bagNote === null ? 'Сумка уже у меня — отметить' : 'Исправить: сумку ещё не получил'}
+            </IonButton>
+            <p className="first-steps__text">
+              Уже есть сумка? Новый пункт выбирать не нужно. Пригодность сумки и фотоконтроль проверяйте в Яндекс Про.
+            </p>
+            <small className="first-steps__small" style={{ color: parkColor(SECONDARY) }}>
+              Выбор адреса у нас не бронирует время визита и не гарантирует наличие сумки.
+            </small>
+            <IonButton expand="block" onClick={() => setStage(STAGE_APPS)}>
+              ← Яндекс Про и обучение
+            </IonButton>
+          </div>
+        )}
+        {stage === STAGE_APPS && (
+          <div className="first-steps__stage">
+            <h3 className="first-steps__heading">Установите Яндекс Про</h3>
+            <p className="first-steps__text">В нём — обучение, запись за экипировкой, заказы и выплаты.</p>
+            <YandexProStores />
+            <strong>Обучение и проверки</strong>
+            <p className="first-steps__text first-steps__paragraphs">
+              {
+                '1. Войдите по номеру из анкеты парка.\n\n2. Если профилей несколько, выберите подключённый профиль нашего парка.\n\n3. Пройдите обучение и обязательные проверки, которые показывает Яндекс Про. Допуск к заказам проверяйте в этом приложении.\n\n4. Затем выберите удобный пункт выдачи сумки в нашем кабинете.'
+              }
+            </p>
+            <IonButton expand="block" disabled={busy || needsTax} onClick={_continueApps}>
+              К выбору пункта выдачи
+            </IonButton>
+            <p className="first-steps__text">
+              Кабинет парка остаётся под рукой: оформление, бонусы и чат с командой. На сайте и в приложении используйте один аккаунт.
+            </p>
+            <IonButton expand="block" onClick={() => close()}>
+              Продолжить в кабинете
+            </IonButton>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function TaxStage({
+  guideStep,
+  onGuideStep,
+  busy,
+  onRetry,
+  onFnsApp,
+}: {
+  guideStep: number;
+  onGuideStep: (step: number) => void;
+  busy: boolean;
+  onRetry: () => void;
+  onFnsApp: () => void;
+}) {
+  const [title, text] = GUIDE[guideStep];
+  return (
+    <div className="first-steps__stage">
+      <h3 className="first-steps__heading">{title}</h3>
+      <p className="first-steps__text">{text}</p>
+      <img className="first-steps__picture" src={assetUrl(`assets/guides/npd-step-${guideStep + 1}.jpg`)} alt="" />
+      <span className="first-steps__counter">{`Шаг ${guideStep + 1} из 6`}</span>
+      <div className="first-steps__pager">
+        <IonButton fill="outline" disabled={guideStep === 0} onClick={() => onGuideStep(guideStep - 1)}>
+          Назад
+        </IonButton>
+        <IonButton fill="outline" disabled={guideStep === GUIDE.length - 1} onClick={() => onGuideStep(guideStep + 1)}>
+          Далее
+        </IonButton>
+      </div>
+      <IonButton expand="block" fill="outline" onClick={onFnsApp}>
+        Скачать «Мой налог» · ФНС
+      </IonButton>
+      <IonButton expand="block" disabled={busy} onClick={onRetry}>
+        {busy ? 'Проверяем…' : 'Я оформил самозанятость — продолжить'}
+      </IonButton>
+      <small className="first-steps__small">Вид приложения может отличаться от скриншотов.</small>
+    </div>
+  );
+}
+
+function CentreList({
+  centers,
+  selected,
+  onSelect,
+}: {
+  centers: JsonObject;
+  selected: JsonObject | null;
+  onSelect: (centre: JsonObject) => void;
+}) {
+  const items = objectsOf(centers.items);
+  if (items.length === 0) {
+    return <p className="first-steps__text">В этом городе пункт пока не найден. Проверьте соседний город или общую карту Яндекса.</p>;
+  }
+  return (
+    <IonList className="first-steps__centres" lines="full">
+      <IonRadioGroup
+        value={selected ? asText(selected.id) : null}
+        onIonChange={(event) => {
+          const centre = items.find((item) => asText(item.id) === event.detail.value);
+          if (centre) onSelect({ ...centre });
+        }}
+      >
+        {items.map((centre, index) => (
+          <IonItem key={`${asText(centre.id)}-${index}`}>
+            <IonRadio slot="start" value={asText(centre.id)} aria-label={asText(centre.address)} />
+            <IonLabel>
+              <h3>{asText(centre.address)}</h3>
+              <p>{`${asText(centre.kind)} · ${asText(centre.hours)}`}</p>
+            </IonLabel>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
+    </IonList>
+  );
+}
