@@ -282,7 +282,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
           <IonChip
             key={chip.stage}
             role="button"
-            aria-pressed={String(stage === chip.stage)}
+            aria-pressed={stage === chip.stage ? 'true' : 'false'}
             className={stage === chip.stage ? 'first-steps__chip first-steps__chip--on' : 'first-steps__chip'}
             disabled={chip.disabled}
             onClick={() => !chip.disabled && setStage(chip.stage)}
