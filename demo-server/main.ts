@@ -4,12 +4,33 @@ import { parseArgs } from 'node:util';
 import { startDemoServer } from './server.ts';
 import { DEMO_ACCOUNTS } from './store.ts';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8787' },
-    'serve-app': { type: 'string' },
-  },
-});
+const usage = `Демо-сервер парка Корвеллы.
+
+Параметры:
+  --port <номер>       порт на 127.0.0.1 (по умолчанию 8787)
+  --serve-app <папка>  раздавать и собранное приложение (npm run build:demo)
+  --help               эта справка
+
+С npm start порт задаётся так: npm start -- --port 9000`;
+
+let parsed;
+try {
+  parsed = parseArgs({
+    options: {
+      port: { type: 'string', default: '8787' },
+      'serve-app': { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+  });
+} catch (failure) {
+  console.error(`${failure instanceof Error ? failure.message : String(failure)}\n\n${usage}`);
+  process.exit(1);
+}
+const { values } = parsed;
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
 
 const port = Number.parseInt(values.port, 10);
 if (!/^\d+$/.test(values.port) || port > 65535) {

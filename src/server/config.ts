@@ -3,8 +3,11 @@ import { allowPlainHttp } from '../platform/opener';
 
 const MAKER_FALLBACK = 'https://korvella.ru';
 
+// "page" (the demo build) names the origin the app itself is served from, so the demo server can run on any port.
 function buildConstant(value: unknown): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : MAKER_FALLBACK;
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === 'page' && typeof location !== 'undefined') return location.origin;
+  return text !== '' && text !== 'page' ? text : MAKER_FALLBACK;
 }
 
 // import.meta.env is filled by Vite (and Vitest); the guard covers any other runner.
