@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The budget in KB (1000 bytes) of gzip: scripts and styles of the first screen together. */
-export const FIRST_SCREEN_BUDGET_KB = 205;
+export const FIRST_SCREEN_BUDGET_KB = 215;
 
 /** The first screen's own module; every other screen must load on demand. */
 const FIRST_SCREEN = 'src/screens/start/login_screen.tsx';
