@@ -5,6 +5,7 @@ import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../co
 import { HelpButton, HelpHeading } from '../../components/help';
 import { YandexProStores } from '../../components/legal_links';
 import { BiometricAccess } from '../../device/biometric';
+import { useNavigator } from '../../lib/navigator';
 import { useNotifier } from '../../lib/use_notifier';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
@@ -18,6 +19,7 @@ export const FIRST_SHIFT_TEXT = 'Здравствуйте! Я зарегистр
 export function AccountReadyScreen({ session }: { session: Session }) {
   useNotifier(session);
   const alive = useAlive();
+  const navigator = useNavigator();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
@@ -29,10 +31,18 @@ export function AccountReadyScreen({ session }: { session: Session }) {
     return () => cancelAnimationFrame(frame);
   }, [alive]);
 
-  // The first-steps sheet, the support chat and the self-employment check come with their own screens.
+  // The first-steps sheet is not in the app yet; its button opens nothing until it is.
   function _firstSteps() {}
-  function _help() {}
-  function _selfEmployment() {}
+
+  async function _help() {
+    const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
+    if (alive()) await navigator.push(WorkspaceChatScreen, { api: session.api, staffMode: false, initialText: FIRST_SHIFT_TEXT });
+  }
+
+  async function _selfEmployment() {
+    const { SelfEmploymentScreen } = await import('../courier/self_employment_screen');
+    if (alive()) await navigator.push(SelfEmploymentScreen, { api: session.api });
+  }
 
   async function _enable() {
     setBusy(true);
@@ -62,7 +72,7 @@ export function AccountReadyScreen({ session }: { session: Session }) {
             Мои первые шаги: подключение и сумка
           </IonButton>
           <YandexProStores />
-          <IonButton expand="block" fill="clear" onClick={_help}>
+          <IonButton expand="block" fill="clear" onClick={() => void _help()}>
             <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
             Помощь с первым выходом
           </IonButton>
@@ -82,7 +92,7 @@ export function AccountReadyScreen({ session }: { session: Session }) {
               {session.newAccountEmail ?? ''}
             </p>
           </ParkSurface>
-          <IonButton expand="block" fill="outline" disabled={busy} onClick={_selfEmployment}>
+          <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _selfEmployment()}>
             <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
             Самозанятость и подключение
           </IonButton>
