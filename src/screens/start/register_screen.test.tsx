@@ -57,6 +57,9 @@ class FakeServer {
   }
 }
 
+// Each test walks the wizard from its first step, which takes a few seconds on a loaded machine.
+const WIZARD_TEST_MS = 45_000;
+
 let server: FakeServer;
 let twins: Twins;
 let session: Session;
@@ -151,7 +154,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('RegisterScreen: steps and their checks', () => {
+describe('RegisterScreen: steps and their checks', { timeout: WIZARD_TEST_MS }, () => {
   test('the city must be chosen from the answer; the transport step leads to the account', async () => {
     await openWizard();
     await expect.element(page.getByText('Начнём знакомство')).not.toBeInTheDocument();
@@ -216,7 +219,7 @@ describe('RegisterScreen: steps and their checks', () => {
   });
 });
 
-describe('RegisterScreen: the phone confirmed by a messenger bot', () => {
+describe('RegisterScreen: the phone confirmed by a messenger bot', { timeout: WIZARD_TEST_MS }, () => {
   test('the first press starts the confirmation, the next ones ask whether it is done', async () => {
     await toAccount();
     await fillPersonal();
@@ -268,7 +271,7 @@ describe('RegisterScreen: the phone confirmed by a messenger bot', () => {
   });
 });
 
-describe('RegisterScreen: password, consents and the e-mail code', () => {
+describe('RegisterScreen: password, consents and the e-mail code', { timeout: WIZARD_TEST_MS }, () => {
   test('the final checks run in order, each with its own text', async () => {
     await toPassword();
     const steps: Array<[() => Promise<void>, string]> = [
@@ -369,7 +372,7 @@ describe('RegisterScreen: password, consents and the e-mail code', () => {
   });
 });
 
-describe('RegisterScreen: going back', () => {
+describe('RegisterScreen: going back', { timeout: WIZARD_TEST_MS }, () => {
   test('the Android back button walks the steps back and leaves from the first', async () => {
     await toPassword();
     await fillPassword();
