@@ -1,4 +1,6 @@
 import { parseIso } from '../lib/iso_time';
+import { asText } from '../lib/lenient';
+import { parseDecimal, parseIntText } from '../lib/numbers';
 
 const NBSP = '\u00A0';
 const MINUS = '\u2212';
@@ -51,9 +53,43 @@ export function formatStamp(text: string): string {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** An ISO 8601 time as local "dd.MM.yyyy · HH:mm", or "—" when it cannot be read. */
-export function shortDate(text: string): string {
-  const date = parseIso(text);
+function groupedAscii(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, ' ');
+}
+
+function decimalOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') return parseDecimal(value) ?? 0;
+  return 0;
+}
+
+/**
+ * A platform amount (a number or its text; unreadable reads as 0) as "−1 234,50 ₽": two decimals, groups split by
+ * ASCII spaces, a decimal comma, U+2212 before a negative amount, then "₽" for "RUB" (or no code) or the code itself.
+ */
+export function sourceMoney(value: unknown, currency?: unknown): string {
+  const amount = decimalOf(value);
+  const [whole, cents] = Math.abs(amount).toFixed(2).split('.');
+  const code = currency === null || currency === undefined ? 'RUB' : asText(currency);
+  return `${amount < 0 ? MINUS : ''}${groupedAscii(whole)},${cents} ${code === 'RUB' ? RUBLE : code}`;
+}
+
+/** An ISO 8601 time as local "dd.MM.yyyy · HH:mm" (a date alone is its local midnight), or "—" when it cannot be read. */
+export function shortDate(value: unknown): string {
+  const date = typeof value === 'string' ? parseIso(value) : null;
   if (date === null) return '—';
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} · ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** Whether a park ledger kind takes money away from the courier. */
+export function isLedgerDebit(kind: unknown): boolean {
+  return kind === 'payout' || kind === 'courier_debit';
+}
+
+/**
+ * A park ledger amount in kopecks (an integer or integral text, else 0) with the sign of its kind: "−" for a payout or a debit, "+" for anything else,
+ * before the amount's magnitude, so a negative stored amount never reads "+−" or "−−".
+ */
+export function ledgerMoney(kind: unknown, amountKopecks: unknown): string {
+  return `${isLedgerDebit(kind) ? MINUS : '+'}${moneyKopecks(Math.abs(parseIntText(asText(amountKopecks)) ?? 0))}`;
 }

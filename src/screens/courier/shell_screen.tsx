@@ -97,6 +97,7 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
 }
 
 const ChatTab = lazy(() => import('../chat/workspace_chat_screen').then((m) => ({ default: m.WorkspaceChatScreen })));
+const IncomeTab = lazy(() => import('./income_screen').then((m) => ({ default: m.IncomeScreen })));
 const RewardsTab = lazy(() => import('./rewards_screen').then((m) => ({ default: m.RewardsScreen })));
 
 // Each tab's own page joins here as it is built, loaded when first selected; until then the tab is an empty page of the cabinet.
@@ -107,6 +108,10 @@ function ShellTab({ index, api }: { index: number; api: ParkApi }) {
       {destination.key === 'chat' ? (
         <Suspense fallback={null}>
           <ChatTab api={api} staffMode={false} />
+        </Suspense>
+      ) : destination.key === 'wallet' ? (
+        <Suspense fallback={null}>
+          <IncomeTab api={api} staffMode={false} />
         </Suspense>
       ) : destination.key === 'gift' ? (
         <Suspense fallback={null}>

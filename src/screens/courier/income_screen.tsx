@@ -1,0 +1,528 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonChip,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonProgressBar,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
+import { arrowDown, arrowUp, copyOutline, headsetOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import { workspaceSnapshot } from '../../offline/cached_reads';
+import { BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { HelpHeading } from '../../components/help';
+import { YandexProButton } from '../../components/legal_links';
+import { PageBar } from '../../components/page_bar';
+import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { ledgerMoney, moneyKopecks, shortDate, sourceMoney } from '../../format/format';
+import { isJsonObject, type JsonObject } from '../../lib/json';
+import { asBool, asText, objectsOf } from '../../lib/lenient';
+import { useNavigator, type Navigator } from '../../lib/navigator';
+import { parseDecimal, parseIntText } from '../../lib/numbers';
+import { openSheet } from '../../lib/sheets';
+import { useAlive } from '../../lib/use_alive';
+import { showNotice } from '../../look/notice';
+import { parkColor } from '../../look/theme';
+import { clipboard } from '../../platform/clipboard';
+import './income_screen.css';
+
+const INK = 0xff18252b;
+const MUTED = 0xff354850;
+const SECONDARY = 0xff005062;
+const ERROR = 0xff8d241c;
+const TINT = 0xfff5f4ee;
+
+/** The periods of the platform's book, in days. */
+export type IncomePeriod = 1 | 7 | 30;
+
+/** Which operations the list shows. */
+export type OperationFilter = 'all' | 'credits' | 'debits';
+
+const PERIODS: ReadonlyArray<[IncomePeriod, string]> = [
+  [1, 'Сутки'],
+  [7, 'Неделя'],
+  [30, 'Месяц'],
+];
+
+const FILTERS: ReadonlyArray<[OperationFilter, string]> = [
+  ['all', 'Все'],
+  ['credits', 'Зачисления'],
+  ['debits', 'Списания'],
+];
+
+// ---------------------------------------------------------------------------------------------
+// Reading the answers
+
+const currencyOf = (value: JsonObject) => (value.currency === null || value.currency === undefined ? 'RUB' : asText(value.currency));
+
+/** An operation's amount: its "amount" as decimal text, 0 when it cannot be read. */
+export function operationAmount(operation: JsonObject): number {
+  return parseDecimal(asText(operation.amount)) ?? 0;
+}
+
+/** Whether an operation is listed under the filter: credits above 0, debits below 0, every one under "all". */
+export function passesFilter(operation: JsonObject, filter: OperationFilter): boolean {
+  if (filter === 'all') return true;
+  const amount = operationAmount(operation);
+  return filter === 'credits' ? amount > 0 : amount < 0;
+}
+
+const kopecksOf = (value: unknown) => parseIntText(asText(value)) ?? 0;
+
+// The shortest decimal that reads back as the rate, always with a fractional part: 500 bps is "5.0", 550 is "5.5".
+function termsRate(bps: number): string {
+  const rate = bps / 100;
+  return Number.isInteger(rate) ? `${rate}.0` : String(rate);
+}
+
+/**
+ * The terms card's help text and shown text. Terms marked configured but without a policy, or without a rate where
+ * the commission is not already in the platform's amounts, read as terms still being set up.
+ */
+export function termsTexts(terms: JsonObject): { long: string; short: string } {
+  const policy = isJsonObject(terms.policy) ? terms.policy : null;
+  const sourceNet = asBool(policy?.source_net);
+  const bps = typeof policy?.rate_bps === 'number' ? policy.rate_bps : parseDecimal(asText(policy?.rate_bps));
+  if (!asBool(terms.configured) || policy === null || (!sourceNet && bps === null)) {
+    return {
+      long: 'Чаевые полностью принадлежат курьеру. Условия расчёта дохода появятся после подключения парка.',
+      short: '100% чаевых — тебе, без комиссии парка.',
+    };
+  }
+  const title = asText(policy.title);
+  const lead = title === '' ? '' : `${title}. `;
+  const bonuses = `. Бонусы Яндекса: ${asBool(policy.bonus_commission) ? 'по тому же проценту' : 'без комиссии парка'}. Чаевые — без комиссии парка.`;
+  if (sourceNet) {
+    return {
+      long: `${lead}Комиссия уже учтена в операциях Яндекса${bonuses}`,
+      short: 'Чаевые — без комиссии. Комиссия с дохода уже учтена в Яндекс Про.',
+    };
+  }
+  const rate = termsRate(bps ?? 0);
+  return { long: `${lead}Комиссия с дохода: ${rate}%${bonuses}`, short: `Чаевые — без комиссии. Комиссия с дохода: ${rate}%.` };
+}
+
+/** The chat's opening text for a question about one operation; the courier types the question after it. */
+export function operationQuestion(operation: JsonObject): string {
+  const order = asText(operation.order_id);
+  return (
+    `Здравствуйте! Вопрос по операции ${asText(operation.id)} от ${shortDate(operation.event_at)} на ` +
+    `${sourceMoney(operation.amount, currencyOf(operation))}.\nЗаказ: ${order === '' ? 'не указан' : order}.\nМой вопрос: `
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cards
+
+function Arrow({ incoming, color }: { incoming: boolean; color: string }) {
+  // Ionicons has no diagonal arrows: down turned a quarter clockwise points down-left, up the same way points up-right.
+  return <IonIcon className="income-screen__arrow" icon={incoming ? arrowDown : arrowUp} aria-hidden="true" style={{ color }} />;
+}
+
+/** A one-line text that shrinks its font to fit the width it is given. */
+function FitText({ text, size, className }: { text: string; size: number; className: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const fit = () => {
+      if (!box.current || !line.current) return;
+      line.current.style.fontSize = `${size}px`;
+      const room = box.current.clientWidth;
+      const needed = line.current.scrollWidth;
+      if (room > 0 && needed > room) line.current.style.fontSize = `${Math.floor((size * room) / needed)}px`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    if (box.current) observer.observe(box.current);
+    return () => observer.disconnect();
+  }, [text, size]);
+  return (
+    <div ref={box} className="income-screen__fit">
+      <span ref={line} className={className} style={{ fontSize: `${size}px` }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+const BREAKDOWN_ROWS: ReadonlyArray<[string, string]> = [
+  ['Оплата заказов картой', 'service'],
+  ['Бонусы Яндекса', 'courierBonus'],
+  ['Комиссия парка', 'parkCommission'],
+  ['Налоговые удержания', 'tax'],
+  ['Изменение баланса', 'balanceMovement'],
+];
+
+/** One card of the platform's per-source breakdown. */
+export function _sourceBreakdown(breakdown: JsonObject) {
+  const currency = currencyOf(breakdown);
+  const unclassified = typeof breakdown.unclassified === 'number' ? breakdown.unclassified : 0;
+  return (
+    <ParkSurface padding={18}>
+      <h3 className="income-screen__card-title" style={{ color: parkColor(INK) }}>
+        По операциям Яндекса
+      </h3>
+      {BREAKDOWN_ROWS.map(([label, key]) => (
+        <div key={key} className="income-screen__row" style={{ color: parkColor(INK) }}>
+          <span>{label}</span>
+          <b>{sourceMoney(breakdown[key], currency)}</b>
+        </div>
+      ))}
+      <p className="income-screen__note" style={{ color: parkColor(MUTED) }}>
+        Возвраты учтены. Это изменение за период, а не текущий остаток и не подтверждение перевода на карту.
+      </p>
+      {unclassified > 0 && (
+        <p className="income-screen__note" style={{ color: parkColor(MUTED) }}>
+          Есть другие категории операций — их можно посмотреть ниже. Они не считаются доходом парка автоматически.
+        </p>
+      )}
+    </ParkSurface>
+  );
+}
+
+const periodWord = (period: IncomePeriod) => (period === 1 ? 'сутки' : period === 7 ? 'неделю' : 'месяц');
+
+// Credits and debits are shown by their size: the label and the arrow say which way the money went.
+const magnitude = (value: unknown) => Math.abs(parseDecimal(asText(value)) ?? 0);
+
+function TotalsCard({ total, period }: { total: JsonObject; period: IncomePeriod }) {
+  const currency = currencyOf(total);
+  return (
+    <ParkSurface padding={18}>
+      <div className="income-screen__totals-head">
+        <div className="income-screen__totals-text">
+          <span className="income-screen__totals-caption" style={{ color: parkColor(INK) }}>{`Движение за ${periodWord(period)}`}</span>
+          <FitText className="income-screen__totals-net" text={sourceMoney(total.net, currency)} size={34} />
+          <span className="income-screen__muted" style={{ color: parkColor(MUTED) }}>
+            По данным Яндекса
+          </span>
+        </div>
+        <BrandIcon name="wallet" width={64} height={64} />
+      </div>
+      <div className="income-screen__totals-box" style={{ background: parkColor(TINT) }}>
+        <div className="income-screen__totals-side">
+          <Arrow incoming color={parkColor(SECONDARY)} />
+          <span style={{ color: parkColor(MUTED) }}>Плюсовые операции</span>
+          <b style={{ color: parkColor(INK) }}>{sourceMoney(magnitude(total.credits), currency)}</b>
+        </div>
+        <div className="income-screen__totals-side">
+          <Arrow incoming={false} color={parkColor(ERROR)} />
+          <span style={{ color: parkColor(MUTED) }}>Списания</span>
+          <b style={{ color: parkColor(INK) }}>{sourceMoney(-magnitude(total.debits), currency)}</b>
+        </div>
+      </div>
+    </ParkSurface>
+  );
+}
+
+function OperationCard({ operation, staffMode, onTap }: { operation: JsonObject; staffMode: boolean; onTap: () => void }) {
+  const incoming = operationAmount(operation) >= 0;
+  const color = parkColor(incoming ? SECONDARY : ERROR);
+  const title = operation.category_name === null || operation.category_name === undefined ? 'Операция' : asText(operation.category_name);
+  const courier =
+    staffMode && operation.courier_name !== null && operation.courier_name !== undefined ? `${asText(operation.courier_name)} · ` : '';
+  const amount = sourceMoney(operation.amount, currencyOf(operation));
+  return (
+    <ParkCard onTap={onTap} label={`${title}, ${amount}`}>
+      <div className="income-screen__operation">
+        <span className="income-screen__badge" style={{ background: `color-mix(in srgb, ${color} 14%, transparent)` }}>
+          <Arrow incoming={incoming} color={color} />
+        </span>
+        <div className="income-screen__operation-text">
+          <span className="income-screen__operation-title" style={{ color: parkColor(INK) }}>
+            {title}
+          </span>
+          <span className="income-screen__muted" style={{ color: parkColor(MUTED) }}>{`${courier}${shortDate(operation.event_at)}`}</span>
+        </div>
+        <span className="income-screen__operation-amount" style={{ color }}>
+          {amount}
+        </span>
+      </div>
+    </ParkCard>
+  );
+}
+
+/** What the details sheet closes with: "chat" asks for the question about the operation. */
+type DetailsResult = 'chat';
+
+function OperationDetails({ operation, staffMode, onChat }: { operation: JsonObject; staffMode: boolean; onChat: () => void }) {
+  const order = asText(operation.order_id);
+  const copy = async () => {
+    try {
+      await clipboard().writeText(asText(operation.id));
+      showNotice('Номер операции скопирован');
+    } catch {
+      showNotice('Не удалось скопировать номер операции');
+    }
+  };
+  return (
+    <div className="income-screen__details" style={{ color: parkColor(INK) }}>
+      <h2 className="income-screen__details-title">
+        {operation.category_name === null || operation.category_name === undefined ? 'Операция' : asText(operation.category_name)}
+      </h2>
+      <p className="income-screen__details-amount">{sourceMoney(operation.amount, currencyOf(operation))}</p>
+      <p className="income-screen__details-line">{asText(operation.description)}</p>
+      <p className="income-screen__details-line">{shortDate(operation.event_at)}</p>
+      <p className="income-screen__details-line income-screen__selectable">{`ID: ${asText(operation.id)}`}</p>
+      {order !== '' && <p className="income-screen__details-line income-screen__selectable">{`Заказ: ${order}`}</p>}
+      <IonButton fill="clear" className="income-screen__copy" onClick={() => void copy()}>
+        <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+        Скопировать номер
+      </IonButton>
+      {!staffMode && (
+        <IonButton expand="block" className="income-screen__ask" onClick={() => onChat()}>
+          <IonIcon slot="start" icon={headsetOutline} aria-hidden="true" />
+          Вопрос по операции
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+async function _details(operation: JsonObject, staffMode: boolean, api: ParkApi, navigator: Navigator): Promise<void> {
+  const result = await openSheet<DetailsResult>(
+    (sheet) => <OperationDetails operation={operation} staffMode={staffMode} onChat={() => sheet.close('chat')} />,
+    { label: 'Операция' },
+  );
+  if (result !== 'chat') return;
+  const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
+  await navigator.push(WorkspaceChatScreen, { api, staffMode: false, initialText: operationQuestion(operation) });
+}
+
+function LedgerCard({ balance }: { balance: JsonObject }) {
+  const items = objectsOf(balance.items);
+  return (
+    <ParkSurface padding={18}>
+      <h3 className="income-screen__ledger-title" style={{ color: parkColor(INK) }}>
+        Баланс по журналу парка
+      </h3>
+      <p className="income-screen__ledger-amount" style={{ color: parkColor(INK) }}>
+        {moneyKopecks(kopecksOf(balance.balanceKopecks))}
+      </p>
+      <p className="income-screen__note" style={{ color: parkColor(MUTED) }}>
+        Отдельный учёт начислений и выплат парка. Не складывается с движением Яндекса.
+      </p>
+      <IonAccordionGroup className="income-screen__accordion">
+        <IonAccordion value="ledger">
+          <IonItem slot="header" lines="none" className="income-screen__section">
+            <IonLabel>История парка</IonLabel>
+          </IonItem>
+          <div slot="content">
+            {items.map((item, index) => (
+              <div key={`${asText(item.id)}:${index}`} className="income-screen__row income-screen__ledger-row">
+                <div className="income-screen__operation-text">
+                  <span style={{ color: parkColor(INK) }}>{asText(item.description)}</span>
+                  <span className="income-screen__muted" style={{ color: parkColor(MUTED) }}>
+                    {shortDate(item.occurred_at)}
+                  </span>
+                </div>
+                <b style={{ color: parkColor(INK) }}>{ledgerMoney(item.kind, item.amount_kopecks)}</b>
+              </div>
+            ))}
+          </div>
+        </IonAccordion>
+      </IonAccordionGroup>
+    </ParkSurface>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+interface Answers {
+  income: JsonObject;
+  terms: JsonObject | null;
+  balance: JsonObject | null;
+}
+
+/** Income and operations: the courier's own book, terms and park ledger, or in staff mode the park-wide accruals. */
+export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: boolean }) {
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const [answers, setAnswers] = useState<Answers | null>(null);
+  const [period, setPeriod] = useState<IncomePeriod>(7);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [filter, setFilter] = useState<OperationFilter>('all');
+  const counter = useRef(0);
+  const shownPeriod = useRef<IncomePeriod>(7);
+
+  const _load = useCallback(async () => {
+    const load = ++counter.current;
+    const days = shownPeriod.current;
+    const current = () => alive() && counter.current === load;
+    setLoading(true);
+    try {
+      let next: Answers;
+      if (staffMode) {
+        next = { income: await api.workspace(`/integration/finance?days=${days}`), terms: null, balance: null };
+      } else {
+        // One after another: each read starts once the previous one has answered.
+        const income = await workspaceSnapshot(api, `/mobile/income?days=${days}`);
+        const terms = await workspaceSnapshot(api, '/mobile/financial-terms');
+        const balance = await workspaceSnapshot(api, '/balance');
+        next = { income, terms, balance };
+      }
+      if (current()) {
+        setAnswers(next);
+        setError(null);
+      }
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (current()) setError(failure.message);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [api, staffMode, alive]);
+
+  // Loads once when first shown; later loads come from the refresh, the pull and the periods.
+  const firstLoad = useRef(_load);
+  useEffect(() => {
+    void firstLoad.current();
+  }, []);
+
+  const choosePeriod = (value: IncomePeriod) => {
+    if (value === shownPeriod.current) return;
+    shownPeriod.current = value;
+    setPeriod(value);
+    void _load();
+  };
+
+  const income = answers?.income ?? null;
+  const balance = answers?.balance ?? null;
+  const terms = answers?.terms ?? null;
+  const breakdown = objectsOf(income?.breakdown);
+  const totals = objectsOf(income?.totals);
+  const categories = objectsOf(income?.categories);
+  const operations = objectsOf(income?.items).filter((operation) => passesFilter(operation, filter));
+  const lastRun = income && isJsonObject(income.lastRun) ? income.lastRun : null;
+  const shownTerms = terms === null ? null : termsTexts(terms);
+
+  return (
+    <CabinetBackground>
+      <PageBar title={staffMode ? 'Начисления Яндекса' : 'Финансы'}>
+        <IonButton title="Обновить" aria-label="Обновить" disabled={loading} onClick={() => void _load()}>
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+        </IonButton>
+      </PageBar>
+      <ParkRefresh onRefresh={_load}>
+        <div className="income-screen__list">
+          {!staffMode && (
+            <ParkSurface padding={18}>
+              <HelpHeading
+                title="Начисления парка"
+                message="Здесь показан расчёт парка. Доступную сумму и условия выплаты проверяйте в Яндекс Про."
+              />
+              <p className="income-screen__balance" style={{ color: parkColor(INK) }}>
+                {balance === null ? '—' : moneyKopecks(kopecksOf(balance.balanceKopecks))}
+              </p>
+              <YandexProButton label="Выплаты в Яндекс Про" />
+            </ParkSurface>
+          )}
+          {!staffMode && shownTerms !== null && (
+            <ParkSurface padding={18}>
+              <HelpHeading title="Чаевые целиком тебе" message={shownTerms.long} />
+              <p className="income-screen__terms" style={{ color: parkColor(INK) }}>
+                {shownTerms.short}
+              </p>
+            </ParkSurface>
+          )}
+          {loading && <IonProgressBar className="income-screen__progress" type="indeterminate" />}
+          {balance?._offline === true && (
+            <p className="income-screen__offline" role="status" style={{ color: parkColor(INK) }}>
+              {`Нет связи · данные сохранены ${shortDate(balance._savedAt)}. Баланс обновится после подключения.`}
+            </p>
+          )}
+          {error !== null && (
+            <p className="income-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
+              {error}
+            </p>
+          )}
+          {income !== null && !asBool(income.configured) && (
+            <p className="income-screen__note" style={{ color: parkColor(INK) }}>
+              История доставок пока недоступна.
+            </p>
+          )}
+          {breakdown.map((element, index) => (
+            <div key={`breakdown-${index}`}>{_sourceBreakdown(element)}</div>
+          ))}
+          {breakdown.length === 0 && totals.map((total, index) => <TotalsCard key={`total-${index}`} total={total} period={period} />)}
+          <IonSegment
+            className="income-screen__periods"
+            value={String(period)}
+            onIonChange={(event) => choosePeriod(Number(event.detail.value) as IncomePeriod)}
+          >
+            {PERIODS.map(([days, label]) => (
+              <IonSegmentButton key={days} value={String(days)}>
+                <IonLabel>{label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          {lastRun !== null && (
+            <p className="income-screen__muted income-screen__run" style={{ color: parkColor(MUTED) }}>
+              {`Яндекс · ${asText(lastRun.status) === 'success' ? 'обновлено' : 'обновление ожидается'} ${shortDate(
+                lastRun.finished_at === undefined || lastRun.finished_at === null ? lastRun.created_at : lastRun.finished_at,
+              )}`}
+            </p>
+          )}
+          <HelpHeading
+            title="Операции Яндекса"
+            message="Возврат комиссии тоже является плюсовой операцией. Изменение за период не равно текущему балансу и сумме выплаты."
+            style={{ fontSize: '22px', fontWeight: 700 }}
+          />
+          <div className="income-screen__filters">
+            {FILTERS.map(([value, label]) => (
+              <IonChip
+                key={value}
+                className={value === filter ? 'park-chip-selected' : undefined}
+                role="button"
+                aria-pressed={value === filter ? 'true' : 'false'}
+                onClick={() => setFilter(value)}
+              >
+                <IonLabel>{label}</IonLabel>
+              </IonChip>
+            ))}
+          </div>
+          {operations.length === 0 && !loading && (
+            <p className="income-screen__note" style={{ color: parkColor(MUTED) }}>
+              За выбранный период операций нет.
+            </p>
+          )}
+          {operations.map((operation, index) => (
+            <OperationCard
+              key={`${asText(operation.id)}:${index}`}
+              operation={operation}
+              staffMode={staffMode}
+              onTap={() => void _details(operation, staffMode, api, navigator)}
+            />
+          ))}
+          {categories.length > 0 && (
+            <ParkSurface padding="4px 8px">
+              <IonAccordionGroup className="income-screen__accordion">
+                <IonAccordion value="categories">
+                  <IonItem slot="header" lines="none" className="income-screen__section">
+                    <IonLabel>По категориям</IonLabel>
+                  </IonItem>
+                  <div slot="content">
+                    {categories.map((category, index) => (
+                      <div key={index} className="income-screen__row income-screen__category" style={{ color: parkColor(INK) }}>
+                        <span>{asText(category.category_name)}</span>
+                        <b>{sourceMoney(category.amount, currencyOf(category))}</b>
+                      </div>
+                    ))}
+                  </div>
+                </IonAccordion>
+              </IonAccordionGroup>
+            </ParkSurface>
+          )}
+          {!staffMode && balance !== null && <LedgerCard balance={balance} />}
+        </div>
+      </ParkRefresh>
+    </CabinetBackground>
+  );
+}
