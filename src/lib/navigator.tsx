@@ -17,6 +17,8 @@ export interface Navigator {
 export interface Page {
   /** Closes this page; its `push` resolves with `result`. */
   close(result?: unknown): void;
+  /** Whether this page was pushed (false for the stack's first page and outside a navigator), so a back arrow can close it. */
+  readonly pushed: boolean;
 }
 
 /** One page of the stack: its result, whether it is mounted, and its own back action while it takes the back button. */
@@ -29,6 +31,7 @@ class PageEntry {
   constructor(
     private readonly stack: StackModel,
     private readonly onGone: (result: unknown) => void,
+    readonly pushed: boolean,
   ) {}
 
   close(result: unknown): void {
@@ -86,7 +89,7 @@ class StackModel implements Navigator {
   readonly rootView: () => ReactNode;
 
   constructor(Root: ComponentType) {
-    const entry = new PageEntry(this, () => {});
+    const entry = new PageEntry(this, () => {}, false);
     this.entries = [entry];
     this.rootView = () => (
       <PageFrame entry={entry}>
@@ -103,7 +106,7 @@ class StackModel implements Navigator {
     const nav = this.nav;
     if (!nav) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
-      const entry = new PageEntry(this, (result) => resolve(result as R | undefined));
+      const entry = new PageEntry(this, (result) => resolve(result as R | undefined), true);
       this.entries = [...this.entries, entry];
       const view = () => (
         <PageFrame entry={entry}>
@@ -162,7 +165,7 @@ export function useNavigator(): Navigator {
 /** The calling page itself, to close it with a result. */
 export function usePage(): Page {
   const entry = useContext(PageContext);
-  return useMemo(() => ({ close: (result?: unknown) => entry?.close(result) }), [entry]);
+  return useMemo(() => ({ close: (result?: unknown) => entry?.close(result), pushed: entry?.pushed ?? false }), [entry]);
 }
 
 /** While `onBack` is given, the Android back button runs it instead of popping the calling page (a wizard's step back, a busy deletion). */

@@ -6,6 +6,8 @@ import type { JsonObject } from '../../lib/json';
 import { Outbox } from '../../offline/outbox';
 import { ScriptedTransport, TransportError, type HttpRequest, type ScriptedAnswer } from '../../platform/http_transport';
 import { ParkApi } from '../../server/api';
+import { IonButton, IonContent } from '@ionic/react';
+import { ParkNavigator, useNavigator } from '../../lib/navigator';
 import { OverlayHost } from '../../lib/sheets';
 import { NoticeHost } from '../../look/notice';
 import { installTwins, type Twins } from '../../test/twins';
@@ -557,5 +559,39 @@ describe('WorkspaceChatScreen: reports and blocks', () => {
     await page.getByRole('button', { name: 'Оскорбления или угрозы' }).click();
     await expect.element(page.getByText('Сообщение не найдено')).toBeVisible();
     await expect.element(page.getByText('Жалоба передана команде парка')).not.toBeInTheDocument();
+  });
+});
+
+describe('WorkspaceChatScreen: its title bar', () => {
+  function Opener() {
+    const navigator = useNavigator();
+    return (
+      <IonContent>
+        <IonButton onClick={() => void navigator.push(WorkspaceChatScreen, { api: api(), staffMode: false, initialText: 'Нужна помощь' })}>
+          Открыть чат
+        </IonButton>
+      </IonContent>
+    );
+  }
+
+  test('pushed with a prepared text, it opens support; back goes to the list, and back again closes the page', async () => {
+    await render(<ParkNavigator root={Opener} />);
+    await page.getByRole('button', { name: 'Открыть чат' }).click();
+    await expect.element(field()).toHaveValue('Нужна помощь');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Сообщения' })).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Сообщения' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Открыть чат' })).toBeVisible();
+  });
+
+  test("embedded in a cabinet it draws no title of its own on the list, and the room's name in a room", async () => {
+    park.me = { id: 7, role: 'admin' };
+    await show({ staffMode: true, embedded: true });
+    await expect.element(page.getByRole('heading', { name: 'Сообщения' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Жалобы и проверка' })).toBeVisible();
+    await openRoom(/Курьеры Москвы/);
+    await expect.element(page.getByText('Курьеры Москвы', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Закрыть / открыть чат' })).toBeVisible();
   });
 });

@@ -161,7 +161,6 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
   const recorder = useRef<VoiceRecorder | null>(null);
   const clock = useRef<ReturnType<typeof setInterval> | null>(null);
   const recordStarting = useRef(false);
-  const [pushed, setPushed] = useState(false);
 
   function set(patch: Partial<ChatState>) {
     live.current = { ...live.current, ...patch };
@@ -524,14 +523,6 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the start runs once, with the props the screen opened with
   }, []);
 
-  useEffect(() => {
-    let shown = true;
-    void navigator.canGoBack().then((back) => shown && setPushed(back));
-    return () => {
-      shown = false;
-    };
-  }, [navigator]);
-
   const { room } = view;
   const roomPending = room === null ? [] : view.pending.filter((item) => asText(item.payload.roomId) === roomIdOf(room));
   const status = room === null ? '' : asText(room.status);
@@ -550,7 +541,7 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
   const leading =
     room !== null ? (
       <IconButton icon={arrowBack} label="Назад" onClick={() => void _backToList()} />
-    ) : pushed && !embedded ? (
+    ) : page.pushed && !embedded ? (
       <IconButton icon={arrowBack} label="Назад" onClick={() => page.close()} />
     ) : null;
   const title = room === null ? 'Сообщения' : roomTitle(room);
