@@ -46,7 +46,9 @@ function Dialog({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'dialog
       message={message}
       buttons={buttons.map((button) => ({
         text: button.text,
-        cssClass: button.filled ? 'sheets-dialog-filled' : 'sheets-dialog-text',
+        cssClass: [button.filled ? 'sheets-dialog-filled' : 'sheets-dialog-text', button.destructive ? 'sheets-dialog-destructive' : '']
+          .join(' ')
+          .trim(),
         handler: () => {
           result.current = button.value;
         },

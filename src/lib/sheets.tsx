@@ -10,11 +10,12 @@ export interface SheetHandle<T> {
   close(result?: T): void;
 }
 
-/** One button of a dialog: a text button, or the filled main action. */
+/** One button of a dialog: a text button, or the filled main action; `destructive` paints it in the error colour. */
 export interface DialogButton<T> {
   text: string;
   value: T;
   filled?: boolean;
+  destructive?: boolean;
 }
 
 /** A dialog's title, text (line breaks kept, shown as plain text) and buttons in the order shown. */

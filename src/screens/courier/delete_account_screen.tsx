@@ -1,0 +1,226 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { personRemoveOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import { CabinetBackground } from '../../components/brand_widgets';
+import { asText } from '../../lib/lenient';
+import type { JsonObject } from '../../lib/json';
+import { useBackGuard, usePage } from '../../lib/navigator';
+import { openDialog } from '../../lib/sheets';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import './delete_account_screen.css';
+
+/** The word a deletion must be confirmed with, exactly as written. */
+export const CONFIRMATION_WORD = 'УДАЛИТЬ';
+
+const WORD_AND_PASSWORD = 'Введите пароль и слово УДАЛИТЬ';
+const NOT_CONFIRMED = 'Удаление не подтверждено сервером';
+const NO_COURIER = 'Не удалось определить курьера. Откройте его карточку ещё раз.';
+
+/** A courier's id as a decimal integer (a number or its text), or null: staff open the deletion only with one. */
+export function courierIdOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[0-9]+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/**
+ * The props of the deletion page. Without `courierId` it deletes the signed-in courier's own account; with one it is an
+ * administrator's deletion of that courier, and a `courierId` that is not a whole positive number (null included) opens
+ * a page that deletes nothing, never the administrator's own account.
+ */
+export interface DeleteAccountScreenProps {
+  api: ParkApi;
+  courierId?: number | null;
+}
+
+/** The address of the preview and the deletion; null for a staff page without a usable courier id. */
+export function _path(courierId: number | null | undefined): string | null {
+  if (courierId === undefined) return '/account-deletion';
+  const id = courierIdOf(courierId);
+  return id === null ? null : `/couriers/${encodeURIComponent(String(id))}/account-deletion`;
+}
+
+/** Deletes an account for good after the server's preview, the word, the password and a last dialog; closes with true once deleted. */
+export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps) {
+  const alive = useAlive();
+  const page = usePage();
+  const path = _path(courierId);
+  const staff = courierId !== undefined;
+  const [confirmation, setConfirmation] = useState('');
+  const [password, setPassword] = useState('');
+  const [preview, setPreview] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(path === null ? NO_COURIER : null);
+  const [confirming, setConfirming] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  // Set in the same tick as the tap, so a second tap before the next render sends nothing.
+  const busy = useRef(false);
+
+  // While deleting, the back button does nothing.
+  useBackGuard(deleting ? () => {} : null);
+
+  useEffect(() => {
+    if (path === null) return;
+    void _load(api, path).then((outcome) => {
+      if (!alive()) return;
+      if ('preview' in outcome) {
+        setPreview(outcome.preview);
+        setError(null);
+      } else {
+        setError(outcome.error);
+      }
+    });
+  }, [api, path, alive]);
+
+  async function _delete() {
+    if (busy.current || path === null) return;
+    if (confirmation !== CONFIRMATION_WORD || password === '') {
+      setError(WORD_AND_PASSWORD);
+      return;
+    }
+    busy.current = true;
+    try {
+      const sure = await openDialog({
+        title: 'Удалить аккаунт безвозвратно?',
+        message: `Аккаунт «${asText(preview?.name)}» будет удалён. Вернуть профиль и переписку не получится.`,
+        buttons: [
+          { text: 'Отмена', value: false },
+          { text: 'Удалить аккаунт', value: true, destructive: true },
+        ],
+      });
+      if (sure !== true || !alive()) return;
+      setDeleting(true);
+      setError(null);
+      try {
+        const answer = await api.workspace(path, { method: 'POST', body: { password, confirmation } });
+        if (answer.deleted !== true) throw new ApiException(NOT_CONFIRMED);
+        setPassword('');
+        if (alive()) page.close(true);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (alive()) setError(failure.message);
+      } finally {
+        if (alive()) setDeleting(false);
+      }
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  const errorColor = parkColor(0xff8d241c);
+  const ink = parkColor(0xff18252b);
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Назад" disabled={deleting} />
+          </IonButtons>
+          <IonTitle>Удаление аккаунта</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollEvents onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur()}>
+        <CabinetBackground>
+          <div className="delete-account">
+            <IonIcon className="delete-account-icon" icon={personRemoveOutline} aria-hidden="true" style={{ color: errorColor }} />
+            <h2 className="delete-account-heading" style={{ color: ink }}>
+              {confirming ? 'Подтвердите удаление' : 'Что будет удалено'}
+            </h2>
+            {preview && (
+              <>
+                <p className="delete-account-name" style={{ color: ink }}>
+                  Аккаунт: {asText(preview.name)}
+                </p>
+                <p className="delete-account-text" style={{ color: ink }}>
+                  {asText(preview.consequences)}
+                </p>
+                <p className="delete-account-text" style={{ color: parkColor(0xff354850) }}>
+                  {asText(preview.retained)}
+                </p>
+                {!confirming ? (
+                  <IonButton className="delete-account-continue" expand="block" onClick={() => setConfirming(true)}>
+                    Продолжить
+                  </IonButton>
+                ) : (
+                  <div className="delete-account-form">
+                    <IonInput
+                      className="delete-account-field"
+                      label="Введите УДАЛИТЬ"
+                      labelPlacement="floating"
+                      fill="outline"
+                      helperText="Это действие нельзя отменить"
+                      autocorrect={false}
+                      autocapitalize="characters"
+                      spellcheck={false}
+                      value={confirmation}
+                      disabled={deleting}
+                      onIonInput={(event) => setConfirmation(String(event.detail.value ?? ''))}
+                    />
+                    <IonInput
+                      className="delete-account-field"
+                      type="password"
+                      label={staff ? 'Ваш пароль администратора' : 'Ваш текущий пароль'}
+                      labelPlacement="floating"
+                      fill="outline"
+                      autocomplete="current-password"
+                      autocorrect={false}
+                      autocapitalize="off"
+                      spellcheck={false}
+                      value={password}
+                      disabled={deleting}
+                      onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+                    />
+                    <IonButton
+                      className="delete-account-delete"
+                      expand="block"
+                      color="danger"
+                      disabled={deleting}
+                      onClick={() => void _delete()}
+                    >
+                      {deleting && <IonSpinner name="crescent" className="delete-account-spinner" aria-hidden="true" />}
+                      {deleting ? 'Удаляем аккаунт…' : 'Удалить навсегда'}
+                    </IonButton>
+                  </div>
+                )}
+              </>
+            )}
+            {!preview && error === null && (
+              <div className="delete-account-loading">
+                <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(0xff005062) }} />
+              </div>
+            )}
+            <p className="delete-account-error" role="alert" aria-live="assertive" style={{ color: errorColor }}>
+              {error}
+            </p>
+            <IonButton className="delete-account-back" fill="clear" expand="block" disabled={deleting} onClick={() => page.close(false)}>
+              Вернуться без удаления
+            </IonButton>
+          </div>
+        </CabinetBackground>
+      </IonContent>
+    </>
+  );
+}
+
+// The preview of what the deletion removes and what the park keeps, or the message of its failure.
+async function _load(api: ParkApi, path: string): Promise<{ preview: JsonObject } | { error: string }> {
+  try {
+    return { preview: await api.workspace(path) };
+  } catch (failure) {
+    if (failure instanceof ApiException) return { error: failure.message };
+    throw failure;
+  }
+}

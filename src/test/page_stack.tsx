@@ -1,0 +1,40 @@
+import { IonApp, IonContent } from '@ionic/react';
+import { createRef } from 'react';
+import { render } from 'vitest-browser-react';
+import { ParkNavigator, type Navigator } from '../lib/navigator';
+import { OverlayHost } from '../lib/sheets';
+import { NoticeHost } from '../look/notice';
+
+/** Presses the Android back button as Ionic reports it: the highest registered handler runs. */
+export async function pressBack(): Promise<void> {
+  const handlers: { priority: number; handler: () => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  await handlers[0]?.handler();
+}
+
+function EmptyRoot() {
+  return <IonContent />;
+}
+
+/**
+ * The app's stack as the root builds it, with its sheet, dialog and notice hosts, over an empty first page: a test
+ * pushes the screen it drives and awaits what the screen closes with.
+ */
+export async function mountStack(): Promise<{ navigator: Navigator; unmount: () => Promise<void> }> {
+  const handle = createRef<Navigator>();
+  const screen = await render(
+    <IonApp>
+      <ParkNavigator root={EmptyRoot} handle={handle}>
+        <OverlayHost />
+      </ParkNavigator>
+      <NoticeHost />
+    </IonApp>,
+  );
+  if (!handle.current) throw new Error('the navigator did not mount');
+  return { navigator: handle.current, unmount: () => screen.unmount() };
+}
