@@ -1,0 +1,352 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { documentTextOutline, downloadOutline, logOutOutline, openOutline, personRemoveOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import { MAKER_ORIGIN } from '../../server/config';
+import { BiometricAccess } from '../../device/biometric';
+import { AppPreferences } from '../../device/preferences';
+import { BrandIcon, CabinetBackground } from '../../components/brand_widgets';
+import { HelpButton } from '../../components/help';
+import { openExternal } from '../../components/navigation_links';
+import { useNavigator } from '../../lib/navigator';
+import { useAlive } from '../../lib/use_alive';
+import { useNotifier } from '../../lib/use_notifier';
+import { showNotice } from '../../look/notice';
+import { parkColor } from '../../look/theme';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { externalOpener } from '../../platform/opener';
+import './settings_screen.css';
+
+/** The installer of the park's current build, on the maker's web server. */
+export const INSTALLER_URL = `${MAKER_ORIGIN}/downloads/korvella.apk`;
+
+/** The legal page with the sources, on the maker's web server. */
+export const SOURCES_URL = `${MAKER_ORIGIN}/sources`;
+
+const BIOMETRIC_REFUSED = 'Биометрия не включена. Проверьте настройки телефона или войдите по e-mail и паролю.';
+
+const ROUTE_CHOICES = [
+  { value: 'auto', label: 'На автомобиле' },
+  { value: 'pd', label: 'Пешком' },
+  { value: 'bc', label: 'На велосипеде' },
+] as const;
+
+/** Props of the settings page: the client, and the sign-out when the page offers one. */
+export interface SettingsScreenProps {
+  api: ParkApi;
+  onLogout?: () => Promise<void>;
+}
+
+const ERROR = 0xff8d241c;
+const INK = 0xff18252b;
+
+function Heading({ children }: { children: string }) {
+  return (
+    <IonListHeader className="settings-heading">
+      <IonLabel style={{ color: parkColor(0xff005062) }}>{children}</IonLabel>
+    </IonListHeader>
+  );
+}
+
+function Switch({
+  label,
+  help,
+  subtitle,
+  checked,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  help?: string;
+  subtitle?: string;
+  checked: boolean;
+  disabled?: boolean;
+  onChange: (value: boolean) => Promise<void>;
+}) {
+  const toggle = useRef<HTMLIonToggleElement>(null);
+  const [, settled] = useReducer((n: number) => n + 1, 0);
+  // A tap flips the toggle at once; once the change has run, it shows what the page holds (a refused change flips back).
+  useLayoutEffect(() => {
+    if (toggle.current) toggle.current.checked = checked;
+  });
+  return (
+    <IonItem className="settings-row" lines="none">
+      <IonToggle
+        ref={toggle}
+        className="settings-toggle"
+        justify="space-between"
+        checked={checked}
+        disabled={disabled}
+        onIonChange={(event) => void onChange(event.detail.checked).finally(settled)}
+      >
+        <span className="settings-label" style={{ color: parkColor(INK) }}>
+          {label}
+        </span>
+        {subtitle && (
+          <span className="settings-subtitle" style={{ color: parkColor(0xff354850) }}>
+            {subtitle}
+          </span>
+        )}
+      </IonToggle>
+      {help && (
+        <div slot="end" className="settings-help">
+          <HelpButton title={label} message={help} />
+        </div>
+      )}
+    </IonItem>
+  );
+}
+
+function LinkRow({
+  icon,
+  label,
+  subtitle,
+  help,
+  color = INK,
+  outside = false,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  subtitle?: string;
+  help?: string;
+  color?: number;
+  outside?: boolean;
+  onTap?: () => void;
+}) {
+  return (
+    <IonItem className="settings-row" lines="none" button={onTap !== undefined} detail={false} onClick={onTap}>
+      <div slot="start" className="settings-icon">
+        {icon}
+      </div>
+      <IonLabel className="ion-text-wrap">
+        <span className="settings-label" style={{ color: parkColor(color) }}>
+          {label}
+        </span>
+        {subtitle && (
+          <span className="settings-subtitle" style={{ color: parkColor(0xff354850) }}>
+            {subtitle}
+          </span>
+        )}
+      </IonLabel>
+      {help && (
+        <div slot="end" className="settings-help">
+          <HelpButton title={label} message={help} />
+        </div>
+      )}
+      {outside && <IonIcon slot="end" icon={openOutline} aria-hidden="true" style={{ color: parkColor(0xff354850) }} />}
+    </IonItem>
+  );
+}
+
+/** The phone's settings of the app: sign-in, notifications, feedback, theme, maps, the installer, the legal page, deletion and sign-out. */
+export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const preferences = AppPreferences.instance;
+  useNotifier(preferences);
+  const [permission, setPermission] = useState(false);
+  const [biometric, setBiometric] = useState(false);
+  const [courier, setCourier] = useState(false);
+
+  async function _refresh() {
+    const allowed = await preferences.notificationAllowed();
+    const enabled = await BiometricAccess.enabled();
+    if (!alive()) return;
+    setPermission(allowed);
+    setBiometric(enabled);
+  }
+
+  const latest = useRef(_refresh);
+  useEffect(() => {
+    latest.current = _refresh;
+  });
+  // While the page is shown, every return to the foreground reads the permission again.
+  useEffect(() => {
+    const release = appLifecycle().onResume(() => void latest.current());
+    void latest.current();
+    void _loadRole(api).then((isCourier) => alive() && setCourier(isCourier));
+    return release;
+  }, [api, alive]);
+
+  async function _biometric(on: boolean) {
+    if (on) {
+      if (!(await BiometricAccess.enable()) && alive()) showNotice(BIOMETRIC_REFUSED);
+    } else {
+      await BiometricAccess.disable();
+    }
+    await _refresh();
+  }
+
+  async function _enable(value: boolean) {
+    if (value && !(await preferences.requestNotifications())) await preferences.openNotificationSettings();
+    await preferences.setOption('notifications', value);
+    await _refresh();
+  }
+
+  async function _deleteAccount() {
+    const { DeleteAccountScreen } = await import('./delete_account_screen');
+    const deleted = await navigator.push(DeleteAccountScreen, { api });
+    if (deleted !== true) return;
+    if (api.onAccountDeleted) await api.onAccountDeleted();
+    else api.onUnauthorized?.();
+  }
+
+  async function _logout() {
+    if (!onLogout) return;
+    await onLogout();
+    if (alive()) await navigator.popToRoot();
+  }
+
+  const notificationsOn = permission && preferences.notifications;
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Назад" />
+          </IonButtons>
+          <IonTitle>Настройки</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <CabinetBackground>
+          <IonList className="settings" lines="none">
+            <Switch
+              label="Вход по биометрии"
+              help="Отпечаток или лицо, если поддерживается телефоном"
+              checked={biometric}
+              onChange={_biometric}
+            />
+            <Heading>Уведомления и отклик</Heading>
+            <Switch
+              label="Уведомления парка"
+              subtitle={
+                permission
+                  ? 'Поддержка, цели и награды. Напоминания: не чаще раза в день, с 09:00 до 21:00'
+                  : 'Нужно разрешение в настройках телефона'
+              }
+              checked={notificationsOn}
+              onChange={_enable}
+            />
+            <LinkRow
+              icon={<BrandIcon name="notifications" width={28} height={28} />}
+              label="Системные настройки уведомлений"
+              outside
+              onTap={() => void preferences.openNotificationSettings()}
+            />
+            <Switch
+              label="Вибрация"
+              help="Отклик на действия в приложении"
+              checked={preferences.haptics}
+              onChange={(on) => preferences.setOption('haptics', on)}
+            />
+            <Switch label="Звуки приложения" checked={preferences.sound} onChange={(on) => preferences.setOption('sound', on)} />
+            <Heading>Оформление</Heading>
+            <Switch
+              label="Тема устройства"
+              help="Автоматически менять светлое и тёмное оформление"
+              checked={preferences.systemTheme}
+              onChange={(on) => preferences.setOption('systemTheme', on)}
+            />
+            <Switch
+              label="Тёмная тема"
+              checked={preferences.dark}
+              disabled={preferences.systemTheme}
+              onChange={(on) => preferences.setOption('dark', on)}
+            />
+            <Switch
+              label="Уменьшить движение"
+              help="Быстрые переходы без перемещения элементов"
+              checked={preferences.reducedMotion}
+              onChange={(on) => preferences.setOption('reducedMotion', on)}
+            />
+            <Heading>Карты и маршруты</Heading>
+            <LinkRow
+              icon={<BrandIcon name="map-pin" width={28} height={28} />}
+              label="Яндекс Карты"
+              help="Пункты открываются в приложении Карт. Если его нет — в браузере. Геолокация в фоне не собирается."
+            />
+            <IonItem className="settings-row" lines="none">
+              <IonSelect
+                label="Маршрут по умолчанию"
+                labelPlacement="stacked"
+                interface="popover"
+                value={preferences.routeMode}
+                onIonChange={(event) => void preferences.setRouteMode(String(event.detail.value))}
+              >
+                {ROUTE_CHOICES.map((choice) => (
+                  <IonSelectOption key={choice.value} value={choice.value}>
+                    {choice.label}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+            <Heading>Приложение</Heading>
+            <LinkRow
+              icon={<IonIcon icon={downloadOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />}
+              label="Скачать актуальную версию"
+              help="Официальная сборка парка"
+              outside
+              onTap={() => void openExternal(alive, INSTALLER_URL)}
+            />
+            <LinkRow
+              icon={<IonIcon icon={documentTextOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />}
+              label="Правовая информация и источники"
+              outside
+              onTap={() => void externalOpener().open(SOURCES_URL, 'default')}
+            />
+            {courier && (
+              <>
+                <IonItemDivider className="settings-divider" />
+                <LinkRow
+                  icon={<IonIcon icon={personRemoveOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />}
+                  label="Удалить аккаунт"
+                  subtitle="Профиль, переписка и доступ к кабинету"
+                  color={ERROR}
+                  onTap={() => void _deleteAccount()}
+                />
+              </>
+            )}
+          </IonList>
+          {onLogout && (
+            <div className="settings-logout">
+              <IonButton fill="outline" expand="block" onClick={() => void _logout()}>
+                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+                Выйти из аккаунта
+              </IonButton>
+            </div>
+          )}
+        </CabinetBackground>
+      </IonContent>
+    </>
+  );
+}
+
+// Whether the signed-in user is a courier (GET "/me", always from the network); a failure reads as no.
+async function _loadRole(api: ParkApi): Promise<boolean> {
+  try {
+    return (await api.workspace('/me')).role === 'courier';
+  } catch (failure) {
+    if (failure instanceof ApiException) return false;
+    throw failure;
+  }
+}
