@@ -87,7 +87,7 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
       <IonContent className="shell-screen__content" scrollY={false}>
         <div className="shell-screen__tabs">
           <KeyedSwitcher stateKey={String(selected)} duration={switchMs} slide={0.03} axis="x" fill>
-            <ShellTab index={selected} api={api} />
+            <ShellTab index={selected} api={api} session={session} />
           </KeyedSwitcher>
         </div>
       </IonContent>
@@ -99,9 +99,10 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
 const ChatTab = lazy(() => import('../chat/workspace_chat_screen').then((m) => ({ default: m.WorkspaceChatScreen })));
 const IncomeTab = lazy(() => import('./income_screen').then((m) => ({ default: m.IncomeScreen })));
 const RewardsTab = lazy(() => import('./rewards_screen').then((m) => ({ default: m.RewardsScreen })));
+const ProfileTab = lazy(() => import('./profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 // Each tab's own page joins here as it is built, loaded when first selected; until then the tab is an empty page of the cabinet.
-function ShellTab({ index, api }: { index: number; api: ParkApi }) {
+function ShellTab({ index, api, session }: { index: number; api: ParkApi; session: Session }) {
   const destination = COURIER_DESTINATIONS[index];
   return (
     <section className="shell-screen__tab" aria-label={destination.label}>
@@ -116,6 +117,10 @@ function ShellTab({ index, api }: { index: number; api: ParkApi }) {
       ) : destination.key === 'gift' ? (
         <Suspense fallback={null}>
           <RewardsTab api={api} />
+        </Suspense>
+      ) : destination.key === 'profile' ? (
+        <Suspense fallback={null}>
+          <ProfileTab api={api} session={session} />
         </Suspense>
       ) : (
         <CabinetBackground>{null}</CabinetBackground>

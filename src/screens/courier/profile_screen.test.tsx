@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { ParkApi } from '../../server/api';
+import { Courier } from '../../server/models';
+import { ScriptedTransport, TransportError, type HttpRequest } from '../../platform/http_transport';
+import { ParkNotify } from '../../device/notify';
+import { ParkSounds } from '../../device/sounds';
+import { AppPreferences } from '../../device/preferences';
+import { OfflineCache } from '../../offline/cache';
+import { Outbox } from '../../offline/outbox';
+import { Session } from '../../session/session';
+import { installTwins } from '../../test/twins';
+import { mountStack } from '../../test/page_stack';
+import { ProfileScreen } from './profile_screen';
+
+const ME = { id: 1042, name: 'Алексей Смирнов', phone: '+79161234567', city: 'Москва', transport: 'bike', status: 'active' };
+
+type Answer = { status?: number; body?: unknown };
+
+let unmount: (() => Promise<void>) | null = null;
+beforeEach(() => {
+  installTwins();
+  AppPreferences.reset().reducedMotion = true;
+  vi.spyOn(ParkSounds, 'success').mockResolvedValue();
+});
+afterEach(async () => {
+  await unmount?.();
+  unmount = null;
+  vi.restoreAllMocks();
+});
+
+const offline = (): Answer => {
+  throw new TransportError('socket', 'no network');
+};
+
+/** The tab over a scripted server: `me` answers the profile read, `patch` the edit; `saved` is the phone's copy. */
+async function open({
+  me = (): Answer => ({ body: ME }),
+  patch = (request: HttpRequest): Answer => ({ body: { ...ME, ...JSON.parse(String(request.body)) } }),
+  saved = ME as object | null,
+  held = ME as object | null,
+} = {}) {
+  const transport = new ScriptedTransport((request) => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/app/me') return request.method === 'PATCH' ? patch(request) : me();
+    if (path === '/api/workspace/profile') return { body: { avatar: null } };
+    return { status: 404, body: {} };
+  });
+  const api = new ParkApi({ client: transport });
+  api.baseUrl = 'https://park.test';
+  api.token = 'token';
+  if (saved) await OfflineCache.put('me', saved);
+  const session = new Session(api);
+  session.token = 'token';
+  session.courier = held ? Courier.fromJson(held) : null;
+  const stack = await mountStack();
+  unmount = stack.unmount;
+  void stack.navigator.push(ProfileScreen, { api, session });
+  return { transport, session, patches: () => transport.requests.filter((r) => r.method === 'PATCH') };
+}
+
+async function edit(values: { name?: string; phone?: string; city?: string; transport?: string }) {
+  await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
+  await expect.element(page.getByText('Редактировать профиль')).toBeVisible();
+  for (const [label, key] of [
+    ['Имя', 'name'],
+    ['Телефон', 'phone'],
+    ['Город', 'city'],
+  ] as const) {
+    if (values[key] !== undefined) await page.getByLabelText(label, { exact: true }).fill(values[key]);
+  }
+  if (values.transport) await page.getByRole('button', { name: values.transport, exact: true }).click();
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+}
+
+describe('ProfileScreen', () => {
+  test.each([
+    ['active', 'bike', 'На линии', 'Велосипед'],
+    ['paused', 'scooter', 'Пауза', 'Самокат'],
+    ['blocked', 'car', 'Заблокирован', 'Автомобиль'],
+    ['trial', 'segway', 'trial', 'segway'],
+  ])('status "%s" and transport "%s" read "%s" and "%s"', async (status, transport, pill, label) => {
+    await open({ me: () => ({ body: { ...ME, status, transport } }), held: { ...ME, status, transport }, saved: null });
+    await expect.element(page.getByText(pill, { exact: true })).toBeVisible();
+    await expect.element(page.getByText(label, { exact: true })).toBeVisible();
+  });
+
+  test('an unknown transport preselects no chip and is sent back unchanged; the values are trimmed', async () => {
+    const success = vi.spyOn(ParkNotify, 'success');
+    const segway = { ...ME, transport: 'segway' };
+    const screen = await open({ held: segway, saved: segway, me: () => ({ body: segway }) });
+    await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
+    await expect.element(page.getByText('Редактировать профиль')).toBeVisible();
+    expect(document.querySelectorAll('ion-chip[aria-pressed="true"]')).toHaveLength(0);
+    await page.getByLabelText('Имя', { exact: true }).fill('  Алексей  ');
+    await page.getByLabelText('Город', { exact: true }).fill('   ');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.poll(() => success.mock.calls).toEqual([['Профиль обновлён']]);
+    expect(JSON.parse(String(screen.patches()[0].body))).toEqual({ name: 'Алексей', city: '', transport: 'segway', phone: '+79161234567' });
+    expect(screen.session.courier?.name).toBe('Алексей');
+  });
+
+  test('offline with a saved profile the edit shows at once, is queued once and is told as queued', async () => {
+    const queued = vi.spyOn(ParkNotify, 'offline');
+    const screen = await open({ patch: offline });
+    await expect.element(page.getByText('Велосипед', { exact: true })).toBeVisible();
+    await edit({ phone: '+79160000001', transport: 'Самокат' });
+    await expect.element(page.getByText('+79160000001', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Самокат', { exact: true })).toBeVisible();
+    await expect.poll(() => queued.mock.calls).toEqual([['Профиль в очереди — уйдёт при стабильной сети']]);
+    await edit({ city: 'Казань' });
+    await expect.element(page.getByText('Казань', { exact: true })).toBeVisible();
+    const items = await Outbox.all();
+    expect(items.map((item) => [item.kind, item.payload])).toEqual([
+      ['profile', { name: 'Алексей Смирнов', city: 'Казань', phone: '+79160000001', transport: 'scooter' }],
+    ]);
+    expect(screen.session.courier?.city).toBe('Казань');
+    expect((await OfflineCache.getMap('me'))?.city).toBe('Казань');
+  });
+
+  test('an online save while something else waits in the outbox is told as queued', async () => {
+    const queued = vi.spyOn(ParkNotify, 'offline');
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '301', 'Задержусь');
+    await open();
+    await edit({ city: 'Тверь' });
+    await expect.poll(() => queued.mock.calls).toEqual([['Профиль в очереди — уйдёт при стабильной сети']]);
+  });
+
+  test.each<[string, Partial<Parameters<typeof open>[0]>, string]>([
+    ['a refusal', { patch: () => ({ status: 422, body: { error: 'Проверьте номер телефона' } }) }, 'Проверьте номер телефона'],
+    [
+      'no link and no saved copy',
+      { me: offline, patch: offline, saved: null },
+      'Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.',
+    ],
+  ])('%s keeps the held record and shows the error', async (_, scripted, message) => {
+    const error = vi.spyOn(ParkNotify, 'error');
+    const screen = await open(scripted);
+    await edit({ phone: 'не телефон' });
+    await expect.poll(() => error.mock.calls).toEqual([[message]]);
+    await expect.element(page.getByText('+79161234567', { exact: true })).toBeVisible();
+    expect(screen.session.courier?.phone).toBe('+79161234567');
+    expect(await Outbox.count()).toBe(0);
+  });
+
+  test('the saved copy shows its banner; a refresh asks the server and clears it', async () => {
+    const screen = await open({ me: () => ({ body: { ...ME, city: 'Тверь' } }) });
+    await expect.element(page.getByText('Кэш на телефоне · обновится при стабильной сети')).toBeVisible();
+    const refresher = document.querySelector('ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await expect.element(page.getByText('Кэш на телефоне · обновится при стабильной сети')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Тверь', { exact: true })).toBeVisible();
+    expect(screen.session.courier?.city).toBe('Тверь');
+  });
+
+  test('with nothing held a failed load shows the error, and "Повторить" loads from the server', async () => {
+    let answer: () => Answer = () => ({ status: 500, body: { error: 'Сервер недоступен' } });
+    await open({ held: null, saved: null, me: () => answer() });
+    await expect.element(page.getByText('Сервер недоступен')).toBeVisible();
+    answer = () => ({ body: ME });
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect.element(page.getByText('Алексей Смирнов', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Кэш на телефоне · обновится при стабильной сети')).not.toBeInTheDocument();
+  });
+
+  test('"Выйти" signs out at once', async () => {
+    const screen = await open();
+    const logout = vi.spyOn(screen.session, 'logout').mockResolvedValue();
+    await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,264 @@
+import { IonButton, IonChip, IonIcon, IonInput, IonLabel } from '@ionic/react';
+import {
+  cardOutline,
+  clipboardOutline,
+  createOutline,
+  flagOutline,
+  mapOutline,
+  notificationsOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  trophyOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import type { Courier } from '../../server/models';
+import { ParkNotify } from '../../device/notify';
+import { ParkSounds } from '../../device/sounds';
+import { meCached } from '../../offline/cached_reads';
+import { updateProfile } from '../../offline/offline_writes';
+import { CabinetBackground } from '../../components/brand_widgets';
+import { ProfileAvatar } from '../../components/profile_avatar';
+import { LinkTile, LoadView, ParkCard, ParkRefresh, ScreenHeader, StatusPill } from '../../components/widgets';
+import { transportLabel } from '../../format/format';
+import { useNavigator, type Navigator } from '../../lib/navigator';
+import { openSheet, type SheetHandle } from '../../lib/sheets';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import type { Session } from '../../session/session';
+import './profile_screen.css';
+
+/** The transport choices of the edit sheet, in the order shown. */
+export const TRANSPORT_CHOICES = ['walk', 'bike', 'scooter', 'motorcycle', 'car'] as const;
+
+/** The status pill of a courier's work status: its text and palette colour. */
+export function statusLook(status: string): { text: string; color: number } {
+  switch (status) {
+    case 'active':
+      return { text: 'На линии', color: 0xff005062 };
+    case 'paused':
+      return { text: 'Пауза', color: 0xff354850 };
+    case 'blocked':
+      return { text: 'Заблокирован', color: 0xff8d241c };
+    default:
+      return { text: status, color: 0xff354850 };
+  }
+}
+
+/** What the edit sheet closes with on "Сохранить". */
+interface ProfileValues {
+  name: string;
+  phone: string;
+  city: string;
+  transport: string;
+}
+
+function EditSheet({ courier, sheet }: { courier: Courier; sheet: SheetHandle<ProfileValues> }) {
+  const [values, setValues] = useState<ProfileValues>({
+    name: courier.name,
+    phone: courier.phone,
+    city: courier.city,
+    transport: courier.transport,
+  });
+  const input = (key: 'name' | 'phone' | 'city', label: string) => (
+    <IonInput
+      className="profile-edit-field"
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      type="text"
+      inputmode="text"
+      autocorrect={false}
+      value={values[key]}
+      onIonInput={(event) => setValues((v) => ({ ...v, [key]: String(event.detail.value ?? '') }))}
+    />
+  );
+  return (
+    <form
+      className="profile-edit"
+      onSubmit={(event) => {
+        event.preventDefault();
+        sheet.close(values);
+      }}
+    >
+      <h2 className="profile-edit-heading" style={{ color: parkColor(0xff18252b) }}>
+        Редактировать профиль
+      </h2>
+      {input('name', 'Имя')}
+      {input('phone', 'Телефон')}
+      {input('city', 'Город')}
+      <p className="profile-edit-caption" style={{ color: parkColor(0xff354850) }}>
+        Транспорт
+      </p>
+      <div className="profile-edit-chips" role="group" aria-label="Транспорт">
+        {TRANSPORT_CHOICES.map((kind) => (
+          <IonChip
+            key={kind}
+            className={kind === values.transport ? 'profile-edit-chip profile-edit-chip-selected' : 'profile-edit-chip'}
+            role="button"
+            aria-pressed={kind === values.transport}
+            onClick={() => setValues((v) => ({ ...v, transport: kind }))}
+          >
+            <IonLabel>{transportLabel(kind)}</IonLabel>
+          </IonChip>
+        ))}
+      </div>
+      <IonButton className="profile-edit-save" expand="block" type="submit">
+        Сохранить
+      </IonButton>
+    </form>
+  );
+}
+
+interface Tile {
+  icon: string;
+  title: string;
+  help: string;
+  /** Pushes the tile's page; tiles whose page is not in the app yet open nothing. */
+  open?: (navigator: Navigator, api: ParkApi, session: Session) => Promise<unknown>;
+}
+
+const TILES: readonly Tile[] = [
+  { icon: shieldCheckmarkOutline, title: 'Самозанятость', help: 'Проверка ФНС и оформление в «Мой налог»' },
+  {
+    icon: settingsOutline,
+    title: 'Настройки',
+    help: 'Уведомления, оформление и маршруты',
+    open: async (navigator, api, session) => {
+      const { SettingsScreen } = await import('./settings_screen');
+      return navigator.push(SettingsScreen, { api, onLogout: () => session.logout() });
+    },
+  },
+  { icon: cardOutline, title: 'Бонусы', help: 'Начисления парка' },
+  { icon: mapOutline, title: 'Пункты выдачи', help: 'Куда подойти за сумкой' },
+  { icon: clipboardOutline, title: 'Оформление', help: 'Анкета и проверка подключения' },
+  { icon: notificationsOutline, title: 'Уведомления', help: 'Сообщения и напоминания парка' },
+  { icon: flagOutline, title: 'Мои цели', help: 'Личный план и прогресс' },
+  { icon: trophyOutline, title: 'Конкурсы', help: 'Доступные программы парка' },
+];
+
+/** The courier's "Профиль" tab: photo, name and status, contact data with the edit sheet, the pages of the cabinet, sign-out. */
+export function ProfileScreen({ api, session }: { api: ParkApi; session: Session }) {
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const [courier, setCourier] = useState<Courier | null>(() => session.courier);
+  const [error, setError] = useState<string | null>(null);
+  const [stale, setStale] = useState(false);
+
+  // The first load takes the saved copy first; the courier's own refresh and retry ask the server.
+  async function _load(forceNetwork: boolean) {
+    if (alive()) setError(null);
+    try {
+      const { data, fromCache } = await meCached(api, { forceNetwork });
+      if (!alive()) return;
+      session.apply(data);
+      setCourier(data);
+      setStale(fromCache);
+      setError(null);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive() && !failure.unauthorized) setError(failure.message);
+    }
+  }
+
+  const latest = useRef(_load);
+  useEffect(() => {
+    latest.current = _load;
+  });
+  // Loaded once when the tab is first shown; later loads are the courier's own.
+  useEffect(() => {
+    void latest.current(false);
+  }, []);
+
+  async function _edit() {
+    if (!courier) return;
+    const values = await openSheet<ProfileValues>((sheet) => <EditSheet courier={courier} sheet={sheet} />, {
+      label: 'Редактировать профиль',
+    });
+    if (!values) return;
+    try {
+      const saved = await updateProfile(api, {
+        name: values.name.trim(),
+        phone: values.phone.trim(),
+        city: values.city.trim(),
+        // A courier without a transport keeps none until a chip is tapped.
+        transport: values.transport === '' ? null : values.transport,
+      });
+      session.apply(saved);
+      if (!alive()) return;
+      setCourier(saved);
+      await ParkSounds.success();
+      await session.sync.refreshPending();
+      if (session.sync.pending <= 0) ParkNotify.success('Профиль обновлён');
+      else ParkNotify.offline('Профиль в очереди — уйдёт при стабильной сети');
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      ParkNotify.error(failure.message);
+    }
+  }
+
+  const content = () => {
+    if (!courier) return null;
+    const status = statusLook(courier.status);
+    const secondary = parkColor(0xff354850);
+    const ink = parkColor(0xff18252b);
+    return (
+      <div className="profile-screen">
+        <div className="profile-screen-person">
+          <ProfileAvatar api={api} name={courier.name} radius={30} />
+          <div className="profile-screen-name">
+            <span className="profile-screen-name-text" style={{ color: ink }}>
+              {courier.name}
+            </span>
+            <StatusPill text={status.text} color={status.color} />
+          </div>
+          <IonButton
+            className="profile-screen-edit"
+            fill="clear"
+            shape="round"
+            title="Редактировать"
+            aria-label="Редактировать"
+            onClick={() => void _edit()}
+          >
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <ParkCard>
+          <dl className="profile-screen-contacts">
+            {[
+              ['Телефон', courier.phone],
+              ['Город', courier.city],
+              ['Транспорт', transportLabel(courier.transport)],
+            ].map(([label, value]) => (
+              <div key={label} className="profile-screen-contact">
+                <dt style={{ color: secondary }}>{label}</dt>
+                <dd style={{ color: ink }}>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        </ParkCard>
+        {TILES.map((tile) => (
+          <LinkTile
+            key={tile.title}
+            icon={tile.icon}
+            title={tile.title}
+            helpText={tile.help}
+            onTap={() => void tile.open?.(navigator, api, session)}
+          />
+        ))}
+        <IonButton className="profile-screen-logout" fill="outline" expand="block" onClick={() => void session.logout()}>
+          Выйти
+        </IonButton>
+      </div>
+    );
+  };
+
+  return (
+    <CabinetBackground>
+      <ParkRefresh onRefresh={() => _load(true)}>
+        <ScreenHeader title="Профиль" helpText="Кабинет и настройки" />
+        <LoadView hasData={courier !== null} error={error} stale={stale} onRetry={() => void _load(true)} builder={content} />
+      </ParkRefresh>
+    </CabinetBackground>
+  );
+}
