@@ -129,12 +129,27 @@ const TILES: readonly Tile[] = [
       return navigator.push(SettingsScreen, { api, onLogout: () => session.logout() });
     },
   },
-  { icon: cardOutline, title: 'Бонусы', help: 'Начисления парка' },
+  {
+    icon: cardOutline,
+    title: 'Бонусы',
+    help: 'Начисления парка',
+    open: async (navigator, api) => navigator.push((await import('./rewards_screen')).RewardsScreen, { api }),
+  },
   { icon: mapOutline, title: 'Пункты выдачи', help: 'Куда подойти за сумкой' },
   { icon: clipboardOutline, title: 'Оформление', help: 'Анкета и проверка подключения' },
   { icon: notificationsOutline, title: 'Уведомления', help: 'Сообщения и напоминания парка' },
-  { icon: flagOutline, title: 'Мои цели', help: 'Личный план и прогресс' },
-  { icon: trophyOutline, title: 'Конкурсы', help: 'Доступные программы парка' },
+  {
+    icon: flagOutline,
+    title: 'Мои цели',
+    help: 'Личный план и прогресс',
+    open: async (navigator, api) => navigator.push((await import('./programs_screen')).GoalsScreen, { api }),
+  },
+  {
+    icon: trophyOutline,
+    title: 'Конкурсы',
+    help: 'Доступные программы парка',
+    open: async (navigator, api) => navigator.push((await import('./programs_screen')).ContestsScreen, { api }),
+  },
 ];
 
 /** The courier's "Профиль" tab: photo, name and status, contact data with the edit sheet, the pages of the cabinet, sign-out. */
