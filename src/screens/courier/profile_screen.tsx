@@ -119,7 +119,12 @@ interface Tile {
 }
 
 const TILES: readonly Tile[] = [
-  { icon: shieldCheckmarkOutline, title: 'Самозанятость', help: 'Проверка ФНС и оформление в «Мой налог»' },
+  {
+    icon: shieldCheckmarkOutline,
+    title: 'Самозанятость',
+    help: 'Проверка ФНС и оформление в «Мой налог»',
+    open: async (navigator, api) => navigator.push((await import('./self_employment_screen')).SelfEmploymentScreen, { api }),
+  },
   {
     icon: settingsOutline,
     title: 'Настройки',
@@ -136,7 +141,12 @@ const TILES: readonly Tile[] = [
     open: async (navigator, api) => navigator.push((await import('./rewards_screen')).RewardsScreen, { api }),
   },
   { icon: mapOutline, title: 'Пункты выдачи', help: 'Куда подойти за сумкой' },
-  { icon: clipboardOutline, title: 'Оформление', help: 'Анкета и проверка подключения' },
+  {
+    icon: clipboardOutline,
+    title: 'Оформление',
+    help: 'Анкета и проверка подключения',
+    open: async (navigator, api) => navigator.push((await import('./onboarding_screen')).OnboardingScreen, { api, staffMode: false }),
+  },
   { icon: notificationsOutline, title: 'Уведомления', help: 'Сообщения и напоминания парка' },
   {
     icon: flagOutline,
