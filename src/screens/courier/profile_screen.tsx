@@ -147,7 +147,12 @@ const TILES: readonly Tile[] = [
     help: 'Анкета и проверка подключения',
     open: async (navigator, api) => navigator.push((await import('./onboarding_screen')).OnboardingScreen, { api, staffMode: false }),
   },
-  { icon: notificationsOutline, title: 'Уведомления', help: 'Сообщения и напоминания парка' },
+  {
+    icon: notificationsOutline,
+    title: 'Уведомления',
+    help: 'Сообщения и напоминания парка',
+    open: async (navigator, api) => navigator.push((await import('./notifications_screen')).NotificationsScreen, { api }),
+  },
   {
     icon: flagOutline,
     title: 'Мои цели',
