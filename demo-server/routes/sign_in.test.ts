@@ -14,7 +14,7 @@ import {
   signIn,
   type RegistrationValues,
 } from '../../src/session/sign_in_calls.ts';
-import { CONFIRMATION_MS, DEMO_EMAIL_CODE } from './sign_in.ts';
+import { CONFIRMATION_MS, DEMO_EMAIL_CODE, PHONE_NOT_CONFIRMED } from './sign_in.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
 
 const demo = demoApiFixture();
@@ -98,12 +98,15 @@ describe('registration', () => {
     transport: 'scooter',
   };
 
-  it('sends a demo e-mail code and opens the account with the right one', async () => {
+  it('sends a demo e-mail code and opens the account with the right one, its phone the confirmed one', async () => {
+    expect(await refusal(register(demo.api, values))).toBe(PHONE_NOT_CONFIRMED);
+    // The typed phone is not the confirmed one: the account takes the number the bot confirmed.
+    await confirmOnBotPage(await beginPhoneVerification(demo.api, '+7 927 555-09-09'));
     expect(await register(demo.api, values)).toBeNull();
     expect(demo.api.pendingRegistration).toMatchObject({ verificationRequired: true });
     expect(await refusal(confirmRegistration(demo.api, '000000'))).toBe('Неверный код из письма');
     const courier = await confirmRegistration(demo.api, DEMO_EMAIL_CODE);
-    expect(courier).toMatchObject({ name: 'Ирина Волкова', city: 'Казань', transport: 'scooter', phone: '+79275550102' });
+    expect(courier).toMatchObject({ name: 'Ирина Волкова', city: 'Казань', transport: 'scooter', phone: '+79275550909' });
     const again = await refusal(register(demo.api, values));
     expect(again).toBe('Этот номер уже зарегистрирован. Войдите в кабинет');
     expect(await signIn(demo.api, 'new.courier@korvella.test', 'Volkova2026')).toMatchObject({ user: { role: 'courier' } });

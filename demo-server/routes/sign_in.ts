@@ -11,6 +11,9 @@ import { courierRecord, hashPassword, passwordMatches, userRecord, type Account,
 /** The code every demo registration e-mail "sends". */
 export const DEMO_EMAIL_CODE = '123456';
 
+/** The refusal of a registration without a phone confirmed in a messenger. */
+export const PHONE_NOT_CONFIRMED = 'Подтвердите номер телефона в Telegram или MAX';
+
 /** How long a phone confirmation and an e-mail code stay valid. */
 export const CONFIRMATION_MS = 10 * 60 * 1000;
 
@@ -293,7 +296,11 @@ export function signInRoutes(router: Router): void {
     return answer;
   });
 
-  router.post('/api/app/register', (ctx) => register(ctx, checkedProfile(ctx, ctx.body)));
+  // Every account needs a phone confirmed in a messenger: a profile's own "phone" proves nothing.
+  router.post('/api/app/register', (ctx) => {
+    checkedProfile(ctx, ctx.body);
+    refuse(422, PHONE_NOT_CONFIRMED);
+  });
 
   router.post('/api/app/register/verify', (ctx) => {
     const challenges = data(ctx.store).challenges;
