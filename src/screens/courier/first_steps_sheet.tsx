@@ -14,6 +14,7 @@ import {
 } from '@ionic/react';
 import { closeOutline, mapOutline, playCircleOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { assetUrl } from '../../components/brand_widgets';
 import { YandexProStores } from '../../components/legal_links';
 import { openExternal } from '../../components/navigation_links';
@@ -31,6 +32,8 @@ import './first_steps_sheet.css';
 const INK = 0xff18252b;
 const SECONDARY = 0xff354850;
 const ERROR = 0xff8d241c;
+const DEEP_TEAL = 0xff005062;
+const PAGE = 0xfff5f4ee;
 
 /** The tax service's page of its app «Мой налог». */
 export const FNS_APP_URL = 'https://npd.nalog.ru/app/';
@@ -283,7 +286,10 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
             key={chip.stage}
             role="button"
             aria-pressed={stage === chip.stage ? 'true' : 'false'}
-            className={stage === chip.stage ? 'first-steps__chip first-steps__chip--on' : 'first-steps__chip'}
+            className="first-steps__chip"
+            style={
+              stage === chip.stage ? ({ '--background': parkColor(DEEP_TEAL), '--color': parkColor(PAGE) } as CSSProperties) : undefined
+            }
             disabled={chip.disabled}
             onClick={() => !chip.disabled && setStage(chip.stage)}
           >
