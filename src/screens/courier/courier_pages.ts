@@ -35,7 +35,10 @@ const loaders: Record<CourierPage, ((api: ParkApi) => Promise<Push>) | null> = {
     const { OnboardingScreen } = await import('./onboarding_screen');
     return (navigator) => navigator.push(OnboardingScreen, { api, staffMode: false });
   },
-  pickups: null,
+  pickups: async (api) => {
+    const { PickupsScreen } = await import('./pickups_screen');
+    return (navigator) => navigator.push(PickupsScreen, { api, staffMode: false });
+  },
   settings: null,
   chat: null,
 };

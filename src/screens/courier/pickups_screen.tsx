@@ -1,0 +1,439 @@
+import { IonButton, IonChip, IonContent, IonIcon, IonInput, IonLabel, IonProgressBar, IonSearchbar, IonToggle } from '@ionic/react';
+import { add, callOutline, copyOutline, createOutline, navigateOutline, star, starOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import { Pickup } from '../../server/models';
+import { BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { HelpButton } from '../../components/help';
+import { openExternal, openYandexPoint } from '../../components/navigation_links';
+import { PageBar } from '../../components/page_bar';
+import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { AppPreferences } from '../../device/preferences';
+import type { JsonObject } from '../../lib/json';
+import { asText, objectsOf } from '../../lib/lenient';
+import { openSheet, type SheetHandle } from '../../lib/sheets';
+import { useAlive } from '../../lib/use_alive';
+import { showNotice } from '../../look/notice';
+import { parkColor } from '../../look/theme';
+import { clipboard } from '../../platform/clipboard';
+import { keyValueStore } from '../../platform/key_value_store';
+import { FirstStepsSheet } from './first_steps_sheet';
+import './pickups_screen.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const ERROR = 0xff8d241c;
+
+/** The label of a pickup-date request's status; an unknown status reads as waiting. */
+export function requestStatusLabel(status: string): string {
+  switch (status) {
+    case 'confirmed':
+      return 'Парк подтвердил';
+    case 'collected':
+      return 'Сумка получена';
+    case 'cancelled':
+      return 'Отменена';
+    default:
+      return 'Ожидает подтверждения';
+  }
+}
+
+/** The status changes offered for a request: all three while it is open, none once it is settled or unknown. */
+export function requestActions(status: string): Array<{ label: string; status: string }> {
+  if (status !== 'requested' && status !== 'confirmed') return [];
+  return [
+    { label: 'Подтвердить', status: 'confirmed' },
+    { label: 'Выдана', status: 'collected' },
+    { label: 'Отменить', status: 'cancelled' },
+  ];
+}
+
+/** The store key of the favourites: one set per park server address. */
+export function favoritesKey(baseUrl: string): string {
+  return `pickup_favorites:${baseUrl}`;
+}
+
+/** Whether a point is listed for the search text (as typed, not trimmed) and the favourites filter. */
+export function pointListed(point: Pickup, search: string, favoritesOnly: boolean, favorites: ReadonlySet<string>): boolean {
+  if (favoritesOnly && !favorites.has(String(point.id))) return false;
+  return `${point.city} ${point.title} ${point.address}`.toLowerCase().includes(search.toLowerCase());
+}
+
+/** The seven text fields of the point form, in the order shown and sent. */
+export const POINT_FIELDS = [
+  { key: 'city', label: 'Город', required: true, decimal: false },
+  { key: 'title', label: 'Название', required: true, decimal: false },
+  { key: 'address', label: 'Адрес', required: true, decimal: false },
+  { key: 'hours', label: 'Часы работы', required: false, decimal: false },
+  { key: 'phone', label: 'Телефон', required: false, decimal: false },
+  { key: 'lat', label: 'Широта, если известна', required: false, decimal: true },
+  { key: 'lng', label: 'Долгота, если известна', required: false, decimal: true },
+] as const;
+
+type FieldKey = (typeof POINT_FIELDS)[number]['key'];
+
+/** The body of a save: "id" first and only when editing, the texts trimmed (coordinates too), then "active". */
+export function pointBody(id: number | null, texts: Record<FieldKey, string>, active: boolean): JsonObject {
+  const body: JsonObject = {};
+  if (id !== null) body.id = id;
+  for (const field of POINT_FIELDS) body[field.key] = texts[field.key].trim();
+  body.active = active;
+  return body;
+}
+
+/** The park's pickup points and the couriers' pickup-date requests (administrators); the bag stage of the first steps for everyone else. */
+export function PickupsScreen({ api, staffMode }: { api: ParkApi; staffMode: boolean }) {
+  if (!staffMode) {
+    return (
+      <IonContent className="pickups-bare">
+        <div className="pickups-bare-body">
+          <FirstStepsSheet api={api} initialStage={1} />
+        </div>
+      </IonContent>
+    );
+  }
+  return <PickupCatalogue api={api} />;
+}
+
+function PickupCatalogue({ api }: { api: ParkApi }) {
+  const alive = useAlive();
+  const [points, setPoints] = useState<Pickup[] | null>(null);
+  const [rawPoints, setRawPoints] = useState<JsonObject[]>([]);
+  const [requests, setRequests] = useState<JsonObject[]>([]);
+  const [favorites, setFavorites] = useState<ReadonlySet<string>>(new Set());
+  const [search, setSearch] = useState('');
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The set as last written, so two quick taps toggle from each other's result.
+  const favoritesNow = useRef<ReadonlySet<string>>(favorites);
+  const _key = favoritesKey(api.baseUrl);
+
+  async function _load(): Promise<void> {
+    try {
+      const answer = await api.workspace('/pickups/requests');
+      if (alive()) setRequests(objectsOf(answer.items));
+    } catch (failure) {
+      // The requests are secondary: a failed read keeps the earlier list and the points still load.
+      if (!(failure instanceof ApiException)) throw failure;
+    }
+    try {
+      const answer = await api.workspace('/pickups');
+      if (!alive()) return;
+      const items = objectsOf(answer.items);
+      setRawPoints(items);
+      setPoints(items.map((item) => Pickup.fromJson(item)));
+      setError(null);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    }
+  }
+
+  async function _loadFavorites(): Promise<void> {
+    const saved = (await keyValueStore().getStringList(_key)) ?? [];
+    if (!alive()) return;
+    favoritesNow.current = new Set(saved);
+    setFavorites(favoritesNow.current);
+  }
+
+  async function _star(point: Pickup): Promise<void> {
+    const id = String(point.id);
+    const next = new Set(favoritesNow.current);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    favoritesNow.current = next;
+    setFavorites(next);
+    await keyValueStore()
+      .setStringList(_key, [...next])
+      .catch(() => {});
+  }
+
+  async function _setStatus(request: JsonObject, status: string): Promise<void> {
+    try {
+      await api.workspace(`/pickups/requests/${encodeURIComponent(asText(request.id))}`, { method: 'PATCH', body: { status } });
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    }
+  }
+
+  async function _copy(point: Pickup): Promise<void> {
+    await clipboard().writeText(`${point.city}, ${point.address}`);
+    if (alive()) showNotice('Адрес скопирован');
+  }
+
+  async function _edit(point?: Pickup): Promise<void> {
+    const raw = point ? (rawPoints.find((item) => asText(item.id) === String(point.id)) ?? null) : null;
+    const saved = await openSheet<boolean>(
+      (sheet) => <PointForm api={api} point={point ?? null} values={raw ? { ...raw } : null} sheet={sheet} />,
+      { label: point ? 'Изменить пункт' : 'Новый пункт' },
+    );
+    if (saved === true && alive()) await _load();
+  }
+
+  const firstShow = useRef(() => {
+    void _load();
+    void _loadFavorites();
+  });
+  useEffect(() => {
+    firstShow.current();
+  }, []);
+
+  const listed = points?.filter((point) => pointListed(point, search, favoritesOnly, favorites)) ?? null;
+  const context = () => alive();
+  return (
+    <>
+      <PageBar title="Пункты парка">
+        <HelpButton
+          title="Получение термосумки"
+          message="Перед визитом подключитесь к парку в Яндекс Про. Отправьте желаемую дату и дождитесь подтверждения парка."
+        />
+        <IonButton title="Добавить пункт" aria-label="Добавить пункт" onClick={() => void _edit()}>
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
+      </PageBar>
+      <ParkRefresh onRefresh={_load}>
+        <CabinetBackground>
+          <div className="pickups-list">
+            {requests.map((request, index) => (
+              <ParkCard key={`request:${asText(request.id)}:${index}`}>
+                <div className="pickups-request">
+                  <p className="pickups-request-line" style={{ color: parkColor(INK) }}>
+                    {asText(request.name)} · {asText(request.title)}
+                  </p>
+                  <p className="pickups-request-meta" style={{ color: parkColor(SECONDARY) }}>
+                    {asText(request.visit_date).split('T')[0]} · {requestStatusLabel(asText(request.status))}
+                  </p>
+                  {requestActions(asText(request.status)).length > 0 && (
+                    <div className="pickups-actions">
+                      {requestActions(asText(request.status)).map((action) => (
+                        <IonButton key={action.status} fill="clear" size="small" onClick={() => void _setStatus(request, action.status)}>
+                          {action.label}
+                        </IonButton>
+                      ))}
+                    </div>
+                  )}
+                </div>
+              </ParkCard>
+            ))}
+            <ParkCard>
+              <div className="pickups-intro">
+                <BrandIcon name="bag" width={44} height={44} />
+                <h2 className="pickups-intro-title" style={{ color: parkColor(INK) }}>
+                  Всё для выхода на доставку
+                </h2>
+              </div>
+            </ParkCard>
+            <IonSearchbar
+              className="pickups-search"
+              value={search}
+              placeholder="Город, адрес или название"
+              aria-label="Город, адрес или название"
+              onIonInput={(event) => setSearch(event.detail.value ?? '')}
+            />
+            <div className="pickups-chips" role="radiogroup" aria-label="Фильтр пунктов">
+              <IonChip
+                role="radio"
+                aria-checked={!favoritesOnly}
+                className={favoritesOnly ? '' : 'pickups-chip-selected'}
+                onClick={() => setFavoritesOnly(false)}
+              >
+                <IonLabel>Все пункты</IonLabel>
+              </IonChip>
+              <IonChip
+                role="radio"
+                aria-checked={favoritesOnly}
+                className={favoritesOnly ? 'pickups-chip-selected' : ''}
+                onClick={() => setFavoritesOnly(true)}
+              >
+                <IonIcon icon={starOutline} aria-hidden="true" />
+                <IonLabel>Избранное</IonLabel>
+              </IonChip>
+            </div>
+            {error !== null && (
+              <p className="pickups-error" role="alert" style={{ color: parkColor(ERROR) }}>
+                {error}
+              </p>
+            )}
+            {points === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+            {listed !== null && listed.length === 0 && (
+              <p className="pickups-empty" style={{ color: parkColor(SECONDARY) }}>
+                Подходящих пунктов нет. Измените запрос или фильтр.
+              </p>
+            )}
+            {listed?.map((point, index) => (
+              <PointCard
+                key={`point:${point.id}:${index}`}
+                point={point}
+                favorite={favorites.has(String(point.id))}
+                onStar={() => void _star(point)}
+                onRoute={() => void openYandexPoint(context, point, AppPreferences.instance.routeMode)}
+                onCopy={() => void _copy(point)}
+                onCall={() => void openExternal(context, `tel:${encodeURI(point.phone)}`)}
+                onEdit={() => void _edit(point)}
+              />
+            ))}
+          </div>
+        </CabinetBackground>
+      </ParkRefresh>
+    </>
+  );
+}
+
+function PointCard({
+  point,
+  favorite,
+  onStar,
+  onRoute,
+  onCopy,
+  onCall,
+  onEdit,
+}: {
+  point: Pickup;
+  favorite: boolean;
+  onStar(): void;
+  onRoute(): void;
+  onCopy(): void;
+  onCall(): void;
+  onEdit(): void;
+}) {
+  const starLabel = favorite ? 'Убрать из избранного' : 'В избранное';
+  return (
+    <ParkCard>
+      <article className="pickups-point" aria-label={point.title}>
+        <div className="pickups-point-head">
+          <BrandIcon name="bag" width={36} height={36} />
+          <h3 className="pickups-point-title" style={{ color: parkColor(INK) }}>
+            {point.title}
+          </h3>
+          <IonButton
+            fill="clear"
+            className="pickups-star"
+            title={starLabel}
+            aria-label={starLabel}
+            aria-pressed={favorite}
+            onClick={onStar}
+          >
+            <IonIcon slot="icon-only" icon={favorite ? star : starOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <p className="pickups-point-address" style={{ color: parkColor(INK) }}>
+          {point.city}, {point.address}
+        </p>
+        {point.hours !== '' && (
+          <p className="pickups-point-hours" style={{ color: parkColor(SECONDARY) }}>
+            {point.hours}
+          </p>
+        )}
+        <IonButton className="pickups-route" onClick={onRoute}>
+          <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+          {point.lat !== 0 && point.lng !== 0 ? 'Маршрут в Яндекс Картах' : 'Открыть в Яндекс Картах'}
+        </IonButton>
+        <div className="pickups-actions">
+          <IonButton fill="clear" size="small" onClick={onCopy}>
+            <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+            Скопировать адрес
+          </IonButton>
+          {point.phone !== '' && (
+            <IonButton fill="clear" size="small" onClick={onCall}>
+              <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+              {point.phone}
+            </IonButton>
+          )}
+          <IonButton fill="clear" size="small" onClick={onEdit}>
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            Изменить пункт
+          </IonButton>
+        </div>
+      </article>
+    </ParkCard>
+  );
+}
+
+// The point form in its sheet; its saving flag and error belong to the sheet. Closes with true once saved.
+function PointForm({
+  api,
+  point,
+  values,
+  sheet,
+}: {
+  api: ParkApi;
+  point: Pickup | null;
+  values: JsonObject | null;
+  sheet: SheetHandle<boolean>;
+}) {
+  const alive = useAlive();
+  const [texts, setTexts] = useState(() => {
+    const start = {} as Record<FieldKey, string>;
+    for (const field of POINT_FIELDS) start[field.key] = values ? asText(values[field.key]) : '';
+    return start;
+  });
+  const [active, setActive] = useState(values?.active !== false);
+  const [missing, setMissing] = useState<ReadonlySet<FieldKey>>(new Set());
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  async function save(): Promise<void> {
+    const empty = new Set(POINT_FIELDS.filter((field) => field.required && texts[field.key].trim() === '').map((field) => field.key));
+    setMissing(empty);
+    if (empty.size > 0 || busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await api.workspace('/pickups', { method: 'POST', body: pointBody(point ? point.id : null, texts, active) });
+      if (alive()) sheet.close(true);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (alive()) setError(failure.message);
+    } finally {
+      busy.current = false;
+      if (alive()) setSaving(false);
+    }
+  }
+
+  return (
+    <ParkSurface padding="8px 16px 20px">
+      <form
+        className="pickups-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+      >
+        <h2 className="pickups-form-title" style={{ color: parkColor(INK) }}>
+          {point ? 'Изменить пункт' : 'Новый пункт'}
+        </h2>
+        {POINT_FIELDS.map((field) => (
+          <IonInput
+            key={field.key}
+            label={field.label}
+            labelPlacement="floating"
+            fill="outline"
+            value={texts[field.key]}
+            inputmode={field.decimal ? 'decimal' : 'text'}
+            className={missing.has(field.key) ? 'ion-invalid ion-touched' : ''}
+            errorText="Заполните поле"
+            onIonInput={(event) => {
+              const value = event.detail.value ?? '';
+              setTexts((now) => ({ ...now, [field.key]: value }));
+            }}
+          />
+        ))}
+        <IonToggle checked={active} disabled={saving} onIonChange={(event) => setActive(event.detail.checked)}>
+          Доступен курьерам
+        </IonToggle>
+        {error !== null && (
+          <p className="pickups-error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        <IonButton type="submit" expand="block" disabled={saving}>
+          {saving ? 'Сохраняем…' : 'Сохранить пункт'}
+        </IonButton>
+      </form>
+    </ParkSurface>
+  );
+}
