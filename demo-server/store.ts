@@ -25,6 +25,7 @@ export const DEMO_ACCOUNTS = [
   { who: 'курьер', login: 'courier', password: 'Courier2026' },
   { who: 'администратор, владелец парка', login: 'admin', password: 'Admin2026' },
   { who: 'модератор', login: 'moder', password: 'Moder2026' },
+  { who: 'администратор, не владелец', login: 'manager', password: 'Manager2026' },
 ] as const;
 
 /** The demo courier's id: its records are seeded. */
@@ -90,6 +91,19 @@ function seedAccounts(): Account[] {
       name: 'Илья Орлов',
       phone: '+79215550202',
       city: 'Санкт-Петербург',
+      transport: '',
+      status: 'active',
+    },
+    {
+      id: 9,
+      role: 'admin',
+      owner: false,
+      login: 'manager',
+      email: 'manager@korvella.test',
+      passwordHash: seedHash('manager'),
+      name: 'Ксения Белова',
+      phone: '+79265550303',
+      city: 'Москва',
       transport: '',
       status: 'active',
     },

@@ -86,7 +86,7 @@ export interface GateScreens {
 export const gateScreens: GateScreens = {
   lock: lazyScreen(() => import('./screens/start/lock_screen').then((m) => m.BiometricLockScreen)),
   welcome: lazyScreen(() => import('./screens/start/welcome_screen').then((m) => m.AccountReadyScreen)),
-  staff: null,
+  staff: lazyScreen(() => import('./screens/staff/staff_screen').then((m) => m.StaffScreen)),
   shell: lazyScreen(() => import('./screens/courier/shell_screen').then((m) => m.ShellScreen)),
   login: lazyScreen(() => import('./screens/start/login_screen').then((m) => m.LoginScreen)),
   chat: lazyScreen(() => import('./screens/chat/workspace_chat_screen').then((m) => m.WorkspaceChatScreen)),

@@ -1,9 +1,11 @@
 import type { Router } from '../router.ts';
 import { accountDeletionRoutes } from './account_deletion.ts';
 import { authRoutes } from './auth.ts';
+import { automationRoutes } from './automation.ts';
 import { bonusRoutes } from './bonuses.ts';
 import { courierProfileRoutes } from './courier_profile.ts';
 import { financeRoutes } from './finance.ts';
+import { fleetIntegrationRoutes } from './fleet_integration.ts';
 import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
 import { loyaltyRoutes } from './loyalty.ts';
@@ -17,8 +19,10 @@ import { profilePhotoRoutes } from './profile_photo.ts';
 import { programRoutes } from './programs.ts';
 import { roomRoutes } from './rooms.ts';
 import { signInRoutes } from './sign_in.ts';
+import { staffCabinetRoutes } from './staff_cabinet.ts';
 import { storyRoutes } from './stories.ts';
 import { threadRoutes } from './threads.ts';
+import { withdrawalRoutes } from './withdrawals.ts';
 import { workspaceMeRoutes } from './workspace_me.ts';
 
 // One file per area, each exporting `xRoutes(router)`; a new area adds one line here.
@@ -48,6 +52,10 @@ const areas: ((router: Router) => void)[] = [
   financeRoutes,
   onboardingRoutes,
   loyaltyRoutes,
+  staffCabinetRoutes,
+  fleetIntegrationRoutes,
+  automationRoutes,
+  withdrawalRoutes,
 ];
 
 /** Registers every area's paths on the router. */

@@ -12,10 +12,15 @@ function fixedHeight(share: number): CSSProperties {
 function Sheet({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'sheet' }>; onGone(result: unknown): void }) {
   const [open, setOpen] = useState(true);
   const result = useRef<unknown>(undefined);
+  const held = useRef(false);
   const [handle] = useState<SheetHandle<unknown>>(() => ({
     close: (value) => {
+      held.current = false;
       result.current = value;
       setOpen(false);
+    },
+    holdOpen: (value) => {
+      held.current = value;
     },
   }));
   return (
@@ -26,6 +31,7 @@ function Sheet({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'sheet' 
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
+      canDismiss={() => Promise.resolve(!held.current)}
       onDidDismiss={() => onGone(result.current)}
     >
       <div className="sheets-sheet-body" style={overlay.height === undefined ? undefined : fixedHeight(overlay.height)}>

@@ -8,6 +8,8 @@ const OverlayViews = lazy(() => import('./sheet_views'));
 export interface SheetHandle<T> {
   /** Closes the sheet; `openSheet` resolves with `result` once it has slid away. */
   close(result?: T): void;
+  /** While held, a drag, the back gesture or a tap outside leaves the sheet open (a submission runs); `close` still closes it. */
+  holdOpen(held: boolean): void;
 }
 
 /** One button of a dialog: a text button, or the filled main action; `destructive` paints it in the error colour. */

@@ -1,0 +1,95 @@
+import { refuse, type Ctx, type Router } from '../router.ts';
+import { isoDays } from '../dates.ts';
+import { requireUser } from '../store.ts';
+
+interface ImportRun {
+  status: string;
+  created_at: string;
+  error?: string;
+}
+
+interface Integration {
+  parkId: string;
+  clientId: string;
+  /** Never answered: the app only learns whether one is stored. */
+  apiKey: string;
+  enabled: boolean;
+  intervalMinutes: number;
+  runs: ImportRun[];
+}
+
+function seedIntegration(): Integration {
+  return {
+    parkId: 'b7c1f0e24a9d4c3e8f15a2d6',
+    clientId: 'taxi/park/b7c1f0e24a9d',
+    apiKey: 'demo-read-key-5f2c',
+    enabled: true,
+    intervalMinutes: 15,
+    runs: [{ status: 'ошибка', created_at: isoDays(0, 7), error: 'Платформа не ответила за 30 секунд, повтор по расписанию' }],
+  };
+}
+
+function integration(ctx: Ctx): Integration {
+  return ctx.store.area('integration', seedIntegration);
+}
+
+/** The newest import run, for the staff overview's sync card. */
+export function lastImport(ctx: Ctx): ImportRun | undefined {
+  return integration(ctx).runs[0];
+}
+
+const configured = (i: Integration) => i.parkId !== '' && i.clientId !== '' && i.apiKey !== '';
+
+function requireOwner(ctx: Ctx): void {
+  const account = requireUser(ctx, ['admin']);
+  if (!account.owner) refuse(403, 'Подключение настраивает только владелец парка');
+}
+
+function settingsBody(body: Record<string, unknown>) {
+  const { parkId, clientId, apiKey, enabled, intervalMinutes } = body;
+  if (typeof parkId !== 'string' || typeof clientId !== 'string' || typeof apiKey !== 'string') {
+    refuse(400, 'Поля "parkId", "clientId" и "apiKey" должны быть строками');
+  }
+  if (typeof enabled !== 'boolean') refuse(400, 'Поле "enabled" должно быть true или false');
+  if (typeof intervalMinutes !== 'number' || !Number.isInteger(intervalMinutes) || intervalMinutes < 5 || intervalMinutes > 1440) {
+    refuse(422, 'Интервал загрузки: от 5 до 1440 минут');
+  }
+  return { parkId: parkId.trim(), clientId: clientId.trim(), apiKey, enabled, intervalMinutes };
+}
+
+/** The platform import: its state for administrators, its credentials and schedule for the owner, and a manual run. */
+export function fleetIntegrationRoutes(router: Router): void {
+  router.get('/api/workspace/integration', (ctx) => {
+    requireUser(ctx, ['admin']);
+    const i = integration(ctx);
+    return { configured: configured(i), ...(i.runs[0] ? { lastRun: i.runs[0] } : {}) };
+  });
+
+  router.get('/api/workspace/integration/settings', (ctx) => {
+    requireOwner(ctx);
+    const { parkId, clientId, enabled, intervalMinutes, apiKey } = integration(ctx);
+    return { parkId, clientId, enabled, intervalMinutes, apiKeySet: apiKey !== '' };
+  });
+
+  router.put('/api/workspace/integration/settings', (ctx) => {
+    requireOwner(ctx);
+    const next = settingsBody(ctx.body);
+    const i = integration(ctx);
+    i.parkId = next.parkId;
+    i.clientId = next.clientId;
+    // An empty key keeps the stored one.
+    if (next.apiKey !== '') i.apiKey = next.apiKey;
+    i.enabled = next.enabled;
+    i.intervalMinutes = next.intervalMinutes;
+    return {};
+  });
+
+  // Running the import twice only reads the platform twice, so a repeated request is harmless.
+  router.post('/api/workspace/integration/sync', (ctx) => {
+    requireUser(ctx, ['admin']);
+    const i = integration(ctx);
+    if (!configured(i)) refuse(409, 'Подключение не настроено: укажите ID парка, Client ID и ключ');
+    i.runs.unshift({ status: 'успешно', created_at: new Date().toISOString() });
+    return { profiles: 13, orders: 284, transactions: 391 };
+  });
+}

@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from '../server.ts';
+import { activitySegment } from './staff_cabinet.ts';
+
+let server: DemoServer;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+
+async function signIn(identifier: string, password: string): Promise<string> {
+  const answer = await fetch(`${server.url}/api/auth/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ identifier, password }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+beforeEach(async () => {
+  await server.control.reset();
+  tokens.courier = await signIn('courier', 'Courier2026');
+  tokens.admin = await signIn('admin', 'Admin2026');
+  tokens.moder = await signIn('moder', 'Moder2026');
+  tokens.manager = await signIn('manager', 'Manager2026');
+});
+
+type Who = 'courier' | 'admin' | 'moder' | 'manager';
+
+function call(who: Who, method: string, path: string, body?: object) {
+  return fetch(`${server.url}/api/workspace${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${tokens[who]}`, 'Content-Type': 'application/json; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then(async (answer) => ({ status: answer.status, json: (await answer.json()) as Record<string, unknown> }));
+}
+
+const names = (json: Record<string, unknown>) => (json.items as { name: string }[]).map((c) => c.name);
+
+describe('staff routes: who may call what', () => {
+  const settings = { parkId: 'p', clientId: 'c', apiKey: '', enabled: true, intervalMinutes: 15 };
+  it.each<[string, string, object | undefined, Who[], Who[]]>([
+    ['GET', '/overview', undefined, ['admin', 'moder'], ['courier']],
+    ['GET', '/mobile/team', undefined, ['admin', 'moder'], ['courier']],
+    ['GET', '/couriers?segment&q', undefined, ['admin', 'moder'], ['courier']],
+    ['GET', '/settings/account', undefined, ['admin', 'moder'], ['courier']],
+    ['GET', '/finance?days=30', undefined, ['admin', 'manager'], ['moder', 'courier']],
+    ['GET', '/integration', undefined, ['admin', 'manager'], ['moder', 'courier']],
+    ['GET', '/integration/settings', undefined, ['admin'], ['manager', 'moder', 'courier']],
+    ['PUT', '/integration/settings', settings, ['admin'], ['manager', 'moder', 'courier']],
+    ['POST', '/integration/sync', {}, ['admin', 'manager'], ['moder', 'courier']],
+    ['GET', '/automation/summary', undefined, ['admin'], ['moder', 'courier']],
+    ['POST', '/automation/run', {}, ['admin'], ['moder', 'courier']],
+    ['GET', '/admin/withdrawals', undefined, ['admin'], ['moder', 'courier']],
+    ['POST', '/admin/withdrawals/999/resolve', { status: 'paid' }, [], ['moder', 'courier']],
+  ])('%s %s', async (method, path, body, allowed, refused) => {
+    for (const who of allowed) expect((await call(who, method, path, body)).status, who).toBe(200);
+    for (const who of refused) {
+      const answer = await call(who, method, path, body);
+      expect(answer.status, who).toBe(403);
+      expect(answer.json.error).toMatch(/[а-я]/);
+    }
+  });
+});
+
+describe('couriers', () => {
+  it('reads bare names as empty and fills every segment', async () => {
+    const all = await call('admin', 'GET', '/couriers?segment&q');
+    expect(names(all.json)).toHaveLength(13);
+    for (const segment of ['today', 'recent', 'cooling', 'inactive', 'dormant', 'never']) {
+      const { json } = await call('moder', 'GET', `/couriers?segment=${segment}&q`);
+      expect(names(json).length, segment).toBeGreaterThan(0);
+    }
+  });
+
+  it('searches by name, city or phone inside a segment', async () => {
+    expect(names((await call('admin', 'GET', '/couriers?segment&q=%D0%B0%D0%BB%D0%B5%D0%BA%D1%81%D0%B5%D0%B9')).json)).toEqual([
+      'Алексей Смирнов',
+    ]);
+    expect(names((await call('admin', 'GET', '/couriers?segment=today&q=%D0%9A%D0%B0%D0%B7%D0%B0%D0%BD%D1%8C')).json)).toEqual([]);
+    expect(names((await call('admin', 'GET', '/couriers?segment&q=916+123')).json)).toEqual(['Алексей Смирнов']);
+  });
+
+  it.each([
+    [undefined, 'never'],
+    ['2026-03-10T09:00:00+03:00', 'today'],
+    ['2026-03-09T23:30:00+03:00', 'recent'],
+    ['2026-03-07T12:00:00+03:00', 'cooling'],
+    ['2026-03-04T08:00:00+03:00', 'cooling'],
+    ['2026-02-28T12:00:00+03:00', 'inactive'],
+    ['2026-02-20T12:00:00+03:00', 'dormant'],
+  ])('a courier last out at %s is %s', (lastWorkAt, segment) => {
+    expect(activitySegment(lastWorkAt, new Date('2026-03-10T12:00:00+03:00'))).toBe(segment);
+  });
+});
+
+describe('the staff account', () => {
+  const change = (patch: object) => ({ name: 'Марина Кузнецова', login: 'admin', currentPassword: '', newPassword: '', ...patch });
+
+  it.each<[object, number, string]>([
+    [{ login: 'marina' }, 422, 'Введите текущий пароль, чтобы сменить логин или пароль'],
+    [{ newPassword: 'Очень-длинный-пароль', currentPassword: 'wrong' }, 403, 'Текущий пароль указан неверно'],
+    [{ newPassword: 'Short2026', currentPassword: 'Admin2026' }, 422, 'Новый пароль должен быть не короче 12 символов'],
+    [{ login: 'moder', currentPassword: 'Admin2026' }, 409, 'Этот логин уже занят'],
+    [{ name: ' ' }, 422, 'Укажите имя'],
+  ])('refuses %j', async (patch, status, error) => {
+    expect(await call('admin', 'PATCH', '/settings/account', change(patch))).toEqual({ status, json: { error } });
+  });
+
+  it('renames without the password, and changes the credentials with it', async () => {
+    const renamed = await call('admin', 'PATCH', '/settings/account', change({ name: 'Марина К.' }));
+    expect(renamed.json).toMatchObject({ token: expect.any(String), user: { role: 'admin', name: 'Марина К.' } });
+
+    const changed = await call(
+      'admin',
+      'PATCH',
+      '/settings/account',
+      change({ login: 'marina', currentPassword: 'Admin2026', newPassword: 'Новый-пароль-2026' }),
+    );
+    expect(changed.status).toBe(200);
+    expect(await signIn('marina', 'Новый-пароль-2026')).toEqual(expect.any(String));
+  });
+});
+
+describe('integration', () => {
+  it('never answers the key, and keeps it when the key field is empty', async () => {
+    const before = await call('admin', 'GET', '/integration/settings');
+    expect(before.json).toEqual({
+      parkId: expect.any(String),
+      clientId: expect.any(String),
+      enabled: true,
+      intervalMinutes: 15,
+      apiKeySet: true,
+    });
+    await call('admin', 'PUT', '/integration/settings', {
+      parkId: ' 42 ',
+      clientId: 'c-1',
+      apiKey: '',
+      enabled: false,
+      intervalMinutes: 60,
+    });
+    expect((await call('admin', 'GET', '/integration/settings')).json).toEqual({
+      parkId: '42',
+      clientId: 'c-1',
+      enabled: false,
+      intervalMinutes: 60,
+      apiKeySet: true,
+    });
+    expect((await call('manager', 'GET', '/integration')).json).toMatchObject({ configured: true });
+  });
+
+  it('imports only when configured, and reports the run', async () => {
+    await call('admin', 'PUT', '/integration/settings', { parkId: '', clientId: 'c', apiKey: '', enabled: true, intervalMinutes: 15 });
+    expect((await call('manager', 'POST', '/integration/sync', {})).status).toBe(409);
+    await call('admin', 'PUT', '/integration/settings', { parkId: 'p', clientId: 'c', apiKey: '', enabled: true, intervalMinutes: 15 });
+    expect((await call('manager', 'POST', '/integration/sync', {})).json).toEqual({ profiles: 13, orders: 284, transactions: 391 });
+    expect((await call('admin', 'GET', '/integration')).json).toMatchObject({ lastRun: { status: 'успешно' } });
+    expect((await call('moder', 'GET', '/mobile/team')).json).toMatchObject({ lastSync: { status: 'успешно' } });
+  });
+});
+
+describe('withdrawals and automation', () => {
+  const resolve = (id: number, body: object) => call('admin', 'POST', `/admin/withdrawals/${id}/resolve`, body);
+
+  it('pays with a reference once, answers a repeat as the first, and books the expense', async () => {
+    expect(await resolve(301, { status: 'paid', paymentReference: '', note: '' })).toEqual({
+      status: 422,
+      json: { error: 'Укажите номер банковского перевода' },
+    });
+    const paid = { status: 'paid', paymentReference: 'СБП 9001', note: '' };
+    expect(await resolve(301, paid)).toEqual({ status: 200, json: {} });
+    expect(await resolve(301, paid)).toEqual({ status: 200, json: {} });
+    expect((await resolve(301, { status: 'rejected', paymentReference: '', note: 'Нет' })).status).toBe(409);
+
+    const { json } = await call('admin', 'GET', '/admin/withdrawals');
+    expect((json.items as { id: number; status: string }[]).find((w) => w.id === 301)?.status).toBe('paid');
+    const finance = await call('admin', 'GET', '/finance?days=30');
+    expect((finance.json.items as object[])[0]).toEqual({
+      description: 'Выплата курьеру · СБП 9001',
+      courier_name: 'Алексей Смирнов',
+      amount_kopecks: -1_200_000,
+    });
+  });
+
+  it('rejects only with a reason', async () => {
+    expect((await resolve(302, { status: 'rejected', paymentReference: '', note: '' })).status).toBe(422);
+    expect((await resolve(302, { status: 'rejected', paymentReference: '', note: 'Неверные реквизиты' })).status).toBe(200);
+  });
+
+  it('counts pending withdrawals in the summary, and a run links the operations', async () => {
+    const before = (await call('admin', 'GET', '/automation/summary')).json;
+    expect(before).toMatchObject({ pendingWithdrawals: { count: 3, amount: 2_345_050 }, unlinkedTransactions: 7 });
+    await resolve(303, { status: 'paid', paymentReference: 'П-1', note: '' });
+    await call('admin', 'POST', '/automation/run', {});
+    await call('admin', 'POST', '/automation/run', {});
+    const after = (await call('admin', 'GET', '/automation/summary')).json;
+    expect(after).toMatchObject({ pendingWithdrawals: { count: 2, amount: 2_045_050 }, unlinkedTransactions: 0 });
+    expect((after.events as object[])[0]).toEqual({
+      title: 'Очереди обработаны',
+      body: 'Привязано операций к курьерам: 7',
+      status: 'sent',
+    });
+    expect(after.events).toHaveLength(4);
+  });
+});

@@ -1,0 +1,149 @@
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { checkmarkDoneOutline, openOutline, syncOutline, timeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { openExternal } from '../../components/navigation_links';
+import { ParkRefresh } from '../../components/widgets';
+import type { JsonObject } from '../../lib/json';
+import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import { StaffPageBar } from './staff_page_bar';
+import { workspaceMoney } from './staff_screen';
+import './automation_screen.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const DEEP_TEAL = 0xff005062;
+const ERROR = 0xff8d241c;
+
+// A count shown in large type; a missing one reads as 0.
+const countText = (value: unknown) => (value === undefined || value === null ? '0' : asText(value));
+
+/** The administrator's view of the server's automatic processing, with a run of its queues at once. */
+export function AutomationScreen({ api }: { api: ParkApi }) {
+  const alive = useAlive();
+  const [summary, setSummary] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+
+  const _load = useCallback(async () => {
+    try {
+      const answer = await api.workspace('/automation/summary');
+      if (!alive()) return;
+      setSummary(answer);
+      setError(null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.message);
+    }
+  }, [api, alive]);
+
+  useEffect(() => {
+    void (async () => await _load())();
+  }, [_load]);
+
+  const _run = async () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await api.workspace('/automation/run', { method: 'POST' });
+      await _load();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.message);
+    } finally {
+      busyNow.current = false;
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const withdrawals = fieldsOf(summary?.pendingWithdrawals);
+  const events = objectsOf(summary?.events);
+
+  return (
+    <>
+      <StaffPageBar title="Автоматизация парка" back />
+      <CabinetBackground>
+        <ParkRefresh onRefresh={_load}>
+          <div className="automation-screen__column">
+            {error !== null && (
+              <p className="automation-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
+                {error}
+              </p>
+            )}
+            {summary === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+            {summary !== null && (
+              <>
+                <div className="automation-screen__cards">
+                  <ParkSurface padding={18}>
+                    <div className="automation-screen__card">
+                      <span style={{ color: parkColor(SECONDARY) }}>Заявки на выплату</span>
+                      <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
+                        {countText(withdrawals.count)}
+                      </strong>
+                      <span style={{ color: parkColor(INK) }}>{workspaceMoney(withdrawals.amount)}</span>
+                    </div>
+                  </ParkSurface>
+                  <ParkSurface padding={18}>
+                    <div className="automation-screen__card">
+                      <span style={{ color: parkColor(SECONDARY) }}>Операции без привязки курьера</span>
+                      <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
+                        {countText(summary.unlinkedTransactions)}
+                      </strong>
+                      <span style={{ color: parkColor(SECONDARY) }}>Не участвуют в автоматическом начислении до сверки.</span>
+                    </div>
+                  </ParkSurface>
+                </div>
+                <p className="automation-screen__description" style={{ color: parkColor(INK) }}>
+                  {asText(summary.payoutDescription)}
+                </p>
+                <IonButton expand="block" disabled={busy} onClick={() => void _run()}>
+                  <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+                  {busy ? 'Обрабатываем…' : 'Обработать очереди'}
+                </IonButton>
+                <IonButton
+                  fill="outline"
+                  expand="block"
+                  onClick={() => void openExternal(alive, `${api.baseUrl}/admin?section=automation`)}
+                >
+                  <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+                  Правила, акции и бот в кабинете
+                </IonButton>
+                <h2 className="automation-screen__heading" style={{ color: parkColor(INK) }}>
+                  События руководителю
+                </h2>
+                {events.length > 0 && (
+                  <ParkSurface padding={0}>
+                    <ul className="automation-screen__events">
+                      {events.map((event, i) => {
+                        const sent = event.status === 'sent';
+                        return (
+                          <li key={i} className="automation-screen__event">
+                            <span className="automation-screen__event-text">
+                              <strong style={{ color: parkColor(INK) }}>{asText(event.title)}</strong>
+                              <span style={{ color: parkColor(SECONDARY) }}>{asText(event.body)}</span>
+                            </span>
+                            <IonIcon
+                              icon={sent ? checkmarkDoneOutline : timeOutline}
+                              role="img"
+                              aria-label={sent ? 'Отправлено' : 'Запланировано'}
+                              style={{ color: parkColor(sent ? DEEP_TEAL : SECONDARY) }}
+                            />
+                          </li>
+                        );
+                      })}
+                    </ul>
+                  </ParkSurface>
+                )}
+              </>
+            )}
+          </div>
+        </ParkRefresh>
+      </CabinetBackground>
+    </>
+  );
+}

@@ -1,0 +1,592 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import { chevronForward, optionsOutline, personRemoveOutline, refreshOutline } from 'ionicons/icons';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import type { Session } from '../../session/session';
+import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { CabinetLayout, type CabinetDestination } from '../../components/cabinet_navigation';
+import { ParkLoader, ParkRefresh } from '../../components/widgets';
+import { moneyKopecks } from '../../format/format';
+import { formQuery } from '../../lib/form_query';
+import type { JsonObject } from '../../lib/json';
+import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
+import { useNavigator, usePage } from '../../lib/navigator';
+import { parseIntText } from '../../lib/numbers';
+import { useAlive } from '../../lib/use_alive';
+import { useNotifier } from '../../lib/use_notifier';
+import { lazyScreen } from '../../lazy_screen';
+import { parkColor } from '../../look/theme';
+import { StaffPageBar } from './staff_page_bar';
+import './staff_screen.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const DEEP_TEAL = 0xff005062;
+const ERROR = 0xff8d241c;
+const HIGHLIGHT = 0xfffff0b5;
+const SOFT_TINT = 0xffe4f1f2;
+
+const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
+
+/** Kopecks sent as a number or its text, as money; anything that is not a decimal integer counts as 0. */
+export function workspaceMoney(value: unknown): string {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  return moneyKopecks(parseIntText(text) ?? 0);
+}
+
+/** The subtitle of the staff headers. */
+export function staffRoleTitle(admin: boolean): string {
+  return admin ? 'Администратор парка' : 'Модератор парка';
+}
+
+/** Whether the signed-in staff member is an administrator; read afresh at every use, so it follows the session. */
+export function isStaffAdmin(session: Session): boolean {
+  return session.user?.role === 'admin';
+}
+
+/** The staff member's name for the headers and the photo, or `fallback` when the record has none. */
+export function staffName(session: Session, fallback: string): string {
+  const name = session.user?.name;
+  return name === undefined || name === null ? fallback : asText(name);
+}
+
+/** The cabinet's tabs; the finance tab is the administrators' only. */
+export function staffDestinations(admin: boolean): CabinetDestination[] {
+  return [
+    { key: 'home', label: 'Обзор' },
+    { key: 'team', label: 'Курьеры' },
+    { key: 'document', label: 'Анкеты' },
+    { key: 'chat', label: 'Чаты' },
+    ...(admin ? [{ key: 'wallet', label: 'Финансы' }] : []),
+    { key: 'settings', label: 'Настройки' },
+  ];
+}
+
+/** The activity segments of the courier list, by value, with their labels. */
+export const ACTIVITY_SEGMENTS: ReadonlyArray<{ value: string; label: string }> = [
+  { value: '', label: 'Все курьеры' },
+  { value: 'today', label: 'Работали сегодня' },
+  { value: 'recent', label: 'Выходили за 3 дня' },
+  { value: 'cooling', label: 'Без выходов 3–7 дней' },
+  { value: 'inactive', label: 'Без выходов 7–14 дней' },
+  { value: 'dormant', label: 'Без выходов 14+ дней' },
+  { value: 'never', label: 'Ещё не выходили' },
+];
+
+/** The courier query of a segment and a search text, each an empty value written as its bare name. */
+export function couriersPath(segment: string, search: string): string {
+  return `/couriers?${formQuery({ segment, q: search })}`;
+}
+
+const QUEUE_STATUS: Readonly<Record<string, string>> = { review: 'На проверке', changes_requested: 'Нужны уточнения' };
+
+interface CabinetData {
+  overview: JsonObject | null;
+  team: JsonObject | null;
+  couriers: JsonObject[];
+  finance: JsonObject | null;
+}
+
+const EMPTY: CabinetData = { overview: null, team: null, couriers: [], finance: null };
+
+/** A value of an answer as text, or `absent` when the answer or the value is missing. */
+function shownValue(value: unknown, absent: string): string {
+  return value === undefined || value === null ? absent : asText(value);
+}
+
+/** The signed-in staff member's cabinet: overview, couriers, applications, chats, finance (administrators) and tools. */
+export function StaffScreen({ api, session }: { api: ParkApi; session: Session }) {
+  useNotifier(session);
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const [selected, setSelected] = useState(0);
+  const [data, setData] = useState<CabinetData>(EMPTY);
+  const [error, setError] = useState<string | null>(null);
+  const [segment, setSegment] = useState('');
+  const [search, setSearch] = useState('');
+  // The query a load sends is the one set just before it started, before React has re-rendered.
+  const query = useRef({ segment: '', search: '' });
+  // Loads overlap (refresh, search, segment); only the newest one's answers are applied.
+  const loads = useRef(0);
+
+  const admin = isStaffAdmin(session);
+  const destinations = staffDestinations(admin);
+  // The finance tab leaves with a change of role; a selection past the end then shows the last tab.
+  const index = Math.min(selected, destinations.length - 1);
+  const tab = destinations[index].key;
+
+  const _load = useCallback(async () => {
+    const load = ++loads.current;
+    const { segment: s, search: q } = query.current;
+    try {
+      const overview = await api.workspace('/overview');
+      const team = await api.workspace('/mobile/team');
+      const couriers = objectsOf((await api.workspace(couriersPath(s, q))).items);
+      const finance = isStaffAdmin(session) ? await api.workspace('/finance?days=30') : null;
+      if (!alive() || load !== loads.current) return;
+      setData({ overview, team, couriers, finance });
+      setError(null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive() && load === loads.current) setError(e.message);
+    }
+  }, [api, session, alive]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const select = (key: string) => setSelected(destinations.findIndex((d) => d.key === key));
+
+  const showCouriers = (value: string) => {
+    query.current = { segment: value, search: '' };
+    setSegment(value);
+    setSearch('');
+    select('team');
+    void _load();
+  };
+
+  const chooseSegment = (value: string) => {
+    query.current = { ...query.current, segment: value };
+    setSegment(value);
+    void _load();
+  };
+
+  const submitSearch = () => void _load();
+
+  const typeSearch = (text: string) => {
+    query.current = { ...query.current, search: text };
+    setSearch(text);
+  };
+
+  const _deleteCourier = (courier: JsonObject) => {
+    // The account deletion page joins here once it is built, for the courier's integer id; a deletion reloads the list.
+    void courier;
+  };
+
+  const openIntegration = async () => {
+    const { FleetSettingsScreen } = await import('./staff_tools_screen');
+    if (alive()) void navigator.push(FleetSettingsScreen, { api });
+  };
+
+  const openAppSettings = () => {
+    // The settings screen joins here once it is built, with the session's logout.
+  };
+
+  let page: ReactNode;
+  switch (tab) {
+    case 'home':
+      page = (
+        <OverviewPage
+          admin={admin}
+          data={data}
+          onRefresh={_load}
+          onSelect={select}
+          onCouriers={showCouriers}
+          onIntegration={() => void openIntegration()}
+        />
+      );
+      break;
+    case 'team':
+      page = (
+        <CourierListPage
+          admin={admin}
+          couriers={data.couriers}
+          segment={segment}
+          search={search}
+          onSearchInput={typeSearch}
+          onSearch={submitSearch}
+          onSegment={chooseSegment}
+          onRefresh={_load}
+          onDelete={_deleteCourier}
+        />
+      );
+      break;
+    case 'wallet':
+      page = <FinancePage finance={data.finance} onRefresh={_load} />;
+      break;
+    case 'settings':
+      page = <StaffToolsScreen api={api} session={session} />;
+      break;
+    default:
+      // The applications and the chats join here once their screens are built.
+      page = <CabinetBackground>{null}</CabinetBackground>;
+  }
+
+  return (
+    <>
+      <StaffPageBar
+        title={destinations[index].label}
+        actions={
+          <IonButton fill="clear" shape="round" title="Настройки приложения" aria-label="Настройки приложения" onClick={openAppSettings}>
+            <IonIcon slot="icon-only" icon={optionsOutline} />
+          </IonButton>
+        }
+      />
+      <div className="staff-screen__body">
+        <CabinetLayout destinations={destinations} selected={index} onSelect={setSelected}>
+          {error !== null && (
+            <p className="staff-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
+              {error}
+            </p>
+          )}
+          <section className="staff-screen__page" aria-label={destinations[index].label}>
+            <Suspense fallback={<ParkLoader />}>{page}</Suspense>
+          </section>
+        </CabinetLayout>
+      </div>
+    </>
+  );
+}
+
+/** One tappable overview figure: its picture, label and value. */
+function _tile(label: string, value: string, icon: string, onTap: () => void) {
+  return (
+    <button type="button" className="staff-screen__tile ion-activatable" style={{ background: parkColor(0xffffffff) }} onClick={onTap}>
+      <BrandIcon name={icon} width={40} height={40} />
+      <span className="staff-screen__tile-label" style={{ color: parkColor(SECONDARY) }}>
+        {label}
+      </span>
+      <span className="staff-screen__tile-value" style={{ color: parkColor(INK) }}>
+        {value}
+      </span>
+    </button>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <h2 className="staff-screen__heading" style={{ color: parkColor(INK) }}>
+      {children}
+    </h2>
+  );
+}
+
+function QueueCard({ entry, onTap }: { entry: JsonObject; onTap: () => void }) {
+  const name = asText(entry.name);
+  const status = QUEUE_STATUS[asText(entry.status)] ?? 'Требуется внимание';
+  const tax = entry.tax_status === undefined || entry.tax_status === null ? 'ещё не проверено' : asText(entry.tax_status);
+  return (
+    <button type="button" className="staff-screen__row staff-screen__row-tappable ion-activatable" onClick={onTap}>
+      <span className="staff-screen__avatar" aria-hidden="true" style={{ background: parkColor(SOFT_TINT), color: parkColor(DEEP_TEAL) }}>
+        {[...name][0] ?? ''}
+      </span>
+      <span className="staff-screen__row-text">
+        <strong style={{ color: parkColor(INK) }}>{name}</strong>
+        <span style={{ color: parkColor(SECONDARY) }}>
+          {asText(entry.city)} · {status}
+        </span>
+        <span style={{ color: parkColor(SECONDARY) }}>ФНС: {tax}</span>
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+    </button>
+  );
+}
+
+function OverviewPage({
+  admin,
+  data,
+  onRefresh,
+  onSelect,
+  onCouriers,
+  onIntegration,
+}: {
+  admin: boolean;
+  data: CabinetData;
+  onRefresh: () => Promise<void>;
+  onSelect: (key: string) => void;
+  onCouriers: (segment: string) => void;
+  onIntegration: () => void;
+}) {
+  const team = fieldsOf(data.team);
+  const couriers = fieldsOf(fieldsOf(data.overview).couriers);
+  const queue = objectsOf(team.queue);
+  const lastSync = team.lastSync;
+  return (
+    <CabinetBackground>
+      <ParkRefresh onRefresh={onRefresh}>
+        <div className="staff-screen__column">
+          <BrandHeader
+            subtitle={staffRoleTitle(admin)}
+            trailing={
+              <IonButton fill="clear" shape="round" title="Обновить" aria-label="Обновить" onClick={() => void onRefresh()}>
+                <IonIcon slot="icon-only" icon={refreshOutline} />
+              </IonButton>
+            }
+          />
+          <Heading>Сначала важное</Heading>
+          <div className="staff-screen__tiles">
+            {_tile('Анкет на проверке', shownValue(fieldsOf(team.counts).review, '0'), 'document-check', () => onSelect('document'))}
+            {_tile('Чатов с новыми сообщениями', shownValue(team.unreadRooms, '0'), 'support', () => onSelect('chat'))}
+          </div>
+          <div className="staff-screen__heading-row">
+            <Heading>Очередь оформления</Heading>
+            <IonButton fill="clear" onClick={() => onSelect('document')}>
+              Все анкеты
+            </IonButton>
+          </div>
+          {queue.length === 0 ? (
+            <ParkSurface padding={16}>
+              <p className="staff-screen__plain" style={{ color: parkColor(SECONDARY) }}>
+                Нет анкет, ожидающих действия. Новые заявки появятся здесь.
+              </p>
+            </ParkSurface>
+          ) : (
+            <div className="staff-screen__list">
+              {queue.map((entry, i) => (
+                <ParkSurface key={i} padding={0}>
+                  <QueueCard entry={entry} onTap={() => onSelect('document')} />
+                </ParkSurface>
+              ))}
+            </div>
+          )}
+          <ParkSurface padding={16}>
+            <div className="staff-screen__sync">
+              <strong style={{ color: parkColor(INK) }}>Синхронизация Яндекса</strong>
+              <span style={{ color: parkColor(SECONDARY) }}>
+                {lastSync === undefined || lastSync === null
+                  ? 'Пока не выполнялась'
+                  : `Последний запуск: ${asText(fieldsOf(lastSync).status)}`}
+              </span>
+              {admin && (
+                <IonButton fill="clear" className="staff-screen__sync-open" onClick={onIntegration}>
+                  Открыть интеграцию
+                </IonButton>
+              )}
+            </div>
+          </ParkSurface>
+          <div className="staff-screen__tiles">
+            {_tile('Курьеров в парке', shownValue(couriers.total, '—'), 'team', () => onCouriers(''))}
+            {_tile('Работали сегодня', shownValue(couriers.today, '—'), 'home', () => onCouriers('today'))}
+          </div>
+        </div>
+      </ParkRefresh>
+    </CabinetBackground>
+  );
+}
+
+function lastWorkLine(lastWorkAt: unknown): string {
+  if (lastWorkAt === undefined || lastWorkAt === null) return 'Ещё не выходил';
+  return `Последний выход: ${asText(lastWorkAt).split('T')[0]}`;
+}
+
+function CourierCard({ courier, admin, onDelete }: { courier: JsonObject; admin: boolean; onDelete: () => void }) {
+  const details = [asText(courier.city), asText(courier.phone), ...(admin ? [workspaceMoney(courier.balance_kopecks)] : [])];
+  const deletable = parseIntText(asText(courier.id)) !== null;
+  return (
+    <ParkSurface padding="14px 8px 14px 18px">
+      <div className="staff-screen__courier">
+        <div className="staff-screen__row-text">
+          <strong style={{ color: parkColor(INK) }}>{asText(courier.name)}</strong>
+          <span style={{ color: parkColor(SECONDARY) }}>{details.join(' · ')}</span>
+          <span style={{ color: parkColor(SECONDARY) }}>{lastWorkLine(courier.last_work_at)}</span>
+        </div>
+        {admin && (
+          <IonButton
+            fill="clear"
+            shape="round"
+            title="Удалить аккаунт курьера"
+            aria-label="Удалить аккаунт курьера"
+            disabled={!deletable}
+            onClick={onDelete}
+          >
+            <IonIcon slot="icon-only" icon={personRemoveOutline} />
+          </IonButton>
+        )}
+      </div>
+    </ParkSurface>
+  );
+}
+
+function CourierListPage({
+  admin,
+  couriers,
+  segment,
+  search,
+  onSearchInput,
+  onSearch,
+  onSegment,
+  onRefresh,
+  onDelete,
+}: {
+  admin: boolean;
+  couriers: JsonObject[];
+  segment: string;
+  search: string;
+  onSearchInput: (text: string) => void;
+  onSearch: () => void;
+  onSegment: (segment: string) => void;
+  onRefresh: () => Promise<void>;
+  onDelete: (courier: JsonObject) => void;
+}) {
+  return (
+    <CabinetBackground>
+      <div className="staff-screen__filters">
+        <IonSearchbar
+          className="staff-screen__search"
+          placeholder="Имя, телефон или город"
+          aria-label="Имя, телефон или город"
+          enterkeyhint="search"
+          debounce={0}
+          value={search}
+          onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') onSearch();
+          }}
+        />
+        <IonSelect
+          className="staff-screen__segment"
+          label="Активность"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          value={segment}
+          onIonChange={(event) => onSegment(typeof event.detail.value === 'string' ? event.detail.value : '')}
+        >
+          {ACTIVITY_SEGMENTS.map((choice) => (
+            <IonSelectOption key={choice.value} value={choice.value}>
+              {choice.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      <ParkRefresh onRefresh={onRefresh}>
+        <div className="staff-screen__column staff-screen__list">
+          {couriers.map((courier, i) => (
+            <CourierCard key={`${asText(courier.id)}-${i}`} courier={courier} admin={admin} onDelete={() => onDelete(courier)} />
+          ))}
+        </div>
+      </ParkRefresh>
+    </CabinetBackground>
+  );
+}
+
+/** One finance figure: its label, and its value at the end; the accent one is highlighted. */
+function _metric(label: string, value: string, { accent = false }: { accent?: boolean } = {}) {
+  return (
+    <div className="staff-screen__metric" style={{ background: parkColor(accent ? HIGHLIGHT : 0xffffffff) }}>
+      <span style={{ color: parkColor(accent ? 0xff18252b : SECONDARY) }}>{label}</span>
+      <strong style={{ color: parkColor(accent ? 0xff18252b : INK) }}>{value}</strong>
+    </div>
+  );
+}
+
+function FinancePage({ finance, onRefresh }: { finance: JsonObject | null; onRefresh: () => Promise<void> }) {
+  const answer = fieldsOf(finance);
+  const totals = fieldsOf(answer.totals);
+  return (
+    <CabinetBackground>
+      <ParkRefresh onRefresh={onRefresh}>
+        <div className="staff-screen__column">
+          <div className="staff-screen__metrics">
+            {_metric('К выплате курьерам', workspaceMoney(answer.outstanding), { accent: true })}
+            {_metric('Выплачено за 30 дней', workspaceMoney(totals.payout))}
+            {_metric('Доход парка за 30 дней', workspaceMoney(totals.park_income))}
+          </div>
+          <Heading>Журнал операций</Heading>
+          <div className="staff-screen__list">
+            {objectsOf(answer.items).map((item, i) => (
+              <ParkSurface key={i} padding="14px 18px">
+                <div className="staff-screen__operation">
+                  <span className="staff-screen__row-text">
+                    <strong style={{ color: parkColor(INK) }}>{asText(item.description)}</strong>
+                    <span style={{ color: parkColor(SECONDARY) }}>{shownValue(item.courier_name, 'Парк')}</span>
+                  </span>
+                  <strong className="staff-screen__amount" style={{ color: parkColor(INK) }}>
+                    {workspaceMoney(item.amount_kopecks)}
+                  </strong>
+                </div>
+              </ParkSurface>
+            ))}
+          </div>
+        </div>
+      </ParkRefresh>
+    </CabinetBackground>
+  );
+}
+
+/** The staff member's own credentials: name, login and password, checked by the server. */
+export function AccountScreen({ api, session }: { api: ParkApi; session: Session }) {
+  const alive = useAlive();
+  const page = usePage();
+  const [name, setName] = useState('');
+  const [login, setLogin] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  useEffect(() => {
+    const _load = async () => {
+      try {
+        const answer = await api.workspace('/settings/account');
+        if (!alive()) return;
+        setName(asText(answer.name));
+        setLogin(asText(answer.login));
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (alive()) setError(e.message);
+      }
+    };
+    void _load();
+  }, [api, alive]);
+
+  const _save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const answer = await api.workspace('/settings/account', {
+        method: 'PATCH',
+        body: { name, login, currentPassword, newPassword },
+      });
+      await session.updateStaffSession(answer);
+      if (alive()) page.close(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.message);
+    } finally {
+      savingNow.current = false;
+      if (alive()) setSaving(false);
+    }
+  };
+
+  const field = (label: string, value: string, onChange: (text: string) => void, extra: Partial<Parameters<typeof IonInput>[0]> = {}) => (
+    <IonInput
+      className="staff-screen__field"
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      value={value}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      {...extra}
+    />
+  );
+
+  return (
+    <>
+      <StaffPageBar title="Учётные данные" back />
+      <CabinetBackground>
+        <IonContent>
+          <div className="staff-screen__column staff-screen__form">
+            {/* The profile photo, under staffName(session, 'Я'), joins here once its component is built. */}
+            {field('Имя', name, setName, { autocomplete: 'name' })}
+            {field('Логин', login, setLogin, { autocomplete: 'username', autocapitalize: 'off', spellcheck: false })}
+            {field('Текущий пароль', currentPassword, setCurrentPassword, { type: 'password', autocomplete: 'current-password' })}
+            {field('Новый пароль, от 12 символов', newPassword, setNewPassword, { type: 'password', autocomplete: 'new-password' })}
+            {error !== null && (
+              <p className="staff-screen__form-error" role="alert" style={{ color: parkColor(ERROR) }}>
+                {error}
+              </p>
+            )}
+            <IonButton expand="block" disabled={saving} onClick={() => void _save()}>
+              Обновить данные
+            </IonButton>
+          </div>
+        </IonContent>
+      </CabinetBackground>
+    </>
+  );
+}

@@ -1,0 +1,340 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import {
+  arrowUpRightBoxOutline,
+  chevronForward,
+  locationOutline,
+  logOutOutline,
+  sparklesOutline,
+  syncOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import type { Session } from '../../session/session';
+import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { shortDate } from '../../format/format';
+import type { JsonObject } from '../../lib/json';
+import { asBool, asText, fieldsOf } from '../../lib/lenient';
+import { useNavigator } from '../../lib/navigator';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import { StaffPageBar } from './staff_page_bar';
+import { AccountScreen, isStaffAdmin, staffName, staffRoleTitle } from './staff_screen';
+import './staff_tools_screen.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const DEEP_TEAL = 0xff005062;
+const ERROR = 0xff8d241c;
+
+interface ToolRow {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  /** Loads the page the row opens and answers it with its props; null while that page is not built yet. */
+  open: (() => Promise<{ component: ComponentType<never>; props: object }>) | null;
+}
+
+const ionIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />;
+
+function toolRows(api: ParkApi, session: Session, admin: boolean): ToolRow[] {
+  const page = <P extends object>(component: ComponentType<P>, props: P) => ({ component: component as ComponentType<never>, props });
+  const adminRows: ToolRow[] = [
+    {
+      icon: ionIcon(sparklesOutline),
+      title: 'Автоматизация парка',
+      subtitle: 'Начисления, выплаты, акции и события',
+      open: async () => page((await import('./automation_screen')).AutomationScreen, { api }),
+    },
+    {
+      icon: ionIcon(arrowUpRightBoxOutline),
+      title: 'Заявки на вывод',
+      subtitle: 'Проверка заявок и подтверждение переводов',
+      open: async () => page((await import('./withdrawals_screen')).WithdrawalsScreen, { api, staff: true }),
+    },
+    // The income screen's staff mode joins here once it is built.
+    { icon: ionIcon(walletOutline), title: 'Начисления Яндекса', subtitle: 'Автоматический импорт и категории', open: null },
+    {
+      icon: ionIcon(syncOutline),
+      title: 'Интеграция Яндекс',
+      subtitle: 'Состояние загрузки и ключ владельца',
+      open: async () => page(FleetSettingsScreen, { api }),
+    },
+  ];
+  return [
+    ...(admin ? adminRows : []),
+    // The pickup points join here once built, with the staff flag for administrators.
+    {
+      icon: ionIcon(locationOutline),
+      title: admin ? 'Управление пунктами' : 'Пункты выдачи',
+      subtitle: 'Адреса, часы работы, маршруты',
+      open: null,
+    },
+    {
+      icon: <BrandIcon name="id-card" width={26} height={26} />,
+      title: 'Мои учётные данные',
+      subtitle: 'Имя, логин и пароль',
+      open: async () => page(AccountScreen, { api, session }),
+    },
+    // The app settings join here once built, with the session's logout.
+    {
+      icon: <BrandIcon name="settings" width={26} height={26} />,
+      title: 'Настройки приложения',
+      subtitle: 'Тема, отклик, уведомления и карты',
+      open: null,
+    },
+  ];
+}
+
+/** The cabinet's "Настройки" tab: the staff member's tools and settings, a shorter set for moderators, and the logout. */
+export function StaffToolsScreen({ api, session }: { api: ParkApi; session: Session }) {
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const admin = isStaffAdmin(session);
+
+  const open = async (row: ToolRow) => {
+    if (!row.open) return;
+    const { component, props } = await row.open();
+    if (alive()) void navigator.push(component, props as never);
+  };
+
+  return (
+    <CabinetBackground>
+      <IonContent>
+        <div className="staff-tools__column">
+          <BrandHeader subtitle={staffRoleTitle(admin)} />
+          <ParkSurface padding="14px 18px">
+            <div className="staff-tools__me">
+              {/* The profile photo joins here once its component is built. */}
+              <span className="staff-tools__me-name" style={{ color: parkColor(INK) }}>
+                {staffName(session, 'Мой профиль')}
+              </span>
+            </div>
+          </ParkSurface>
+          <h2 className="staff-tools__heading" style={{ color: parkColor(INK) }}>
+            Настройки и инструменты
+          </h2>
+          <ParkSurface padding={0}>
+            <ul className="staff-tools__rows">
+              {toolRows(api, session, admin).map((row) => (
+                <li key={row.title}>
+                  <button type="button" className="staff-tools__row ion-activatable" onClick={() => void open(row)}>
+                    <span className="staff-tools__row-icon">{row.icon}</span>
+                    <span className="staff-tools__row-text">
+                      <strong style={{ color: parkColor(INK) }}>{row.title}</strong>
+                      <span style={{ color: parkColor(SECONDARY) }}>{row.subtitle}</span>
+                    </span>
+                    <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </ParkSurface>
+          <IonButton fill="outline" expand="block" onClick={() => void session.logout()}>
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            Выйти из аккаунта
+          </IonButton>
+        </div>
+      </IonContent>
+    </CabinetBackground>
+  );
+}
+
+const INTERVALS = [5, 15, 30, 60];
+
+/** "Загружено … операций." from an import's answer; an absent count reads as 0. */
+export function importNotice(answer: JsonObject): string {
+  const count = (value: unknown) => (value === undefined || value === null ? '0' : asText(value));
+  return `Загружено ${count(answer.profiles)} профилей, ${count(answer.orders)} заказов, ${count(answer.transactions)} операций.`;
+}
+
+/** The interval of a settings answer: a number cut to an integer, 15 when absent or not a number. */
+function intervalOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 15;
+}
+
+/** The platform import: its status and last run, the owner's credentials and schedule, and an import at once. */
+export function FleetSettingsScreen({ api }: { api: ParkApi }) {
+  const alive = useAlive();
+  const [parkId, setParkId] = useState('');
+  const [clientId, setClientId] = useState('');
+  const [apiKey, setApiKey] = useState('');
+  const [status, setStatus] = useState<JsonObject | null>(null);
+  const [owner, setOwner] = useState(false);
+  const [enabled, setEnabled] = useState(true);
+  const [keySet, setKeySet] = useState(false);
+  const [interval, setIntervalMinutes] = useState(15);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  // Save and import share one flag; the ref stops a second tap before React has re-rendered.
+  const busyNow = useRef(false);
+
+  const _load = useCallback(async () => {
+    try {
+      const isOwner = asBool((await api.workspace('/me')).owner);
+      const integration = await api.workspace('/integration');
+      const settings = isOwner ? await api.workspace('/integration/settings') : null;
+      if (!alive()) return;
+      setOwner(isOwner);
+      setStatus(integration);
+      if (settings) {
+        setParkId(asText(settings.parkId));
+        setClientId(asText(settings.clientId));
+        setEnabled(asBool(settings.enabled));
+        setKeySet(asBool(settings.apiKeySet));
+        setIntervalMinutes(intervalOf(settings.intervalMinutes));
+      }
+      setError(null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.message);
+    }
+  }, [api, alive]);
+
+  useEffect(() => {
+    void (async () => await _load())();
+  }, [_load]);
+
+  const run = async (work: () => Promise<void>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    setNotice(null);
+    try {
+      await work();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.message);
+    } finally {
+      busyNow.current = false;
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const _save = () =>
+    run(async () => {
+      await api.workspace('/integration/settings', {
+        method: 'PUT',
+        body: { parkId: parkId.trim(), clientId: clientId.trim(), apiKey, enabled, intervalMinutes: interval },
+      });
+      // The key never stays on the screen once the server has it.
+      if (alive()) setApiKey('');
+      await _load();
+      if (alive()) setNotice('Подключение сохранено. Загрузка выполняется по расписанию.');
+    });
+
+  const _sync = () =>
+    run(async () => {
+      const answer = await api.workspace('/integration/sync', { method: 'POST' });
+      if (alive()) setNotice(importNotice(answer));
+      await _load();
+    });
+
+  const lastRun = status?.lastRun;
+  const lastRunFields = lastRun === undefined || lastRun === null ? null : fieldsOf(lastRun);
+  const choices = INTERVALS.includes(interval) ? INTERVALS : [...INTERVALS, interval].sort((a, b) => a - b);
+  const configured = asBool(status?.configured);
+
+  return (
+    <>
+      <StaffPageBar title="Интеграция Яндекс" back />
+      <CabinetBackground>
+        <IonContent>
+          <div className="staff-tools__column">
+            <ParkSurface padding={18}>
+              <div className="staff-tools__status">
+                <strong className="staff-tools__status-title" style={{ color: parkColor(INK) }}>
+                  {configured ? 'Подключение настроено' : 'Ожидает подключения'}
+                </strong>
+                <p style={{ color: parkColor(SECONDARY) }}>
+                  Профили, заказы и транзакции загружаются автоматически. Ключ хранится зашифрованным и не возвращается в приложение.
+                </p>
+                {lastRunFields && (
+                  <p style={{ color: parkColor(INK) }}>
+                    Последний запуск: {asText(lastRunFields.status)}
+                    <br />
+                    {shortDate(asText(lastRunFields.created_at))}
+                  </p>
+                )}
+                {lastRunFields?.error !== undefined && lastRunFields.error !== null && (
+                  <p style={{ color: parkColor(ERROR) }}>{asText(lastRunFields.error)}</p>
+                )}
+              </div>
+            </ParkSurface>
+            {owner && (
+              <ParkSurface padding={18}>
+                <div className="staff-tools__form">
+                  <IonInput
+                    label="ID парка"
+                    labelPlacement="floating"
+                    fill="outline"
+                    value={parkId}
+                    onIonInput={(e) => setParkId(e.detail.value ?? '')}
+                  />
+                  <IonInput
+                    label="Client ID"
+                    labelPlacement="floating"
+                    fill="outline"
+                    value={clientId}
+                    onIonInput={(e) => setClientId(e.detail.value ?? '')}
+                  />
+                  <IonInput
+                    label="API-ключ"
+                    labelPlacement="floating"
+                    fill="outline"
+                    type="password"
+                    autocomplete="off"
+                    autocorrect={false}
+                    autocapitalize="off"
+                    spellcheck={false}
+                    helperText={keySet ? 'Сохранён. Пустое поле оставляет текущий ключ' : 'Ключ с правами чтения'}
+                    value={apiKey}
+                    onIonInput={(e) => setApiKey(e.detail.value ?? '')}
+                  />
+                  <IonToggle checked={enabled} disabled={busy} onIonChange={(e) => setEnabled(e.detail.checked)}>
+                    Автоматическая синхронизация
+                  </IonToggle>
+                  <IonSelect
+                    label="Интервал загрузки"
+                    labelPlacement="floating"
+                    fill="outline"
+                    interface="popover"
+                    value={interval}
+                    disabled={busy}
+                    onIonChange={(e) => setIntervalMinutes(typeof e.detail.value === 'number' ? e.detail.value : 15)}
+                  >
+                    {choices.map((minutes) => (
+                      <IonSelectOption key={minutes} value={minutes}>
+                        {`${minutes} минут`}
+                      </IonSelectOption>
+                    ))}
+                  </IonSelect>
+                  <IonButton expand="block" disabled={busy} onClick={() => void _save()}>
+                    Сохранить подключение
+                  </IonButton>
+                </div>
+              </ParkSurface>
+            )}
+            <IonButton fill="outline" expand="block" disabled={busy || !configured} onClick={() => void _sync()}>
+              <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+              {busy ? 'Загружаем…' : 'Загрузить сейчас'}
+            </IonButton>
+            {error !== null && (
+              <p className="staff-tools__message" role="alert" style={{ color: parkColor(ERROR) }}>
+                {error}
+              </p>
+            )}
+            {notice !== null && (
+              <p className="staff-tools__message" role="status" style={{ color: parkColor(INK) }}>
+                {notice}
+              </p>
+            )}
+          </div>
+        </IonContent>
+      </CabinetBackground>
+    </>
+  );
+}

@@ -1,0 +1,202 @@
+import { IonButton, IonIcon, IonInput, IonProgressBar, IonTextarea } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, type ParkApi } from '../../server/api';
+import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { ParkRefresh, StatusPill } from '../../components/widgets';
+import { shortDate } from '../../format/format';
+import type { JsonObject } from '../../lib/json';
+import { asText, objectsOf } from '../../lib/lenient';
+import { openSheet, type SheetHandle } from '../../lib/sheets';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import { StaffPageBar } from './staff_page_bar';
+import { workspaceMoney } from './staff_screen';
+import './withdrawals_screen.css';
+
+const INK = 0xff18252b;
+const SECONDARY = 0xff354850;
+const ERROR = 0xff8d241c;
+
+const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
+  paid: { label: 'Выплачено', color: 0xff2e7d32 },
+  cancelled: { label: 'Отменено', color: SECONDARY },
+  rejected: { label: 'Отклонено', color: ERROR },
+};
+const PENDING = { label: 'На рассмотрении', color: 0xff005062 };
+
+/** The label of a request's status; anything but paid, cancelled and rejected is still under review. */
+export function withdrawalStatusLabel(status: unknown): string {
+  return (STATUS[asText(status)] ?? PENDING).label;
+}
+
+const resolvePath = (request: JsonObject) => `/admin/withdrawals/${encodeURIComponent(asText(request.id))}/resolve`;
+
+/** The park's withdrawal requests for an administrator, each pending one settled in a bottom sheet. */
+export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean }) {
+  // Only administrators open this screen, always as staff; without the flag it shows the same list.
+  void staff;
+  const alive = useAlive();
+  const [list, setList] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const _load = useCallback(async () => {
+    try {
+      const answer = await api.workspace('/admin/withdrawals');
+      if (!alive()) return;
+      setList(answer);
+      setError(null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.message);
+    }
+  }, [api, alive]);
+
+  useEffect(() => {
+    void (async () => await _load())();
+  }, [_load]);
+
+  const _resolve = async (request: JsonObject) => {
+    const settled = await openSheet<boolean>((sheet) => <_ResolveForm api={api} request={request} sheet={sheet} />, {
+      label: 'Обработать заявку',
+    });
+    if (settled === true && alive()) await _load();
+  };
+
+  const items = objectsOf(list?.items);
+
+  return (
+    <>
+      <StaffPageBar
+        title="Заявки на вывод"
+        back
+        actions={
+          <IonButton fill="clear" shape="round" title="Обновить" aria-label="Обновить" onClick={() => void _load()}>
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+        }
+      />
+      <CabinetBackground>
+        <ParkRefresh onRefresh={_load}>
+          <div className="withdrawals-screen__column">
+            {list === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+            {error !== null && (
+              <p className="withdrawals-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
+                {error}
+              </p>
+            )}
+            <h2 className="withdrawals-screen__heading" style={{ color: parkColor(INK) }}>
+              История заявок
+            </h2>
+            {list !== null && items.length === 0 && <p style={{ color: parkColor(SECONDARY) }}>Заявок пока нет</p>}
+            {items.map((request, i) => {
+              const status = STATUS[asText(request.status)] ?? PENDING;
+              const note = asText(request.note);
+              return (
+                <ParkSurface key={`${asText(request.id)}-${i}`} padding={18}>
+                  <article className="withdrawals-screen__card" aria-label={asText(request.courier_name)}>
+                    <strong style={{ color: parkColor(INK) }}>{asText(request.courier_name)}</strong>
+                    <span className="withdrawals-screen__amount" style={{ color: parkColor(INK) }}>
+                      {workspaceMoney(request.amount_kopecks)}
+                    </span>
+                    <span className="withdrawals-screen__meta">
+                      <StatusPill text={status.label} color={status.color} />
+                      <span style={{ color: parkColor(SECONDARY) }}>{shortDate(asText(request.created_at))}</span>
+                    </span>
+                    {note !== '' && <span style={{ color: parkColor(SECONDARY) }}>{note}</span>}
+                    {request.status === 'pending' && (
+                      <IonButton fill="clear" className="withdrawals-screen__resolve" onClick={() => void _resolve(request)}>
+                        Обработать заявку
+                      </IonButton>
+                    )}
+                  </article>
+                </ParkSurface>
+              );
+            })}
+          </div>
+        </ParkRefresh>
+      </CabinetBackground>
+    </>
+  );
+}
+
+/** The settle sheet of one request: the transfer's reference and a note, then paid or rejected; closes with true once settled. */
+export const _ResolveForm = function ResolveForm({
+  api,
+  request,
+  sheet,
+}: {
+  api: ParkApi;
+  request: JsonObject;
+  sheet: SheetHandle<boolean>;
+}) {
+  const alive = useAlive();
+  const [reference, setReference] = useState('');
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyNow = useRef(false);
+
+  const _submit = async (status: 'paid' | 'rejected') => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    sheet.holdOpen(true);
+    setBusy(true);
+    setError(null);
+    try {
+      await api.workspace(resolvePath(request), { method: 'POST', body: { status, paymentReference: reference, note } });
+      if (alive()) sheet.close(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.message);
+    } finally {
+      busyNow.current = false;
+      sheet.holdOpen(false);
+      if (alive()) setBusy(false);
+    }
+  };
+
+  return (
+    <div className="withdrawals-screen__sheet">
+      <h2 className="withdrawals-screen__sheet-title" style={{ color: parkColor(INK) }}>
+        {asText(request.courier_name)} · {workspaceMoney(request.amount_kopecks)}
+      </h2>
+      <p style={{ color: parkColor(SECONDARY) }}>
+        Подтверждайте выплату только после фактического перевода. Подтверждение создаст расход в журнале парка.
+      </p>
+      <IonInput
+        label="Номер банковского перевода"
+        labelPlacement="floating"
+        fill="outline"
+        maxlength={150}
+        counter
+        disabled={busy}
+        value={reference}
+        onIonInput={(e) => setReference(e.detail.value ?? '')}
+      />
+      <IonTextarea
+        label="Комментарий / причина отказа"
+        labelPlacement="floating"
+        fill="outline"
+        maxlength={500}
+        counter
+        autoGrow
+        rows={2}
+        disabled={busy}
+        value={note}
+        onIonInput={(e) => setNote(e.detail.value ?? '')}
+      />
+      {error !== null && (
+        <p className="withdrawals-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
+          {error}
+        </p>
+      )}
+      <IonButton expand="block" disabled={busy} onClick={() => void _submit('paid')}>
+        Подтвердить выполненный перевод
+      </IonButton>
+      <IonButton fill="clear" expand="block" disabled={busy} onClick={() => void _submit('rejected')}>
+        Отклонить заявку
+      </IonButton>
+    </div>
+  );
+};
