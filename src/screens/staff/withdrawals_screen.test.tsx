@@ -1,0 +1,147 @@
+import { IonApp } from '@ionic/react';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import type { ScriptedAnswer } from '../../platform/http_transport';
+import { OverlayHost } from '../../lib/sheets';
+import { installTwins } from '../../test/twins';
+import { deferred, scriptedPark, type WorkspaceCall } from '../../test/scripted_workspace';
+import { WithdrawalsScreen } from './withdrawals_screen';
+
+const request = (id: number, status: string, extra: object = {}) => ({
+  id,
+  courier_name: `Курьер ${id}`,
+  amount_kopecks: 120_000,
+  status,
+  created_at: '2026-03-10T09:05:00+03:00',
+  ...extra,
+});
+
+function withdrawalServer(
+  items: object[],
+  resolve: (call: WorkspaceCall) => ScriptedAnswer | Promise<ScriptedAnswer> = () => ({ body: {} }),
+) {
+  return scriptedPark((call) => (call.method === 'GET' ? { body: { items } } : resolve(call)));
+}
+
+async function show(api: Parameters<typeof WithdrawalsScreen>[0]['api']) {
+  await render(
+    <IonApp>
+      <div className="ion-page">
+        <WithdrawalsScreen api={api} staff />
+      </div>
+      <OverlayHost />
+    </IonApp>,
+  );
+}
+
+const card = (name: string) => page.getByRole('article', { name });
+const sheet = () => page.elementLocator(document.querySelector('ion-modal') ?? document.createElement('ion-modal'));
+const listReads = (calls: () => WorkspaceCall[]) => calls().filter((c) => c.method === 'GET').length;
+
+/** Taps outside the sheet, then gives it the time to slide away if it lets itself be closed. */
+async function dismissSheet() {
+  const backdrop = document.querySelector('ion-modal')?.shadowRoot?.querySelector('ion-backdrop');
+  await page.elementLocator(backdrop as Element).click({ position: { x: 20, y: 20 } });
+  await new Promise((done) => setTimeout(done, 400));
+}
+
+beforeEach(() => {
+  installTwins();
+});
+
+describe('WithdrawalsScreen: the list', () => {
+  test.each([
+    { status: 'pending', label: 'На рассмотрении', button: true },
+    { status: 'paid', label: 'Выплачено', button: false },
+    { status: 'cancelled', label: 'Отменено', button: false },
+    { status: 'rejected', label: 'Отклонено', button: false },
+    { status: 'on_hold', label: 'На рассмотрении', button: false },
+  ])('"$status" shows "$label"', async ({ status, label, button }) => {
+    const { api } = withdrawalServer([request(1, status)]);
+    await show(api);
+    await expect.element(card('Курьер 1').getByText(label)).toBeVisible();
+    await expect.element(card('Курьер 1').getByText('1 200 ₽')).toBeVisible();
+    await expect.element(card('Курьер 1').getByText('10.03.2026 · 09:05')).toBeVisible();
+    const resolve = card('Курьер 1').getByRole('button', { name: 'Обработать заявку' });
+    if (button) await expect.element(resolve).toBeVisible();
+    else await expect.element(resolve).not.toBeInTheDocument();
+  });
+
+  test('a note shows only when it has text, and an empty list says so', async () => {
+    const { api } = withdrawalServer([
+      request(1, 'rejected', { note: 'Неверные реквизиты' }),
+      request(2, 'paid', { note: '' }),
+      request(3, 'paid'),
+    ]);
+    await show(api);
+    await expect.element(card('Курьер 1').getByText('Неверные реквизиты')).toBeVisible();
+    expect(card('Курьер 2').element().querySelectorAll('span').length).toBe(card('Курьер 3').element().querySelectorAll('span').length);
+
+    const empty = withdrawalServer([]);
+    await show(empty.api);
+    await expect.element(page.getByText('Заявок пока нет')).toBeVisible();
+  });
+});
+
+describe('WithdrawalsScreen: settling a request', () => {
+  test('sends the fields as typed, keeps the sheet open on a refusal, and reloads after a success', async () => {
+    let answer: ScriptedAnswer = { status: 422, body: { error: 'Укажите причину отказа в комментарии' } };
+    const { api, calls } = withdrawalServer([request(7, 'pending')], () => answer);
+    await show(api);
+    await card('Курьер 7').getByRole('button', { name: 'Обработать заявку' }).click();
+    await expect.element(sheet().getByText('Курьер 7 · 1 200 ₽')).toBeVisible();
+    await sheet().getByRole('button', { name: 'Отклонить заявку' }).click();
+    await expect.element(sheet().getByRole('alert')).toHaveTextContent('Укажите причину отказа в комментарии');
+    expect(calls().at(-1)).toEqual({
+      method: 'POST',
+      path: '/admin/withdrawals/7/resolve',
+      body: { status: 'rejected', paymentReference: '', note: '' },
+    });
+    await expect.element(sheet().getByRole('textbox', { name: 'Номер банковского перевода' })).toBeEnabled();
+
+    answer = { body: {} };
+    await sheet().getByRole('textbox', { name: 'Номер банковского перевода' }).fill(' СБП 9001 ');
+    const reads = listReads(calls);
+    await sheet().getByRole('button', { name: 'Подтвердить выполненный перевод' }).click();
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+    expect(
+      calls()
+        .filter((c) => c.method === 'POST')
+        .at(-1)?.body,
+    ).toEqual({ status: 'paid', paymentReference: ' СБП 9001 ', note: '' });
+    await expect.poll(() => listReads(calls)).toBe(reads + 1);
+  });
+
+  test('the sheet cannot be closed while a submission runs, and a dismissed sheet reloads nothing', async () => {
+    const answer = deferred<ScriptedAnswer>();
+    const { api, calls } = withdrawalServer([request(7, 'pending')], () => answer.promise);
+    await show(api);
+    await card('Курьер 7').getByRole('button', { name: 'Обработать заявку' }).click();
+    await sheet().getByRole('button', { name: 'Подтвердить выполненный перевод' }).click();
+    await expect.element(sheet().getByRole('button', { name: 'Отклонить заявку' })).toBeDisabled();
+    await dismissSheet();
+    await expect.element(sheet()).toBeVisible();
+
+    answer.resolve({ status: 422, body: { error: 'Укажите номер банковского перевода' } });
+    await expect.element(sheet().getByRole('alert')).toBeVisible();
+    const reads = listReads(calls);
+    await dismissSheet();
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+    expect(listReads(calls)).toBe(reads);
+  });
+
+  test('a resolve the server failed once is sent again and counts as settled', async () => {
+    let attempts = 0;
+    const { api, calls } = withdrawalServer([request(7, 'pending')], () =>
+      ++attempts === 1 ? { status: 502, body: { error: 'Сервер временно недоступен' } } : { body: {} },
+    );
+    await show(api);
+    await card('Курьер 7').getByRole('button', { name: 'Обработать заявку' }).click();
+    await sheet().getByRole('textbox', { name: 'Номер банковского перевода' }).fill('П-1');
+    await sheet().getByRole('button', { name: 'Подтвердить выполненный перевод' }).click();
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+    expect(calls().filter((c) => c.method === 'POST')).toHaveLength(2);
+    await expect.poll(() => listReads(calls)).toBe(2);
+  });
+});
