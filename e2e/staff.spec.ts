@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset', { data: {} });
+});
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__demo/reset', { data: {} });
+});
+
+async function signIn(page: Page, login: string, password: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  // The segment button takes the pointer on its host; the form's entry animation is waited out before a forced click.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.getByRole('tab', { name: 'Почта' }).click({ force: true });
+  await page.getByLabel('Почта или логин').fill(login);
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
+}
+
+const tab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+
+test('the administrator filters the couriers by a segment and finds one by name', async ({ page }) => {
+  await signIn(page, 'admin', 'Admin2026');
+  await expect(page.getByText('Администратор парка')).toBeVisible();
+  await tab(page, 'Курьеры').click();
+  await expect(page.getByText('Полина Зайцева')).toBeVisible();
+
+  await page.locator('ion-select').click();
+  await page.getByRole('radio', { name: 'Ещё не выходили' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByText('Алексей Смирнов')).toHaveCount(0);
+  await expect(page.getByText('Полина Зайцева')).toBeVisible();
+  await expect(page.getByText('Ещё не выходил', { exact: true }).first()).toBeVisible();
+
+  await page.locator('ion-select').click();
+  await page.getByRole('radio', { name: 'Все курьеры' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.getByPlaceholder('Имя, телефон или город').fill('Смирнов');
+  await page.getByPlaceholder('Имя, телефон или город').press('Enter');
+  await expect(page.getByText('Дарья Волкова')).toHaveCount(0);
+  await expect(page.getByText('Алексей Смирнов')).toBeVisible();
+  await expect(page.getByText('Москва · +79161234567 · 12 450,50 ₽')).toBeVisible();
+});
+
+test('the administrator confirms a withdrawal with its transfer reference and sees it paid', async ({ page }) => {
+  await signIn(page, 'admin', 'Admin2026');
+  await tab(page, 'Настройки').click();
+  await page.getByRole('button', { name: /Заявки на вывод/ }).click();
+  const card = page.getByRole('article', { name: 'Алексей Смирнов' });
+  await expect(card.getByText('На рассмотрении')).toBeVisible();
+  await card.getByRole('button', { name: 'Обработать заявку' }).click();
+
+  const sheet = page.locator('ion-modal');
+  await sheet.getByRole('button', { name: 'Подтвердить выполненный перевод' }).click();
+  await expect(sheet.getByText('Укажите номер банковского перевода')).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Номер банковского перевода' }).fill('СБП 4471-9001');
+  await sheet.getByRole('button', { name: 'Подтвердить выполненный перевод' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card.getByText('Выплачено')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Обработать заявку' })).toHaveCount(0);
+});
+
+test('the moderator has no finance tab and no balances', async ({ page }) => {
+  await signIn(page, 'moder', 'Moder2026');
+  await expect(page.getByText('Модератор парка')).toBeVisible();
+  await expect(tab(page, 'Настройки')).toBeVisible();
+  await expect(tab(page, 'Финансы')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Открыть интеграцию' })).toHaveCount(0);
+  await tab(page, 'Курьеры').click();
+  await expect(page.getByText('Москва · +79161234567', { exact: true })).toBeVisible();
+});
+
+test('the owner saves the integration settings and starts an import', async ({ page }) => {
+  await signIn(page, 'admin', 'Admin2026');
+  await page.getByRole('button', { name: 'Открыть интеграцию' }).click();
+  await expect(page.getByText('Подключение настроено')).toBeVisible();
+  await page.getByRole('textbox', { name: 'ID парка' }).fill(' park-42 ');
+  await page.getByLabel('API-ключ').fill('new-read-key');
+  await page.getByRole('button', { name: 'Сохранить подключение' }).click();
+  await expect(page.getByText('Подключение сохранено. Загрузка выполняется по расписанию.')).toBeVisible();
+  await expect(page.getByLabel('API-ключ')).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'ID парка' })).toHaveValue('park-42');
+
+  await page.getByRole('button', { name: 'Загрузить сейчас' }).click();
+  await expect(page.getByText('Загружено 13 профилей, 284 заказов, 391 операций.')).toBeVisible();
+  await expect(page.getByText(/Последний запуск: успешно/)).toBeVisible();
+});
