@@ -9,7 +9,7 @@ import type { JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
-import { StaffPageBar } from './staff_page_bar';
+import { PageBar } from '../../components/page_bar';
 import { workspaceMoney } from './staff_screen';
 import './automation_screen.css';
 
@@ -66,7 +66,7 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
 
   return (
     <>
-      <StaffPageBar title="Автоматизация парка" back />
+      <PageBar title="Автоматизация парка" />
       <CabinetBackground>
         <ParkRefresh onRefresh={_load}>
           <div className="automation-screen__column">

@@ -4,6 +4,7 @@ import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
+import { ProfileAvatar } from '../../components/profile_avatar';
 import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { CabinetLayout, type CabinetDestination } from '../../components/cabinet_navigation';
 import { ParkLoader, ParkRefresh } from '../../components/widgets';
@@ -17,7 +18,7 @@ import { useAlive } from '../../lib/use_alive';
 import { useNotifier } from '../../lib/use_notifier';
 import { lazyScreen } from '../../lazy_screen';
 import { parkColor } from '../../look/theme';
-import { StaffPageBar } from './staff_page_bar';
+import { PageBar } from '../../components/page_bar';
 import './staff_screen.css';
 
 const INK = 0xff18252b;
@@ -28,6 +29,7 @@ const HIGHLIGHT = 0xfffff0b5;
 const SOFT_TINT = 0xffe4f1f2;
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
+const WorkspaceChatScreen = lazyScreen(() => import('../chat/workspace_chat_screen').then((m) => m.WorkspaceChatScreen));
 
 /** Kopecks sent as a number or its text, as money; anything that is not a decimal integer counts as 0. */
 export function workspaceMoney(value: unknown): string {
@@ -206,24 +208,24 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
     case 'wallet':
       page = <FinancePage finance={data.finance} onRefresh={_load} />;
       break;
+    case 'chat':
+      page = <WorkspaceChatScreen api={api} staffMode embedded />;
+      break;
     case 'settings':
       page = <StaffToolsScreen api={api} session={session} />;
       break;
     default:
-      // The applications and the chats join here once their screens are built.
+      // The applications join here once their screen is built.
       page = <CabinetBackground>{null}</CabinetBackground>;
   }
 
   return (
     <>
-      <StaffPageBar
-        title={destinations[index].label}
-        actions={
-          <IonButton fill="clear" shape="round" title="Настройки приложения" aria-label="Настройки приложения" onClick={openAppSettings}>
-            <IonIcon slot="icon-only" icon={optionsOutline} />
-          </IonButton>
-        }
-      />
+      <PageBar title={destinations[index].label}>
+        <IonButton fill="clear" shape="round" title="Настройки приложения" aria-label="Настройки приложения" onClick={openAppSettings}>
+          <IonIcon slot="icon-only" icon={optionsOutline} />
+        </IonButton>
+      </PageBar>
       <div className="staff-screen__body">
         <CabinetLayout destinations={destinations} selected={index} onSelect={setSelected}>
           {error !== null && (
@@ -567,11 +569,13 @@ export function AccountScreen({ api, session }: { api: ParkApi; session: Session
 
   return (
     <>
-      <StaffPageBar title="Учётные данные" back />
+      <PageBar title="Учётные данные" />
       <CabinetBackground>
         <IonContent>
           <div className="staff-screen__column staff-screen__form">
-            {/* The profile photo, under staffName(session, 'Я'), joins here once its component is built. */}
+            <div className="staff-screen__photo">
+              <ProfileAvatar api={api} name={staffName(session, 'Я')} radius={42} />
+            </div>
             {field('Имя', name, setName, { autocomplete: 'name' })}
             {field('Логин', login, setLogin, { autocomplete: 'username', autocapitalize: 'off', spellcheck: false })}
             {field('Текущий пароль', currentPassword, setCurrentPassword, { type: 'password', autocomplete: 'current-password' })}

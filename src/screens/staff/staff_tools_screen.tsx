@@ -13,13 +13,14 @@ import type { ComponentType, ReactNode } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { ProfileAvatar } from '../../components/profile_avatar';
 import { shortDate } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asText, fieldsOf } from '../../lib/lenient';
 import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
-import { StaffPageBar } from './staff_page_bar';
+import { PageBar } from '../../components/page_bar';
 import { AccountScreen, isStaffAdmin, staffName, staffRoleTitle } from './staff_screen';
 import './staff_tools_screen.css';
 
@@ -106,7 +107,7 @@ export function StaffToolsScreen({ api, session }: { api: ParkApi; session: Sess
           <BrandHeader subtitle={staffRoleTitle(admin)} />
           <ParkSurface padding="14px 18px">
             <div className="staff-tools__me">
-              {/* The profile photo joins here once its component is built. */}
+              <ProfileAvatar api={api} name={staffName(session, 'Я')} radius={32} />
               <span className="staff-tools__me-name" style={{ color: parkColor(INK) }}>
                 {staffName(session, 'Мой профиль')}
               </span>
@@ -240,7 +241,7 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
 
   return (
     <>
-      <StaffPageBar title="Интеграция Яндекс" back />
+      <PageBar title="Интеграция Яндекс" />
       <CabinetBackground>
         <IonContent>
           <div className="staff-tools__column">

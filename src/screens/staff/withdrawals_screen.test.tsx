@@ -37,6 +37,12 @@ async function show(api: Parameters<typeof WithdrawalsScreen>[0]['api']) {
 
 const card = (name: string) => page.getByRole('article', { name });
 const sheet = () => page.elementLocator(document.querySelector('ion-modal') ?? document.createElement('ion-modal'));
+/** Opens the settle sheet of a card; the sheet's code loads on first use. */
+async function openResolve(name: string) {
+  await card(name).getByRole('button', { name: 'Обработать заявку' }).click();
+  await expect.poll(() => document.querySelector('ion-modal')).not.toBeNull();
+}
+
 const listReads = (calls: () => WorkspaceCall[]) => calls().filter((c) => c.method === 'GET').length;
 
 /** Taps outside the sheet, then gives it the time to slide away if it lets itself be closed. */
@@ -89,7 +95,7 @@ describe('WithdrawalsScreen: settling a request', () => {
     let answer: ScriptedAnswer = { status: 422, body: { error: 'Укажите причину отказа в комментарии' } };
     const { api, calls } = withdrawalServer([request(7, 'pending')], () => answer);
     await show(api);
-    await card('Курьер 7').getByRole('button', { name: 'Обработать заявку' }).click();
+    await openResolve('Курьер 7');
     await expect.element(sheet().getByText('Курьер 7 · 1 200 ₽')).toBeVisible();
     await sheet().getByRole('button', { name: 'Отклонить заявку' }).click();
     await expect.element(sheet().getByRole('alert')).toHaveTextContent('Укажите причину отказа в комментарии');
@@ -117,7 +123,7 @@ describe('WithdrawalsScreen: settling a request', () => {
     const answer = deferred<ScriptedAnswer>();
     const { api, calls } = withdrawalServer([request(7, 'pending')], () => answer.promise);
     await show(api);
-    await card('Курьер 7').getByRole('button', { name: 'Обработать заявку' }).click();
+    await openResolve('Курьер 7');
     await sheet().getByRole('button', { name: 'Подтвердить выполненный перевод' }).click();
     await expect.element(sheet().getByRole('button', { name: 'Отклонить заявку' })).toBeDisabled();
     await dismissSheet();
@@ -137,7 +143,7 @@ describe('WithdrawalsScreen: settling a request', () => {
       ++attempts === 1 ? { status: 502, body: { error: 'Сервер временно недоступен' } } : { body: {} },
     );
     await show(api);
-    await card('Курьер 7').getByRole('button', { name: 'Обработать заявку' }).click();
+    await openResolve('Курьер 7');
     await sheet().getByRole('textbox', { name: 'Номер банковского перевода' }).fill('П-1');
     await sheet().getByRole('button', { name: 'Подтвердить выполненный перевод' }).click();
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();

@@ -10,7 +10,7 @@ import { asText, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
-import { StaffPageBar } from './staff_page_bar';
+import { PageBar } from '../../components/page_bar';
 import { workspaceMoney } from './staff_screen';
 import './withdrawals_screen.css';
 
@@ -67,15 +67,11 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
 
   return (
     <>
-      <StaffPageBar
-        title="Заявки на вывод"
-        back
-        actions={
-          <IonButton fill="clear" shape="round" title="Обновить" aria-label="Обновить" onClick={() => void _load()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
-          </IonButton>
-        }
-      />
+      <PageBar title="Заявки на вывод">
+        <IonButton fill="clear" shape="round" title="Обновить" aria-label="Обновить" onClick={() => void _load()}>
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>
+      </PageBar>
       <CabinetBackground>
         <ParkRefresh onRefresh={_load}>
           <div className="withdrawals-screen__column">
