@@ -29,6 +29,7 @@ const HIGHLIGHT = 0xfffff0b5;
 const SOFT_TINT = 0xffe4f1f2;
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
+const OnboardingScreen = lazyScreen(() => import('../courier/onboarding_screen').then((m) => m.OnboardingScreen));
 const WorkspaceChatScreen = lazyScreen(() => import('../chat/workspace_chat_screen').then((m) => m.WorkspaceChatScreen));
 
 /** Kopecks sent as a number or its text, as money; anything that is not a decimal integer counts as 0. */
@@ -176,7 +177,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
     // The settings screen joins here once it is built, with the session's logout.
   };
 
-  let page: ReactNode;
+  let page: ReactNode = null;
   switch (tab) {
     case 'home':
       page = (
@@ -208,15 +209,15 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
     case 'wallet':
       page = <FinancePage finance={data.finance} onRefresh={_load} />;
       break;
+    case 'document':
+      page = <OnboardingScreen api={api} staffMode embedded />;
+      break;
     case 'chat':
       page = <WorkspaceChatScreen api={api} staffMode embedded />;
       break;
     case 'settings':
       page = <StaffToolsScreen api={api} session={session} />;
       break;
-    default:
-      // The applications join here once their screen is built.
-      page = <CabinetBackground>{null}</CabinetBackground>;
   }
 
   return (
