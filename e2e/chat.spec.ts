@@ -19,6 +19,12 @@ async function signIn(page: Page, login: string, password: string) {
   await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
 }
 
+/** Staff sign in to their cabinet and open its chats tab. */
+async function staffChat(page: Page, login: string, password: string) {
+  await signIn(page, login, password);
+  await page.getByRole('navigation').getByRole('button', { name: 'Чаты', exact: true }).click();
+}
+
 async function courierChat(page: Page) {
   await signIn(page, 'courier', 'Courier2026');
   await page.getByRole('button', { name: 'Чат' }).click();
@@ -76,7 +82,7 @@ const bubble = (page: Page, text: string) => page.locator('.workspace-chat__bubb
 
 test('staff hide a message and the courier no longer sees it', async ({ page, browser }) => {
   const text = 'Кто опять занял все зарядки на складе?';
-  await signIn(page, 'moder', 'Moder2026');
+  await staffChat(page, 'moder', 'Moder2026');
   await page.getByRole('button', { name: /Курьеры Москвы/ }).click();
   await bubble(page, text).getByRole('button', { name: 'Скрыть', exact: true }).click();
   await expect(bubble(page, text).getByRole('button', { name: 'Восстановить' })).toBeVisible();
@@ -98,7 +104,7 @@ test('a courier reports a message and staff see the report', async ({ page, brow
   await expect(page.getByText('Жалоба передана команде парка')).toBeVisible();
 
   const staff = await (await browser.newContext()).newPage();
-  await signIn(staff, 'admin', 'Admin2026');
+  await staffChat(staff, 'admin', 'Admin2026');
   await staff.getByRole('button', { name: 'Жалобы и проверка' }).click();
   const card = staff.getByRole('article', { name: 'Жалоба: Спам или мошенничество' }).filter({ hasText: text });
   await expect(card.getByText('Статус: open')).toBeVisible();
