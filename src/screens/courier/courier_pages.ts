@@ -39,7 +39,10 @@ const loaders: Record<CourierPage, ((api: ParkApi) => Promise<Push>) | null> = {
     const { PickupsScreen } = await import('./pickups_screen');
     return (navigator) => navigator.push(PickupsScreen, { api, staffMode: false });
   },
-  settings: null,
+  settings: async (api) => {
+    const { SettingsScreen } = await import('./settings_screen');
+    return (navigator) => navigator.push(SettingsScreen, { api });
+  },
   chat: null,
 };
 

@@ -140,7 +140,12 @@ const TILES: readonly Tile[] = [
     help: 'Начисления парка',
     open: async (navigator, api) => navigator.push((await import('./rewards_screen')).RewardsScreen, { api }),
   },
-  { icon: mapOutline, title: 'Пункты выдачи', help: 'Куда подойти за сумкой' },
+  {
+    icon: mapOutline,
+    title: 'Пункты выдачи',
+    help: 'Куда подойти за сумкой',
+    open: async (navigator, api) => navigator.push((await import('./pickups_screen')).PickupsScreen, { api, staffMode: false }),
+  },
   {
     icon: clipboardOutline,
     title: 'Оформление',

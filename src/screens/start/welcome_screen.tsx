@@ -31,8 +31,9 @@ export function AccountReadyScreen({ session }: { session: Session }) {
     return () => cancelAnimationFrame(frame);
   }, [alive]);
 
-  // The first-steps sheet is not in the app yet; its button opens nothing until it is.
-  function _firstSteps() {}
+  function _firstSteps() {
+    void import('../courier/first_steps_sheet').then(({ showFirstSteps }) => (alive() ? showFirstSteps(session.api) : undefined));
+  }
 
   async function _help() {
     const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
