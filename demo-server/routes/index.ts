@@ -4,6 +4,7 @@ import { authRoutes } from './auth.ts';
 import { automationRoutes } from './automation.ts';
 import { bonusRoutes } from './bonuses.ts';
 import { courierProfileRoutes } from './courier_profile.ts';
+import { dashboardRoutes } from './dashboard.ts';
 import { financeRoutes } from './finance.ts';
 import { fleetIntegrationRoutes } from './fleet_integration.ts';
 import { healthRoutes } from './health.ts';
@@ -49,6 +50,7 @@ const areas: ((router: Router) => void)[] = [
   profilePhotoRoutes,
   accountDeletionRoutes,
   storyRoutes,
+  dashboardRoutes,
   financeRoutes,
   onboardingRoutes,
   loyaltyRoutes,

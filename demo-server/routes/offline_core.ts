@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { refuse, type Router } from '../router.ts';
 import { threadsOf } from './threads.ts';
-import { courierRecord, DEMO_COURIER_ID, requireUser, type Account } from '../store.ts';
+import { courierRecord, requireUser, type Account } from '../store.ts';
 
 // The paths the app keeps for offline use and the writes it replays: the profile edit, older
-// thread messages, the notification device and the dashboard's reads (rooms live in rooms.ts).
+// thread messages and the notification device (rooms live in rooms.ts, the dashboard's hub in dashboard.ts).
 
 const TRANSPORTS = ['walk', 'bike', 'scooter', 'motorcycle', 'car'];
 
@@ -32,17 +32,7 @@ function editProfile(account: Account, body: Record<string, unknown>): void {
 
 const MESSAGE_KINDS = ['text', 'voice', 'photo', 'video', 'circle'];
 
-function hubOf(account: Account): Record<string, unknown> {
-  const ready = account.id === DEMO_COURIER_ID;
-  return {
-    unread: ready ? 2 : 0,
-    onboarding: ready
-      ? { status: 'ready', step: 4, taxMessage: 'Статус самозанятого подтверждён', reviewNote: '' }
-      : { status: 'draft', step: 1, taxMessage: null, reviewNote: '' },
-  };
-}
-
-/** The profile edit, older thread messages, the notification device and the dashboard's reads. */
+/** The profile edit, older thread messages and the notification device. */
 export function offlineCoreRoutes(router: Router): void {
   router.patch('/api/app/me', (ctx) => {
     const courier = requireUser(ctx, ['courier']);
@@ -83,6 +73,4 @@ export function offlineCoreRoutes(router: Router): void {
     }
     return { token, deviceId };
   });
-
-  router.get('/api/workspace/mobile/hub', (ctx) => hubOf(requireUser(ctx, ['courier'])));
 }

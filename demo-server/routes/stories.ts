@@ -38,7 +38,7 @@ function seedStories(): Record<string, unknown>[] {
     },
     {
       id: 'commission-offer',
-      title: 'Комиссия 7 %',
+      title: 'Комиссия 7%',
       imageUrl: '/static/stories/commission-offer.webp',
       heading: 'Неделя сниженной комиссии',
       body: 'Обменяйте 150 бонусных баллов на неделю с комиссией парка 7 % вместо 10 %. Предложение действует для курьеров, которые выходят на смены каждый день.',

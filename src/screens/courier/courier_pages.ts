@@ -2,7 +2,7 @@
 // demand. A screen that is not in the app yet has no loader, and its action opens nothing.
 
 import type { Navigator } from '../../lib/navigator';
-import type { ParkApi } from '../../server/api';
+import { ApiException, type ParkApi } from '../../server/api';
 
 /** A screen the dashboard or a story can lead to. */
 export type CourierPage =
@@ -43,7 +43,10 @@ const loaders: Record<CourierPage, ((api: ParkApi) => Promise<Push>) | null> = {
     const { SettingsScreen } = await import('./settings_screen');
     return (navigator) => navigator.push(SettingsScreen, { api });
   },
-  chat: null,
+  chat: async (api) => {
+    const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
+    return (navigator) => navigator.push(WorkspaceChatScreen, { api, staffMode: false });
+  },
 };
 
 /** Pushes a courier screen as a new full page once its code is in, unless the caller was closed meanwhile. */
@@ -52,4 +55,23 @@ export async function openCourierPage(navigator: Navigator, alive: () => boolean
   if (!load) return;
   const push = await load(api);
   if (alive()) await push(navigator);
+}
+
+// The caller's page is the top one: nothing pushed above the shell and no sheet or dialog open over it.
+async function onTop(navigator: Navigator): Promise<boolean> {
+  return !(await navigator.canGoBack()) && document.querySelector('ion-modal, ion-alert') === null;
+}
+
+/** Asks "/start/status" whether the first-steps guide is due and shows it while the caller is still shown and on top. */
+export async function showFirstStepsIfDue(api: ParkApi, alive: () => boolean, navigator: Navigator): Promise<void> {
+  let status;
+  try {
+    status = await api.workspace('/start/status');
+  } catch (failure) {
+    if (failure instanceof ApiException) return;
+    throw failure;
+  }
+  if (!alive() || status.showGuide !== true) return;
+  const { showFirstSteps } = await import('./first_steps_sheet');
+  if (alive() && (await onTop(navigator))) await showFirstSteps(api);
 }

@@ -87,7 +87,7 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
       <IonContent className="shell-screen__content" scrollY={false}>
         <div className="shell-screen__tabs">
           <KeyedSwitcher stateKey={String(selected)} duration={switchMs} slide={0.03} axis="x" fill>
-            <ShellTab index={selected} api={api} session={session} />
+            <ShellTab index={selected} api={api} session={session} onSelect={_select} />
           </KeyedSwitcher>
         </div>
       </IonContent>
@@ -98,15 +98,26 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
 
 const ChatTab = lazy(() => import('../chat/workspace_chat_screen').then((m) => ({ default: m.WorkspaceChatScreen })));
 const IncomeTab = lazy(() => import('./income_screen').then((m) => ({ default: m.IncomeScreen })));
+const DashboardTab = lazy(() => import('./courier_dashboard').then((m) => ({ default: m.CourierDashboard })));
 const RewardsTab = lazy(() => import('./rewards_screen').then((m) => ({ default: m.RewardsScreen })));
 const ProfileTab = lazy(() => import('./profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 // Each tab's own page joins here as it is built, loaded when first selected; until then the tab is an empty page of the cabinet.
-function ShellTab({ index, api, session }: { index: number; api: ParkApi; session: Session }) {
+function ShellTab({ index, api, session, onSelect }: { index: number; api: ParkApi; session: Session; onSelect: (index: number) => void }) {
   const destination = COURIER_DESTINATIONS[index];
   return (
     <section className="shell-screen__tab" aria-label={destination.label}>
-      {destination.key === 'chat' ? (
+      {destination.key === 'home' ? (
+        <Suspense fallback={null}>
+          <DashboardTab
+            api={api}
+            courierName={session.courier?.name ?? ''}
+            onIncome={() => onSelect(1)}
+            onRewards={() => onSelect(2)}
+            onChat={() => onSelect(3)}
+          />
+        </Suspense>
+      ) : destination.key === 'chat' ? (
         <Suspense fallback={null}>
           <ChatTab api={api} staffMode={false} />
         </Suspense>
