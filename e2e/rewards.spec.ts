@@ -17,7 +17,7 @@ async function signInToBonuses(page: Page) {
   await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill('Courier2026');
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
-  await page.getByRole('button', { name: 'Бонусы' }).click();
+  await page.getByRole('button', { name: 'Бонусы', exact: true }).click();
 }
 
 async function openPrograms(page: Page) {
@@ -36,7 +36,7 @@ test('the courier joins a goal after reading its terms and still sees it joined 
   await expect(goal.getByRole('button', { name: 'Посмотреть условия и участвовать' })).toHaveCount(0);
 
   await page.reload();
-  await page.getByRole('button', { name: 'Бонусы' }).click();
+  await page.getByRole('button', { name: 'Бонусы', exact: true }).click();
   await openPrograms(page);
   await expect(page.getByRole('article', { name: '30 доставок за неделю' }).getByText('Прогресс: 0 из 30')).toBeVisible();
 });
