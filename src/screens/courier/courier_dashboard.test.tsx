@@ -86,7 +86,7 @@ function healthy(): Answers {
       },
     },
     '/mobile/hub': { body: { unread: 12, onboarding: { status: 'submitted', step: 1, taxMessage: 'Статус подтверждён', reviewNote: '' } } },
-    '/mobile/income?days=7': { body: { totals: [] } },
+    '/mobile/income?days=7': { body: { totals: [{ net: '12345.6', currency: 'RUB' }] } },
     '/mobile/loyalty': { body: { baseRateBps: null } },
   };
 }
@@ -143,6 +143,7 @@ describe('CourierDashboard', () => {
     expect(document.querySelector('.dashboard-bell ion-badge')?.textContent).toBe('12');
     await expect.element(page.getByText('−350 ₽')).toBeInTheDocument();
     await expect.element(page.getByText('Четвёртая')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Изменение баланса за неделю: 12 345,60 ₽')).toBeInTheDocument();
     await expect.element(page.getByText('3 из 4')).toBeInTheDocument();
     await expect.element(page.getByText('Ожидаем готовность профиля')).toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Открыть анкету' })).toBeInTheDocument();
@@ -170,6 +171,7 @@ describe('CourierDashboard', () => {
     answers = {
       ...healthy(),
       '/balance': { body: { items: [] } },
+      '/mobile/hub': { body: { onboarding: { status: 'ready' } } },
       '/mobile/income?days=7': failure(422, 'Период не поддерживается'),
       '/mobile/loyalty': failure(403, 'Нет доступа к баллам'),
     };
@@ -177,6 +179,7 @@ describe('CourierDashboard', () => {
     await expect.element(page.getByText('Период не поддерживается')).toBeVisible();
     expect(document.body.textContent).not.toContain('Нет доступа к баллам');
     expect(document.body.textContent).not.toContain('Операций пока нет');
+    await expect.element(page.getByText('Подключение к парку')).toBeInTheDocument();
     await expect.element(page.getByText('Доход за смену')).toBeVisible();
   });
 });

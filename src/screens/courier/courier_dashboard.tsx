@@ -7,7 +7,7 @@ import { openYandexPro } from '../../components/navigation_links';
 import { ParkCard, ParkRefresh } from '../../components/widgets';
 import { BusinessAgreement } from '../../components/business_agreement';
 import { ActivityCalendar, CommissionMeter } from '../../components/loyalty_widgets';
-import { moneyKopecks, shortDate } from '../../format/format';
+import { moneyKopecks, shortDate, sourceMoney } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asDouble, asNum, asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useNavigator } from '../../lib/navigator';
@@ -287,6 +287,7 @@ export function CourierDashboard({
   const progress = onboardingProgress(hub);
   const unread = asDouble(hub?.unread);
   const meter = meterInputs(reads?.loyalty ?? null);
+  const totals = objectsOf(reads?.income.totals);
 
   return (
     <CabinetBackground>
@@ -374,6 +375,11 @@ export function CourierDashboard({
               </IonButton>
             </div>
             {balance !== null && <Operations balance={balance} />}
+            {totals.length > 0 && (
+              <p className="dashboard-week" style={{ color: parkColor(SECONDARY) }}>
+                {`Изменение баланса за неделю: ${sourceMoney(totals[0].net, totals[0].currency == null ? 'RUB' : asText(totals[0].currency))}`}
+              </p>
+            )}
             <ActionTile
               title="Самозанятость"
               help={onboarding.taxMessage == null ? 'Проверить статус в ФНС' : asText(onboarding.taxMessage)}
