@@ -8,17 +8,14 @@ import type { GateScreens } from './gate';
 import { lazyScreen } from './lazy_screen';
 import { useNavigator } from './lib/navigator';
 import { openSheet } from './lib/sheets';
-import { FakeLifecycle, setAppLifecycle } from './platform/app_lifecycle';
-import { FakeConnectivity, setConnectivity } from './platform/connectivity';
-import { ScriptedDevice, setDevicePlugin } from './platform/device_plugin';
-import { FakeHaptics, setHaptics } from './platform/haptics';
-import { ScriptedTransport, setHttpTransport, type ScriptedAnswer } from './platform/http_transport';
-import { MemoryKeyValueStore, setKeyValueStore } from './platform/key_value_store';
-import { MemorySecretStore, setSecretStore } from './platform/secure_storage';
-import { FakeSoundPlayer, setSoundPlayer } from './platform/sound_player';
-import { FakeSystemBack, setSystemBack } from './platform/system_back';
+import { FakeLifecycle } from './platform/app_lifecycle';
+import { ScriptedDevice } from './platform/device_plugin';
+import { type ScriptedAnswer } from './platform/http_transport';
+import { MemoryKeyValueStore } from './platform/key_value_store';
+import { MemorySecretStore } from './platform/secure_storage';
 import { AppPreferences } from './device/preferences';
 import type { Session } from './session/session';
+import { installTwins } from './test/twins';
 
 const BASE = 'http://park.test';
 const courier = { id: 1042, name: 'Алексей Смирнов', phone: '+79161234567', city: 'Москва', transport: 'bike', status: 'active' };
@@ -70,25 +67,16 @@ beforeEach(() => {
     ['GET /api/app/me', { body: courier }],
   ]);
   // Each root closes its own client when it goes away.
-  setHttpTransport(
-    () =>
-      new ScriptedTransport((request) => {
-        const url = new URL(request.url);
-        return routes.get(`${request.method} ${url.pathname}`) ?? { status: 404, body: { error: 'Не найдено' } };
-      }),
-  );
-  store = new MemoryKeyValueStore({ api_base: BASE, 'cache.release': '1.0.0' });
-  setKeyValueStore(store);
-  secrets = new MemorySecretStore();
-  setSecretStore(secrets);
-  device = new ScriptedDevice({ takeShortcut: null, takeNotification: false, disableNotifications: null, authenticateBiometric: true });
-  setDevicePlugin(device);
-  lifecycle = new FakeLifecycle();
-  setAppLifecycle(lifecycle);
-  setConnectivity(Object.assign(new FakeConnectivity(), { transports: ['none'] }));
-  setSystemBack(new FakeSystemBack());
-  setSoundPlayer(new FakeSoundPlayer());
-  setHaptics(new FakeHaptics());
+  const twins = installTwins({
+    store: { api_base: BASE, 'cache.release': '1.0.0' },
+    device: { takeShortcut: null, takeNotification: false, disableNotifications: null, authenticateBiometric: true },
+    http: (request) => {
+      const url = new URL(request.url);
+      return routes.get(`${request.method} ${url.pathname}`) ?? { status: 404, body: { error: 'Не найдено' } };
+    },
+  });
+  ({ store, secrets, device, lifecycle } = twins);
+  twins.connectivity.transports = ['none'];
   AppPreferences.reset();
   // The notification prompt is not what these tests look at.
   AppPreferences.instance.notificationPrompt = true;

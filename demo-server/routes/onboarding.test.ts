@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParkApi } from '../../src/server/api.ts';
+import { FetchTransport } from '../../src/platform/http_transport.ts';
 import type { JsonObject } from '../../src/lib/json.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
 import { courierApi } from '../../src/test/demo_courier.ts';
@@ -13,7 +14,7 @@ async function staffApi(): Promise<ParkApi> {
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: JSON.stringify({ identifier: 'admin', password: 'Admin2026' }),
   });
-  const api = new ParkApi();
+  const api = new ParkApi({ client: new FetchTransport() });
   api.baseUrl = demo.server.url;
   api.token = ((await answer.json()) as { token: string }).token;
   return api;

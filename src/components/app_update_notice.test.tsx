@@ -5,12 +5,12 @@ import { render } from 'vitest-browser-react';
 import { AndroidRelease, AppUpdateNotice, MANIFEST_URL, REINSTALL_GUIDE_URL, snoozeKey } from './app_update_notice';
 import { NoticeHost } from '../look/notice';
 import { OverlayHost } from '../lib/sheets';
-import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
-import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
-import { ScriptedTransport, setHttpTransport } from '../platform/http_transport';
-import type { HttpRequest, ScriptedAnswer } from '../platform/http_transport';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
-import { FakeOpener, setExternalOpener } from '../platform/opener';
+import type { FakeLifecycle } from '../platform/app_lifecycle';
+import type { ScriptedDevice } from '../platform/device_plugin';
+import type { HttpRequest, ScriptedAnswer, ScriptedTransport } from '../platform/http_transport';
+import type { MemoryKeyValueStore } from '../platform/key_value_store';
+import type { FakeOpener } from '../platform/opener';
+import { installTwins } from '../test/twins';
 
 // Test builds put the maker's web server at http://localhost:8787, so its host is "localhost".
 const INSTALLER = 'https://localhost/downloads/korvella-1.4.0.apk';
@@ -83,25 +83,16 @@ describe('AppUpdateNotice', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-05T10:00:00+03:00'));
-    device = new ScriptedDevice({ appVersion: { code: 41 } });
-    setDevicePlugin(device);
-    store = new MemoryKeyValueStore();
-    setKeyValueStore(store);
-    lifecycle = new FakeLifecycle();
-    setAppLifecycle(lifecycle);
-    opener = new FakeOpener();
-    setExternalOpener(opener);
-    clients = [];
     requests = [];
     answer = () => ({ body: valid });
-    setHttpTransport(() => {
-      const client = new ScriptedTransport((request) => {
+    const twins = installTwins({
+      device: { appVersion: { code: 41 } },
+      http: (request) => {
         requests.push(request);
         return answer();
-      });
-      clients.push(client);
-      return client;
+      },
     });
+    ({ device, store, lifecycle, opener, transports: clients } = twins);
   });
 
   afterEach(async () => {

@@ -6,9 +6,9 @@ import { render } from 'vitest-browser-react';
 import { CabinetBackground } from './brand_widgets';
 import { CabinetLayout, CabinetNavIcon, CabinetNavigation } from './cabinet_navigation';
 import type { CabinetDestination } from './cabinet_navigation';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from '../device/preferences';
 import { applyTheme } from '../look/theme_mode';
+import { installTwins } from '../test/twins';
 
 const COURIER: CabinetDestination[] = [
   { key: 'home', label: 'Главная' },
@@ -28,7 +28,7 @@ const STAFF: CabinetDestination[] = [
 ];
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
+  installTwins();
   AppPreferences.reset();
   applyTheme(false, 0);
 });

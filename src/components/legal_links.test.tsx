@@ -5,15 +5,16 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LegalLinks, YandexProButton, YandexProStores } from './legal_links';
 import { NoticeHost } from '../look/notice';
-import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
-import { FakeOpener, setExternalOpener } from '../platform/opener';
+import type { FakeOpener } from '../platform/opener';
+import { installTwins, type Twins } from '../test/twins';
 
+let twins: Twins;
 let opener: FakeOpener;
 let unmount: (() => Promise<void>) | null = null;
 
 beforeEach(() => {
-  opener = new FakeOpener();
-  setExternalOpener(opener);
+  twins = installTwins();
+  opener = twins.opener;
 });
 afterEach(async () => {
   await unmount?.();
@@ -81,8 +82,8 @@ test('the store buttons open Google Play and the App Store', async () => {
 });
 
 test('the Yandex Pro button opens the outside app through the companion', async () => {
-  const device = new ScriptedDevice({ openYandexPro: true });
-  setDevicePlugin(device);
+  const { device } = twins;
+  device.answer('openYandexPro', true);
   await show(<YandexProButton label="Выплаты в Яндекс Про" />);
   await page.getByRole('button', { name: 'Выплаты в Яндекс Про' }).click();
   await expect.poll(() => device.called()).toEqual(['openYandexPro']);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { showNotice } from '../look/notice';
 import { MAPS_FAILED, OPEN_FAILED, openExternal, openYandexPoint, openYandexPro, YANDEX_PRO_ANDROID_STORE } from './navigation_links';
-import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
-import { FakeOpener, setExternalOpener } from '../platform/opener';
+import { ScriptedDevice } from '../platform/device_plugin';
+import { FakeOpener } from '../platform/opener';
+import { installTwins } from '../test/twins';
 
 vi.mock('../look/notice', () => ({ showNotice: vi.fn() }));
 
@@ -13,10 +14,7 @@ let device: ScriptedDevice;
 
 beforeEach(() => {
   vi.mocked(showNotice).mockClear();
-  opener = new FakeOpener();
-  setExternalOpener(opener);
-  device = new ScriptedDevice();
-  setDevicePlugin(device);
+  ({ opener, device } = installTwins());
 });
 
 const point = (lat: number, lng: number) => ({ city: 'Москва', address: 'Дербеневская наб., 7', lat, lng });

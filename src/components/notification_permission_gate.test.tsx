@@ -2,18 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NotificationPermissionGate } from './notification_permission_gate';
-import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
+import { ScriptedDevice } from '../platform/device_plugin';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from '../device/preferences';
+import { installTwins } from '../test/twins';
 
 let store: MemoryKeyValueStore;
 let device: ScriptedDevice;
 
 beforeEach(() => {
-  store = new MemoryKeyValueStore();
-  device = new ScriptedDevice({ requestNotifications: true });
-  setKeyValueStore(store);
-  setDevicePlugin(device);
+  ({ store, device } = installTwins({ device: { requestNotifications: true } }));
   AppPreferences.reset();
 });
 

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BiometricAccess } from './biometric';
-import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
+import { ScriptedDevice } from '../platform/device_plugin';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { installTwins } from '../test/twins';
 
 let device: ScriptedDevice;
 let store: MemoryKeyValueStore;
 
 beforeEach(() => {
-  device = new ScriptedDevice({ biometricAvailable: true, authenticateBiometric: true });
-  setDevicePlugin(device);
-  store = new MemoryKeyValueStore();
-  setKeyValueStore(store);
+  ({ device, store } = installTwins({ device: { biometricAvailable: true, authenticateBiometric: true } }));
 });
 
 describe('BiometricAccess', () => {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceChannel } from './device_channel';
-import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
+import { ScriptedDevice } from '../platform/device_plugin';
 import type { DeviceMethod } from '../platform/device_plugin';
+import { installTwins } from '../test/twins';
 
 let device: ScriptedDevice;
 
 beforeEach(() => {
-  device = new ScriptedDevice();
-  setDevicePlugin(device);
+  ({ device } = installTwins());
 });
 
 const throwing = () => {
@@ -78,7 +78,7 @@ describe('the scripted companion', () => {
   });
 
   it('adopts preset answers and answers asynchronously scripted ones', async () => {
-    setDevicePlugin(new ScriptedDevice({ appVersion: { code: 5 }, biometricAvailable: async () => true }));
+    installTwins({ device: { appVersion: { code: 5 }, biometricAvailable: async () => true } });
     expect(await DeviceChannel.appVersion()).toBe(5);
     expect(await DeviceChannel.biometricAvailable()).toBe(true);
   });

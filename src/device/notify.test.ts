@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParkNotify } from './notify';
 import type { ParkToast } from './notify';
-import { FakeHaptics, setHaptics } from '../platform/haptics';
-import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
+import { FakeHaptics } from '../platform/haptics';
+import { FakeSoundPlayer } from '../platform/sound_player';
 import { AppPreferences } from './preferences';
+import { installTwins } from '../test/twins';
 
 let player: FakeSoundPlayer;
 let motor: FakeHaptics;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  player = new FakeSoundPlayer();
-  motor = new FakeHaptics();
-  setSoundPlayer(player);
-  setHaptics(motor);
+  ({ sounds: player, haptics: motor } = installTwins());
   AppPreferences.reset();
 });
 

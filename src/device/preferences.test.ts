@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
+import { ScriptedDevice } from '../platform/device_plugin';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from './preferences';
 import type { PreferenceOption, PromptContext } from './preferences';
+import { installTwins } from '../test/twins';
 
 let store: MemoryKeyValueStore;
 let device: ScriptedDevice;
 let prefs: AppPreferences;
 
 beforeEach(() => {
-  store = new MemoryKeyValueStore();
-  device = new ScriptedDevice();
-  setKeyValueStore(store);
-  setDevicePlugin(device);
+  ({ store, device } = installTwins());
   prefs = AppPreferences.reset();
 });
 

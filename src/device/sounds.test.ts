@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHaptics, setHaptics } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics';
 import type { HapticKind } from '../platform/haptics';
-import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
+import { FakeSoundPlayer } from '../platform/sound_player';
 import { AppPreferences } from './preferences';
 import { ParkSounds } from './sounds';
+import { installTwins } from '../test/twins';
 
 let player: FakeSoundPlayer;
 let motor: FakeHaptics;
 
 beforeEach(() => {
-  player = new FakeSoundPlayer();
-  motor = new FakeHaptics();
-  setSoundPlayer(player);
-  setHaptics(motor);
+  ({ sounds: player, haptics: motor } = installTwins());
   AppPreferences.reset();
 });
 

@@ -3,14 +3,14 @@ import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { FakeSystemBack, setSystemBack } from '../platform/system_back';
+import { FakeSystemBack } from '../platform/system_back';
 import { ParkNavigator, useBackGuard, useNavigator, usePage, type Navigator } from './navigator';
+import { installTwins } from '../test/twins';
 
 let back: FakeSystemBack;
 
 beforeEach(() => {
-  back = new FakeSystemBack();
-  setSystemBack(back);
+  ({ back } = installTwins());
 });
 
 let unmount: (() => Promise<void>) | null = null;

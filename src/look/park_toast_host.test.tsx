@@ -4,14 +4,12 @@ import { render } from 'vitest-browser-react';
 import { ParkNotify } from '../device/notify';
 import type { ParkToastKind } from '../device/notify';
 import { ParkToastHost } from './park_toast_host';
-import { FakeHaptics, setHaptics } from '../platform/haptics';
-import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
 import { AppPreferences } from '../device/preferences';
 import { applyTheme } from './theme_mode';
+import { installTwins } from '../test/twins';
 
 beforeEach(() => {
-  setSoundPlayer(new FakeSoundPlayer());
-  setHaptics(new FakeHaptics());
+  installTwins();
   AppPreferences.reset();
   applyTheme(false, 0);
 });

@@ -2,11 +2,11 @@ import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from '../device/preferences';
 import { parkColor } from './theme';
 import { applyTheme, useParkTheme } from './theme_mode';
 import { ThemeToggle } from './theme_toggle';
+import { installTwins } from '../test/twins';
 
 // The phone's theme and motion setting, scripted through matchMedia.
 class FakeQuery extends EventTarget {
@@ -32,7 +32,7 @@ beforeEach(() => {
   vi.spyOn(window, 'matchMedia').mockImplementation(
     (query) => (query === phoneDark.media ? phoneDark : phoneReduce) as unknown as MediaQueryList,
   );
-  setKeyValueStore(new MemoryKeyValueStore());
+  installTwins();
   prefs = AppPreferences.reset();
   applyTheme(false, 0);
 });

@@ -4,9 +4,10 @@ import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { ArgumentError, type ParkApi } from '../server/api';
 import { OfflineCache, snapshotName } from './cache';
 import { bonusesCached, goalsCached, homeCached, isSnapshotPath, meCached, workspaceSnapshot } from './cached_reads';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { advanceUntil, courierApi, courierToken, elapse, FAKE_TIMERS, settle } from '../test/demo_courier';
 import { failureOf } from '../test/api_failure';
+import { installTwins } from '../test/twins';
 
 const OFFLINE = 'Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.';
 
@@ -21,8 +22,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await server.control.reset();
-  store = new MemoryKeyValueStore();
-  setKeyValueStore(store);
+  ({ store } = installTwins());
   api = await courierApi(server);
   vi.useFakeTimers(FAKE_TIMERS);
 });

@@ -4,8 +4,8 @@ import { ApiException, type ParkApi } from '../server/api';
 import { OfflineCache } from './cache';
 import { sendMessageDirect, updateProfile, updateProfileDirect } from './offline_writes';
 import { Outbox } from './outbox';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { courierApi, courierToken, elapse, FAKE_TIMERS, settle, type SentRequest } from '../test/demo_courier';
+import { installTwins } from '../test/twins';
 
 let server: DemoServer;
 let api: ParkApi;
@@ -20,7 +20,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await server.control.reset();
-  setKeyValueStore(new MemoryKeyValueStore());
+  installTwins();
   sent = [];
   api = await courierApi(server, sent);
   vi.useFakeTimers(FAKE_TIMERS);

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chatClientId, Outbox, roomMessagesPath } from './outbox';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { installTwins } from '../test/twins';
 
 let store: MemoryKeyValueStore;
 
 beforeEach(() => {
-  store = new MemoryKeyValueStore();
-  setKeyValueStore(store);
+  ({ store } = installTwins());
 });
 
 const stored = () => JSON.parse(store.data.get('outbox_v1') ?? 'null');

@@ -5,14 +5,13 @@ import type { ParkApi } from '../server/api';
 import { OfflineCache, RECORD_CACHE_NAMES } from './cache';
 import { ParkNotify } from '../device/notify';
 import { Outbox } from './outbox';
-import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
-import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
-import { FakeHaptics, setHaptics } from '../platform/haptics';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
-import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
+import { FakeConnectivity } from '../platform/connectivity';
+import { ScriptedDevice } from '../platform/device_plugin';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from '../device/preferences';
 import { bannerLine, BACK_ONLINE_TEXT, QUEUE_SENT_TEXT, SyncEngine, WENT_OFFLINE_TEXT } from './sync';
 import { advanceUntil, courierApi, elapse, FAKE_TIMERS, type SentRequest } from '../test/demo_courier';
+import { installTwins } from '../test/twins';
 
 let server: DemoServer;
 let store: MemoryKeyValueStore;
@@ -31,16 +30,15 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await server.control.reset();
-  store = new MemoryKeyValueStore();
-  setKeyValueStore(store);
+  ({
+    store,
+    connectivity: link,
+    device,
+  } = installTwins({
+    device: { notificationDeviceId: 'device-7', configureNotifications: null, disableNotifications: null },
+  }));
   sent = [];
   api = await courierApi(server, sent);
-  link = new FakeConnectivity();
-  setConnectivity(link);
-  device = new ScriptedDevice({ notificationDeviceId: 'device-7', configureNotifications: null, disableNotifications: null });
-  setDevicePlugin(device);
-  setSoundPlayer(new FakeSoundPlayer());
-  setHaptics(new FakeHaptics());
   AppPreferences.reset();
   toasts = [];
   stopToasts = ParkNotify.stream.listen((toast) => toasts.push(toast.message));

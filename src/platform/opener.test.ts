@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { allowPlainHttp, externalOpener, FakeOpener, isOpenableAddress, setExternalOpener } from './opener';
+import { allowPlainHttp, externalOpener, FakeOpener, isOpenableAddress } from './opener';
+import { installTwins } from '../test/twins';
 
 describe('the address rule', () => {
   // The app allows its own origins at start-up; the test build's are http://localhost:8787.
@@ -40,8 +41,7 @@ describe('the address rule', () => {
 describe('externalOpener', () => {
   let fake: FakeOpener;
   beforeEach(() => {
-    fake = new FakeOpener();
-    setExternalOpener(fake);
+    ({ opener: fake } = installTwins());
   });
 
   test('hands an allowed address on with its mode', async () => {

@@ -4,16 +4,14 @@ import { OfflineCache } from '../offline/cache';
 import type { JsonObject } from '../lib/json';
 import { ParkNotify } from '../device/notify';
 import { Outbox } from '../offline/outbox';
-import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
-import { ScriptedDevice, setDevicePlugin } from '../platform/device_plugin';
-import { FakeHaptics, setHaptics } from '../platform/haptics';
+import { ScriptedDevice } from '../platform/device_plugin';
 import { ScriptedTransport, TransportError, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
-import { MemorySecretStore, setSecretStore } from '../platform/secure_storage';
-import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemorySecretStore } from '../platform/secure_storage';
 import { AppPreferences } from '../device/preferences';
 import { Session } from './session';
 import type { RegistrationValues } from './sign_in_calls';
+import { installTwins } from '../test/twins';
 
 const BASE = 'http://park.test';
 const OFFLINE_TEXT = 'Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.';
@@ -64,16 +62,13 @@ let stopToasts: () => void;
 
 beforeEach(() => {
   park = new Park();
-  store = new MemoryKeyValueStore({ api_base: BASE });
-  setKeyValueStore(store);
-  secrets = new MemorySecretStore();
-  setSecretStore(secrets);
-  device = new ScriptedDevice({ disableNotifications: null, biometricAvailable: true, authenticateBiometric: true });
-  setDevicePlugin(device);
+  const twins = installTwins({
+    store: { api_base: BASE },
+    device: { disableNotifications: null, biometricAvailable: true, authenticateBiometric: true },
+  });
+  ({ store, secrets, device } = twins);
   // No link: the sync engine stays quiet and offline, so only the session's own toasts show.
-  setConnectivity(Object.assign(new FakeConnectivity(), { transports: ['none'] }));
-  setSoundPlayer(new FakeSoundPlayer());
-  setHaptics(new FakeHaptics());
+  twins.connectivity.transports = ['none'];
   AppPreferences.reset();
   api = new ParkApi({ client: park.transport });
   api.baseUrl = BASE;

@@ -6,7 +6,7 @@ import { FakeClipboard, setClipboard } from '../platform/clipboard';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
 import { ScriptedDevice, setDevicePlugin, type DeviceAnswer, type DeviceMethod } from '../platform/device_plugin';
 import { FakeHaptics, setHaptics } from '../platform/haptics';
-import { ScriptedTransport, setHttpTransport, TransportError } from '../platform/http_transport';
+import { ScriptedTransport, setHttpTransport, TransportError, type ScriptedHandler } from '../platform/http_transport';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store';
 import { FakeVoicePlayer, setMediaUrls, setVoicePlayerFactory, TrackedMediaUrls } from '../platform/media_blobs';
 import { FakeMediaPicker, setMediaPicker } from '../platform/media_picker';
@@ -34,13 +34,18 @@ export interface Twins {
   /** Every player made by `newVoicePlayer()`, oldest first. */
   players: FakeVoicePlayer[];
   mediaUrls: TrackedMediaUrls;
-  /** Every client made by `newHttpTransport()` (the update check's); by default it cannot connect. */
-  transport: ScriptedTransport;
+  /** Every client made by `newHttpTransport()` (the update check's), oldest first; by default none can connect. */
+  transports: ScriptedTransport[];
 }
 
 /** Installs a fresh twin for every platform interface and answers them. */
 export function installTwins(
-  options: { store?: Record<string, string>; device?: Partial<Record<DeviceMethod, DeviceAnswer>> } = {},
+  options: {
+    store?: Record<string, string>;
+    device?: Partial<Record<DeviceMethod, DeviceAnswer>>;
+    /** How every client made by `newHttpTransport()` answers. */
+    http?: ScriptedHandler;
+  } = {},
 ): Twins {
   const twins: Twins = {
     store: new MemoryKeyValueStore(options.store),
@@ -57,10 +62,13 @@ export function installTwins(
     recorder: new FakeVoiceRecorder(),
     players: [],
     mediaUrls: new TrackedMediaUrls(),
-    transport: new ScriptedTransport(() => {
-      throw new TransportError('socket', 'no network in tests');
-    }),
+    transports: [],
   };
+  const http =
+    options.http ??
+    (() => {
+      throw new TransportError('socket', 'no network in tests');
+    });
   setKeyValueStore(twins.store);
   setSecretStore(twins.secrets);
   setDevicePlugin(twins.device);
@@ -79,6 +87,10 @@ export function installTwins(
     return player;
   });
   setMediaUrls(twins.mediaUrls);
-  setHttpTransport(() => twins.transport);
+  setHttpTransport(() => {
+    const client = new ScriptedTransport(http);
+    twins.transports.push(client);
+    return client;
+  });
   return twins;
 }

@@ -4,13 +4,12 @@ import type { ReactNode } from 'react';
 import { render as renderPage } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
 import { ScriptedTransport } from '../../platform/http_transport';
-import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store';
-import { MemorySecretStore, setSecretStore } from '../../platform/secure_storage';
 import { AppPreferences } from '../../device/preferences';
 import { Session } from '../../session/session';
 import { ParkSounds } from '../../device/sounds';
 import { bannerLine, type LinkStatus } from '../../offline/sync';
 import { ShellScreen } from './shell_screen';
+import { installTwins } from '../../test/twins';
 
 // The navigator gives every screen an Ionic page to fill.
 function render(screen: ReactNode) {
@@ -35,8 +34,7 @@ const bannerLineShown = (text: string) => expect.element(banner().getByText(text
 const syncButton = () => page.getByRole('button', { name: 'Синхрон' });
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setSecretStore(new MemorySecretStore());
+  installTwins();
   AppPreferences.reset().reducedMotion = true;
 });
 

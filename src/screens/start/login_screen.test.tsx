@@ -3,12 +3,10 @@ import { page, userEvent } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import { render as renderPage } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
-import { FakeLifecycle, setAppLifecycle } from '../../platform/app_lifecycle';
 import { ScriptedTransport } from '../../platform/http_transport';
-import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store';
-import { MemorySecretStore, setSecretStore } from '../../platform/secure_storage';
 import { Session } from '../../session/session';
 import { LoginScreen } from './login_screen';
+import { installTwins } from '../../test/twins';
 
 // The navigator gives every screen an Ionic page to fill.
 function render(screen: ReactNode) {
@@ -48,9 +46,7 @@ async function typeInto(label: string, text: string) {
 }
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setSecretStore(new MemorySecretStore());
-  setAppLifecycle(new FakeLifecycle());
+  installTwins();
 });
 
 describe('LoginScreen', () => {

@@ -3,13 +3,12 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
 import type { JsonObject } from '../../lib/json';
-import { FakeLifecycle, setAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeLifecycle } from '../../platform/app_lifecycle';
 import { ScriptedTransport, TransportError, type HttpRequest, type ScriptedAnswer } from '../../platform/http_transport';
-import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store';
-import { FakeOpener, setExternalOpener } from '../../platform/opener';
-import { MemorySecretStore, setSecretStore } from '../../platform/secure_storage';
+import { FakeOpener } from '../../platform/opener';
 import { Session } from '../../session/session';
 import { MessengerLoginPanel } from './messenger_login_panel';
+import { installTwins } from '../../test/twins';
 
 const START = '/api/auth/phone-registration/start';
 const STATUS = '/api/auth/phone-registration/status';
@@ -80,12 +79,7 @@ async function tick(ms = 3000) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   server = new FakeServer();
-  lifecycle = new FakeLifecycle();
-  opener = new FakeOpener();
-  setAppLifecycle(lifecycle);
-  setExternalOpener(opener);
-  setKeyValueStore(new MemoryKeyValueStore());
-  setSecretStore(new MemorySecretStore());
+  ({ lifecycle, opener } = installTwins());
 });
 
 afterEach(() => {
