@@ -59,8 +59,6 @@ async function timed(runs: number, before: () => Promise<void>, call: () => Prom
 export async function runOfflineCacheBench(): Promise<void> {
   const server = await startDemoServer();
   const store = new MemoryKeyValueStore();
-  // A swap of the platform store, not a React hook.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
   setKeyValueStore(store);
   const api = new ParkApi();
   api.baseUrl = server.url;

@@ -1,5 +1,5 @@
 import { ApiException, ArgumentError, offlineError, type ParkApi } from '../server/api';
-import { OfflineCache, snapshotName, type CachedResult } from './cache';
+import { OfflineCache, snapshotName, type CachedResult, type RecordCacheName } from './cache';
 import { localIsoString } from '../lib/iso_time';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { objectsOf } from '../lib/lenient';
@@ -26,7 +26,7 @@ export async function putIfSameSession(api: ParkApi, token: string | null, name:
 async function _read<S, T>(
   api: ParkApi,
   forceNetwork: boolean,
-  name: string,
+  name: RecordCacheName,
   saved: () => Promise<S | null>,
   fetch: () => Promise<S>,
   records: (value: S) => T,
@@ -56,7 +56,7 @@ async function _read<S, T>(
 export function _readList<T>(
   api: ParkApi,
   forceNetwork: boolean,
-  name: string,
+  name: RecordCacheName,
   fromJson: (json: JsonObject) => T,
   path: string,
 ): Promise<CachedResult<T[]>> {
@@ -74,7 +74,7 @@ export function _readList<T>(
 export function _readMap<T>(
   api: ParkApi,
   forceNetwork: boolean,
-  name: string,
+  name: RecordCacheName,
   fromJson: (json: JsonObject) => T,
   path: string,
 ): Promise<CachedResult<T>> {
@@ -88,39 +88,61 @@ export function _readMap<T>(
   );
 }
 
+type RecordRead = (api: ParkApi, forceNetwork: boolean) => Promise<CachedResult<unknown>>;
+
+/**
+ * The seven record caches, by name: where each is read from, how, and whether a read answers the saved copy first
+ * (the others go to the network and fall back to the copy only without a link). Adding a cache is one entry here
+ * and its name in `RECORD_CACHE_NAMES`; the warm-up refreshes every entry.
+ */
+export const RECORD_CACHES = {
+  me: { cacheFirst: true, read: (api, force) => _readMap(api, force, 'me', Courier.fromJson, '/api/app/me') },
+  home: { cacheFirst: false, read: (api) => _readMap(api, true, 'home', HomeDay.fromJson, '/api/app/home') },
+  goals: { cacheFirst: true, read: (api, force) => _readList(api, force, 'goals', Goal.fromJson, '/api/app/goals') },
+  bonuses: { cacheFirst: false, read: (api) => _readList(api, true, 'bonuses', Bonus.fromJson, '/api/app/bonuses') },
+  contests: { cacheFirst: true, read: (api, force) => _readList(api, force, 'contests', Contest.fromJson, '/api/app/contests') },
+  pickups: { cacheFirst: false, read: (api) => _readList(api, true, 'pickups', Pickup.fromJson, '/api/workspace/pickups') },
+  threads: { cacheFirst: false, read: (api) => _readList(api, true, 'threads', SupportThread.fromJson, '/api/app/threads') },
+} satisfies Record<RecordCacheName, { cacheFirst: boolean; read: RecordRead }>;
+
 /** The courier's goals, from the saved copy first unless forced. */
 export function goalsCached(api: ParkApi, { forceNetwork = false }: ReadOptions = {}): Promise<CachedResult<Goal[]>> {
-  return _readList(api, forceNetwork, 'goals', Goal.fromJson, '/api/app/goals');
+  return RECORD_CACHES.goals.read(api, forceNetwork);
 }
 
 /** The courier's contests, from the saved copy first unless forced. */
 export function contestsCached(api: ParkApi, { forceNetwork = false }: ReadOptions = {}): Promise<CachedResult<Contest[]>> {
-  return _readList(api, forceNetwork, 'contests', Contest.fromJson, '/api/app/contests');
+  return RECORD_CACHES.contests.read(api, forceNetwork);
 }
 
 /** The courier's profile, from the saved copy first unless forced. */
 export function meCached(api: ParkApi, { forceNetwork = false }: ReadOptions = {}): Promise<CachedResult<Courier>> {
-  return _readMap(api, forceNetwork, 'me', Courier.fromJson, '/api/app/me');
+  return RECORD_CACHES.me.read(api, forceNetwork);
 }
 
 /** The older support threads, from the network; the saved copy only when offline. */
 export function threadsCached(api: ParkApi): Promise<CachedResult<SupportThread[]>> {
-  return _readList(api, true, 'threads', SupportThread.fromJson, '/api/app/threads');
+  return RECORD_CACHES.threads.read(api);
 }
 
 /** The pickup points, from the network; the saved copy only when offline. */
 export function pickupsCached(api: ParkApi): Promise<CachedResult<Pickup[]>> {
-  return _readList(api, true, 'pickups', Pickup.fromJson, '/api/workspace/pickups');
+  return RECORD_CACHES.pickups.read(api);
 }
 
 /** The courier's bonuses, from the network; the saved copy only when offline. */
 export function bonusesCached(api: ParkApi): Promise<CachedResult<Bonus[]>> {
-  return _readList(api, true, 'bonuses', Bonus.fromJson, '/api/app/bonuses');
+  return RECORD_CACHES.bonuses.read(api);
 }
 
 /** The courier's day, from the network; the saved copy only when offline. */
 export function homeCached(api: ParkApi): Promise<CachedResult<HomeDay>> {
-  return _readMap(api, true, 'home', HomeDay.fromJson, '/api/app/home');
+  return RECORD_CACHES.home.read(api);
+}
+
+/** Refreshes every record cache from the network; one result per cache, in table order. */
+export function warmRecordCaches(api: ParkApi): Promise<PromiseSettledResult<CachedResult<unknown>>[]> {
+  return Promise.allSettled(Object.values(RECORD_CACHES).map((cache) => cache.read(api, true)));
 }
 
 const SNAPSHOT_PATHS = new Set([

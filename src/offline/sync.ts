@@ -1,7 +1,7 @@
 import { ApiException, type ParkApi } from '../server/api';
 import { BackgroundNotifications } from './background_notifications';
 import { OfflineCache } from './cache';
-import { bonusesCached, contestsCached, goalsCached, homeCached, meCached, pickupsCached, threadsCached } from './cached_reads';
+import { warmRecordCaches } from './cached_reads';
 import { Notifier } from '../lib/notifier';
 import { messageKindFrom } from '../server/models';
 import { ParkNotify } from '../device/notify';
@@ -210,15 +210,7 @@ export class SyncEngine extends Notifier {
     if (!this.api.token) return;
     this._status = 'syncing';
     this.notify();
-    const reads = await Promise.allSettled([
-      meCached(this.api, { forceNetwork: true }),
-      homeCached(this.api),
-      goalsCached(this.api, { forceNetwork: true }),
-      bonusesCached(this.api),
-      contestsCached(this.api, { forceNetwork: true }),
-      pickupsCached(this.api),
-      threadsCached(this.api),
-    ]);
+    const reads = await warmRecordCaches(this.api);
     // A read refused for another reason (5xx, 403) says nothing about the link.
     const offline = reads.some((read) => read.status === 'rejected' && read.reason instanceof ApiException && read.reason.offline);
     if (reads.every((read) => read.status === 'fulfilled')) this._lastSync = new Date();
