@@ -5,23 +5,6 @@ import { findChromium } from './scripts/find_chromium.ts';
 
 process.env.TZ = 'Europe/Moscow';
 
-// Vitest's reporter calls Map.groupBy, which Node 20 lacks; without it a failing test crashes the report.
-if (!('groupBy' in Map)) {
-  Object.defineProperty(Map, 'groupBy', {
-    value<K, T>(items: Iterable<T>, key: (item: T, index: number) => K): Map<K, T[]> {
-      const groups = new Map<K, T[]>();
-      let index = 0;
-      for (const item of items) {
-        const k = key(item, index++);
-        const group = groups.get(k);
-        if (group) group.push(item);
-        else groups.set(k, [item]);
-      }
-      return groups;
-    },
-  });
-}
-
 const executablePath = findChromium();
 
 export default defineConfig({
@@ -78,6 +61,8 @@ export default defineConfig({
               contextOptions: { timezoneId: 'Europe/Moscow', locale: 'ru-RU' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            // Locators match their text whole, so "Видео" never also finds "Видео 0:12".
+            locators: { exact: true },
           },
         },
       },

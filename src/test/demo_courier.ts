@@ -1,4 +1,4 @@
-import { vi, type FakeTimersConfig } from 'vitest';
+import { vi } from 'vitest';
 import type { DemoServer } from '../../demo-server/server';
 import { ParkApi } from '../server/api';
 import { FetchTransport } from '../platform/http_transport';
@@ -7,7 +7,9 @@ import { FetchTransport } from '../platform/http_transport';
 export const DEMO_COURIER = { identifier: 'courier', password: 'Courier2026' };
 
 /** Only the timers are faked: sockets, setImmediate and the clock stay real, so the demo server keeps answering. */
-export const FAKE_TIMERS: FakeTimersConfig = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] };
+export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+};
 
 /** Signs the demo courier in on `server` and answers a fresh session token. */
 export async function courierToken(server: DemoServer): Promise<string> {
