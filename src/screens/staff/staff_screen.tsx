@@ -163,9 +163,13 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
     setSearch(text);
   };
 
-  const _deleteCourier = (courier: JsonObject) => {
-    // The account deletion page joins here once it is built, for the courier's integer id; a deletion reloads the list.
-    void courier;
+  const _deleteCourier = async (courier: JsonObject) => {
+    const courierId = parseIntText(asText(courier.id));
+    if (courierId === null) return;
+    const { DeleteAccountScreen } = await import('../courier/delete_account_screen');
+    if (!alive()) return;
+    const deleted = await navigator.push(DeleteAccountScreen, { api, courierId });
+    if (deleted === true && alive()) await _load();
   };
 
   const openIntegration = async () => {
@@ -173,8 +177,9 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
     if (alive()) void navigator.push(FleetSettingsScreen, { api });
   };
 
-  const openAppSettings = () => {
-    // The settings screen joins here once it is built, with the session's logout.
+  const openAppSettings = async () => {
+    const { SettingsScreen } = await import('../courier/settings_screen');
+    if (alive()) void navigator.push(SettingsScreen, { api, onLogout: () => session.logout() });
   };
 
   let page: ReactNode = null;
@@ -202,7 +207,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
           onSearch={submitSearch}
           onSegment={chooseSegment}
           onRefresh={_load}
-          onDelete={_deleteCourier}
+          onDelete={(courier) => void _deleteCourier(courier)}
         />
       );
       break;
@@ -223,7 +228,13 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
   return (
     <>
       <PageBar title={destinations[index].label}>
-        <IonButton fill="clear" shape="round" title="Настройки приложения" aria-label="Настройки приложения" onClick={openAppSettings}>
+        <IonButton
+          fill="clear"
+          shape="round"
+          title="Настройки приложения"
+          aria-label="Настройки приложения"
+          onClick={() => void openAppSettings()}
+        >
           <IonIcon slot="icon-only" icon={optionsOutline} />
         </IonButton>
       </PageBar>

@@ -33,8 +33,8 @@ interface ToolRow {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  /** Loads the page the row opens and answers it with its props; null while that page is not built yet. */
-  open: (() => Promise<{ component: ComponentType<never>; props: object }>) | null;
+  /** Loads the page the row opens and answers it with its props. */
+  open: () => Promise<{ component: ComponentType<never>; props: object }>;
 }
 
 const ionIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />;
@@ -54,8 +54,12 @@ function toolRows(api: ParkApi, session: Session, admin: boolean): ToolRow[] {
       subtitle: 'Проверка заявок и подтверждение переводов',
       open: async () => page((await import('./withdrawals_screen')).WithdrawalsScreen, { api, staff: true }),
     },
-    // The income screen's staff mode joins here once it is built.
-    { icon: ionIcon(walletOutline), title: 'Начисления Яндекса', subtitle: 'Автоматический импорт и категории', open: null },
+    {
+      icon: ionIcon(walletOutline),
+      title: 'Начисления Яндекса',
+      subtitle: 'Автоматический импорт и категории',
+      open: async () => page((await import('../courier/income_screen')).IncomeScreen, { api, staffMode: true }),
+    },
     {
       icon: ionIcon(syncOutline),
       title: 'Интеграция Яндекс',
@@ -65,12 +69,11 @@ function toolRows(api: ParkApi, session: Session, admin: boolean): ToolRow[] {
   ];
   return [
     ...(admin ? adminRows : []),
-    // The pickup points join here once built, with the staff flag for administrators.
     {
       icon: ionIcon(locationOutline),
       title: admin ? 'Управление пунктами' : 'Пункты выдачи',
       subtitle: 'Адреса, часы работы, маршруты',
-      open: null,
+      open: async () => page((await import('../courier/pickups_screen')).PickupsScreen, { api, staffMode: admin }),
     },
     {
       icon: <BrandIcon name="id-card" width={26} height={26} />,
@@ -78,12 +81,11 @@ function toolRows(api: ParkApi, session: Session, admin: boolean): ToolRow[] {
       subtitle: 'Имя, логин и пароль',
       open: async () => page(AccountScreen, { api, session }),
     },
-    // The app settings join here once built, with the session's logout.
     {
       icon: <BrandIcon name="settings" width={26} height={26} />,
       title: 'Настройки приложения',
       subtitle: 'Тема, отклик, уведомления и карты',
-      open: null,
+      open: async () => page((await import('../courier/settings_screen')).SettingsScreen, { api, onLogout: () => session.logout() }),
     },
   ];
 }
@@ -95,7 +97,6 @@ export function StaffToolsScreen({ api, session }: { api: ParkApi; session: Sess
   const admin = isStaffAdmin(session);
 
   const open = async (row: ToolRow) => {
-    if (!row.open) return;
     const { component, props } = await row.open();
     if (alive()) void navigator.push(component, props as never);
   };
