@@ -15,6 +15,8 @@ test('a new courier registers with a phone confirmed by the bot and the e-mail c
   context,
   browser,
 }) => {
+  // The whole road of a new courier, with the bot page, the chat and a second phone.
+  test.setTimeout(60_000);
   await page.goto('/');
   await page.getByRole('button', { name: 'Присоединиться' }).click();
 
@@ -56,6 +58,11 @@ test('a new courier registers with a phone confirmed by the bot and the e-mail c
   await page.getByLabel('Код из письма').fill('123456');
   await next(page, 'Подтвердить почту').click();
 
+  // The first steps open by themselves once, over the welcome page.
+  const firstSteps = page.getByRole('heading', { name: 'Первые шаги в парке' });
+  await expect(firstSteps).toBeVisible();
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(firstSteps).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Кабинет готов' })).toBeVisible();
   await expect(page.getByText('irina.volkova@korvella.test', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Помощь с первым выходом' }).click();
@@ -67,6 +74,7 @@ test('a new courier registers with a phone confirmed by the bot and the e-mail c
   await expect(page.getByRole('heading', { name: 'Сообщения' })).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByRole('heading', { name: 'Кабинет готов' })).toBeVisible();
+  await expect(firstSteps).toBeHidden();
   // Biometrics are not offered by the web build: the welcome page says so and the cabinet still opens.
   await page.getByRole('button', { name: 'Включить биометрию' }).click();
   await expect(page.getByText('Биометрия не включена. Можно продолжить и настроить её позже в профиле.')).toBeVisible();
