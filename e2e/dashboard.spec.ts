@@ -23,6 +23,7 @@ test('the courier sees the home, reads a story and follows its action into the c
   await signIn(page);
   await expect(page.getByText('Алексей, привет')).toBeVisible();
   await expect(page.getByText('Выплата на карту •• 4417')).toBeVisible();
+  await expect(page.getByText(/^Изменение баланса за неделю: \d[\d ]*,\d\d ₽$/)).toBeVisible();
   await expect(page.getByText('Анкета на проверке')).toBeVisible();
   const story = page.getByRole('button', { name: 'Мы на связи' });
   await expect(story).toBeVisible();

@@ -56,7 +56,7 @@ function seedStories(): Record<string, unknown>[] {
     },
     {
       id: 'thermal-bag',
-      title: 'Термосумки',
+      title: 'Новые сумки',
       imageUrl: '/static/stories/thermal-bag.webp',
       heading: 'Новые термосумки на складе',
       body: 'На пункте у Павелецкой появились новые термосумки. Забрать можно с 10 до 20 без записи.',
