@@ -8,6 +8,7 @@ import { ParkApi } from '../src/server/api';
 import { OfflineCache, snapshotName } from '../src/offline/cache';
 import { goalsCached, workspaceSnapshot } from '../src/offline/cached_reads';
 import { MemoryKeyValueStore, setKeyValueStore } from '../src/platform/key_value_store';
+import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 
 const MB = 1024 * 1024;
 
@@ -62,7 +63,7 @@ export async function runOfflineCacheBench(): Promise<void> {
   setKeyValueStore(store);
   const api = new ParkApi();
   api.baseUrl = server.url;
-  const signIn = await api._send('POST', '/api/auth/session', { body: { identifier: 'courier', password: 'Courier2026' }, auth: false });
+  const signIn = await api._send('POST', '/api/auth/session', { body: { identifier: 'courier', password: COURIER_PASSWORD }, auth: false });
   api.token = String(signIn.token);
   const balanceName = snapshotName(server.url, '/balance');
   const savedGoals = JSON.stringify(goals).length;

@@ -14,6 +14,7 @@ import { chromium } from 'playwright';
 import { build } from 'vite';
 import { startDemoServer } from '../demo-server/server';
 import { requireChromium } from '../scripts/find_chromium';
+import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 
 const RUNS = 9;
 const THROTTLE = 4;
@@ -136,7 +137,7 @@ async function signedInStorage(origin: string, browser: import('playwright').Bro
   const answer = await fetch(`${origin}/api/auth/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: 'courier', password: 'Courier2026' }),
+    body: JSON.stringify({ identifier: 'courier', password: COURIER_PASSWORD }),
   });
   const { token } = (await answer.json()) as { token: string };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

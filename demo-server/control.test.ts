@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback } from './control.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
+import { COURIER_PASSWORD } from '../src/test/demo_accounts.ts';
 
 let server: DemoServer;
 
@@ -16,7 +17,7 @@ async function courierToken(): Promise<string> {
   const answer = await fetch(`${server.url}/api/auth/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: 'courier', password: 'Courier2026' }),
+    body: JSON.stringify({ identifier: 'courier', password: COURIER_PASSWORD }),
   });
   return (await answer.json()).token;
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './server.ts';
+import { ADMIN_PASSWORD, COURIER_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts.ts';
 
 let server: DemoServer;
 
@@ -28,15 +29,15 @@ async function signIn(identifier: string, password: string) {
 }
 
 async function tokenOf(login: string): Promise<string> {
-  const passwords: Record<string, string> = { courier: 'Courier2026', admin: 'Admin2026', moder: 'Moder2026' };
+  const passwords: Record<string, string> = { courier: COURIER_PASSWORD, admin: ADMIN_PASSWORD, moder: MODER_PASSWORD };
   return (await signIn(login, passwords[login])).body.token;
 }
 
 describe('sign-in', () => {
   it.each([
-    ['courier', 'Courier2026', 'courier', undefined],
-    ['admin', 'Admin2026', 'admin', true],
-    ['moder', 'Moder2026', 'moderator', false],
+    ['courier', COURIER_PASSWORD, 'courier', undefined],
+    ['admin', ADMIN_PASSWORD, 'admin', true],
+    ['moder', MODER_PASSWORD, 'moderator', false],
   ])('%s signs in with its role, and only a courier gets a courier record', async (login, password, role, owner) => {
     const { status, body } = await signIn(login, password);
     expect(status).toBe(200);
@@ -50,7 +51,7 @@ describe('sign-in', () => {
   });
 
   it('takes the login in any case with blanks, but the password exactly', async () => {
-    expect((await signIn('  ADMIN ', 'Admin2026')).status).toBe(200);
+    expect((await signIn('  ADMIN ', ADMIN_PASSWORD)).status).toBe(200);
     const wrong = await signIn('admin', 'admin2026');
     expect(wrong.status).toBe(422);
     expect(wrong.type).toBe('application/json; charset=utf-8');

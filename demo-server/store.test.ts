@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Ctx } from './router.ts';
 import { DemoStore, hashPassword, idempotent, passwordMatches } from './store.ts';
+import { COURIER_PASSWORD } from '../src/test/demo_accounts.ts';
 
 function ctxOf(store: DemoStore, token: string, body: Record<string, unknown>, headers: Record<string, string> = {}): Ctx {
   const req = { headers: { authorization: `Bearer ${token}`, ...headers } };
@@ -62,11 +63,11 @@ describe('accounts', () => {
   });
 
   it('stores passwords hashed with a salt', () => {
-    const stored = hashPassword('Courier2026');
-    expect(stored).not.toContain('Courier2026');
-    expect(stored).not.toBe(hashPassword('Courier2026'));
-    expect(passwordMatches(stored, 'Courier2026')).toBe(true);
+    const stored = hashPassword(COURIER_PASSWORD);
+    expect(stored).not.toContain(COURIER_PASSWORD);
+    expect(stored).not.toBe(hashPassword(COURIER_PASSWORD));
+    expect(passwordMatches(stored, COURIER_PASSWORD)).toBe(true);
     expect(passwordMatches(stored, 'courier2026')).toBe(false);
-    expect(passwordMatches('', 'Courier2026')).toBe(false);
+    expect(passwordMatches('', COURIER_PASSWORD)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { refuse, type Ctx } from './router.ts';
+import { DEMO_ACCOUNTS } from './accounts.ts';
 
 /** Who an account is: a courier, or park staff. */
 export type Role = 'courier' | 'admin' | 'moderator';
@@ -20,13 +21,7 @@ export interface Account {
   status: string;
 }
 
-/** The demo accounts, as the README lists them. */
-export const DEMO_ACCOUNTS = [
-  { who: 'курьер', login: 'courier', password: 'Courier2026' },
-  { who: 'администратор, владелец парка', login: 'admin', password: 'Admin2026' },
-  { who: 'модератор', login: 'moder', password: 'Moder2026' },
-  { who: 'администратор, не владелец', login: 'manager', password: 'Manager2026' },
-] as const;
+export { DEMO_ACCOUNTS };
 
 /** The demo courier's id: its records are seeded. */
 export const DEMO_COURIER_ID = 1042;

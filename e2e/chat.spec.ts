@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { ADMIN_PASSWORD, COURIER_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -26,12 +27,12 @@ async function staffChat(page: Page, login: string, password: string) {
 }
 
 async function courierChat(page: Page) {
-  await signIn(page, 'courier', 'Courier2026');
+  await signIn(page, 'courier', COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Чат' }).click();
 }
 
 async function bodiesOf(request: APIRequestContext, room: number): Promise<string[]> {
-  const signedIn = await request.post('/api/auth/session', { data: { identifier: 'admin', password: 'Admin2026' } });
+  const signedIn = await request.post('/api/auth/session', { data: { identifier: 'admin', password: ADMIN_PASSWORD } });
   const { token } = (await signedIn.json()) as { token: string };
   const answer = await request.get(`/api/workspace/rooms/${room}/messages`, { headers: { Authorization: `Bearer ${token}` } });
   return ((await answer.json()) as { items: { body: string }[] }).items.map((m) => m.body);
@@ -82,7 +83,7 @@ const bubble = (page: Page, text: string) => page.locator('.workspace-chat__bubb
 
 test('staff hide a message and the courier no longer sees it', async ({ page, browser }) => {
   const text = 'Кто опять занял все зарядки на складе?';
-  await staffChat(page, 'moder', 'Moder2026');
+  await staffChat(page, 'moder', MODER_PASSWORD);
   await page.getByRole('button', { name: /Курьеры Москвы/ }).click();
   await bubble(page, text).getByRole('button', { name: 'Скрыть', exact: true }).click();
   await expect(bubble(page, text).getByRole('button', { name: 'Восстановить' })).toBeVisible();
@@ -104,7 +105,7 @@ test('a courier reports a message and staff see the report', async ({ page, brow
   await expect(page.getByText('Жалоба передана команде парка')).toBeVisible();
 
   const staff = await (await browser.newContext()).newPage();
-  await staffChat(staff, 'admin', 'Admin2026');
+  await staffChat(staff, 'admin', ADMIN_PASSWORD);
   await staff.getByRole('button', { name: 'Жалобы и проверка' }).click();
   const card = staff.getByRole('article', { name: 'Жалоба: Спам или мошенничество' }).filter({ hasText: text });
   await expect(card.getByText('Статус: open')).toBeVisible();

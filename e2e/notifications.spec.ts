@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 
 // A signed-in phone that was opened from a tapped notification: the token in the secure storage, the
 // notification prompt already answered, and the companion reporting one tap.
@@ -20,7 +21,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('the courier opens the inbox from a notification, marks one read, and it stays read after a reload', async ({ page, request }) => {
-  const answer = await request.post('/api/auth/session', { data: { identifier: 'courier', password: 'Courier2026' } });
+  const answer = await request.post('/api/auth/session', { data: { identifier: 'courier', password: COURIER_PASSWORD } });
   const { token } = (await answer.json()) as { token: string };
   await openFromNotification(page, token);
   const card = page.getByRole('article', { name: 'Конкурс выходных' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 
 const PROFILE = { name: 'Алексей Смирнов', city: 'Казань', phone: '+79161234567', transport: 'car' };
 const TEXT = 'Отправлено без связи: задержусь на 10 минут';
@@ -14,7 +15,7 @@ test.afterEach(async ({ request }) => {
 test('a profile edit and a chat message made while the server is down arrive once when it is back', async ({ page, request }) => {
   test.setTimeout(60_000);
   await request.post('/__demo/reset', { data: {} });
-  const signIn = await request.post('/api/auth/session', { data: { identifier: 'courier', password: 'Courier2026' } });
+  const signIn = await request.post('/api/auth/session', { data: { identifier: 'courier', password: COURIER_PASSWORD } });
   const { token } = (await signIn.json()) as { token: string };
   const authorised = { headers: { Authorization: `Bearer ${token}` } };
 

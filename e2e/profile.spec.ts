@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 
 // The phone's stores as the web build keeps them: Preferences under "CapacitorStorage.", the secure storage under
 // "capacitor-storage_" with JSON values.
@@ -15,7 +16,7 @@ test.afterEach(async ({ request }) => {
 });
 
 async function courierToken(request: APIRequestContext): Promise<string> {
-  const answer = await request.post('/api/auth/session', { data: { identifier: 'courier', password: 'Courier2026' } });
+  const answer = await request.post('/api/auth/session', { data: { identifier: 'courier', password: COURIER_PASSWORD } });
   return ((await answer.json()) as { token: string }).token;
 }
 
@@ -81,7 +82,7 @@ test('a courier deletes the own account after the preview, the word, the passwor
   await expect(page.getByText('Аккаунт: Алексей Смирнов')).toBeVisible();
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await page.getByLabel('Введите УДАЛИТЬ').fill('УДАЛИТЬ');
-  await page.getByLabel('Ваш текущий пароль').fill('Courier2026');
+  await page.getByLabel('Ваш текущий пароль').fill(COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Удалить навсегда' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить аккаунт' }).click();
 
@@ -89,6 +90,6 @@ test('a courier deletes the own account after the preview, the word, the passwor
   await expect(page.getByText('Твой парк.')).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), secure('courier_token'))).toBeNull();
 
-  const again = await request.post('/api/auth/session', { data: { identifier: 'courier', password: 'Courier2026' } });
+  const again = await request.post('/api/auth/session', { data: { identifier: 'courier', password: COURIER_PASSWORD } });
   expect(again.status()).toBe(422);
 });

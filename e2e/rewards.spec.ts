@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -14,7 +15,7 @@ async function signInToBonuses(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.getByRole('tab', { name: 'Почта' }).click({ force: true });
   await page.getByLabel('Почта или логин').fill('courier');
-  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill('Courier2026');
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
   await page.getByRole('button', { name: 'Бонусы', exact: true }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../src/test/demo_accounts';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -38,7 +39,7 @@ test('the courier signs in with login and password and lands in the shell', asyn
   await signInByPassword(page, 'courier', 'wrong-password');
   await expect(page.getByText('Неверный логин или пароль').last()).toBeVisible();
 
-  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill('Courier2026');
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(page.getByText('Вход выполнен')).toBeVisible();
   await expect(shellNavigation(page)).toHaveAttribute('aria-pressed', 'true');
@@ -64,7 +65,7 @@ test('the courier signs in by phone through the demo messenger page', async ({ p
 
   // The first sign-in through a messenger asks once for the cabinet's password.
   await page.getByRole('button', { name: 'Я подтвердил номер — проверить' }).click();
-  await page.getByLabel('Пароль от кабинета').fill('Courier2026');
+  await page.getByLabel('Пароль от кабинета').fill(COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Войти в кабинет' }).click();
   await expect(page.getByText('Вход выполнен')).toBeVisible();
   await expect(shellNavigation(page)).toHaveAttribute('aria-pressed', 'true');
@@ -83,7 +84,7 @@ test('an approval asked after the password step completes by polling once it is 
   await expect(bot.getByRole('button', { name: 'Подтвердить вход' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Я подтвердил номер — проверить' }).click();
-  await page.getByLabel('Пароль от кабинета').fill('Courier2026');
+  await page.getByLabel('Пароль от кабинета').fill(COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Войти в кабинет' }).click();
   await expect(page.getByText('Подтвердите вход в исходном аккаунте: на странице бота нажмите «Подтвердить вход».')).toBeVisible();
 
@@ -94,7 +95,7 @@ test('an approval asked after the password step completes by polling once it is 
 
 test('with the server unreachable the shell shows the offline banner and its sync button', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await signInByPassword(page, 'courier', 'Courier2026');
+  await signInByPassword(page, 'courier', COURIER_PASSWORD);
   await putOffNotificationPrompt(page);
 
   await request.post('/__demo/offline', { data: { on: true } });
@@ -110,7 +111,7 @@ test('with the server unreachable the shell shows the offline banner and its syn
 });
 
 test('a staff account reaches the staff state of the gate, without the courier toast', async ({ page }) => {
-  await signInByPassword(page, 'admin', 'Admin2026');
+  await signInByPassword(page, 'admin', ADMIN_PASSWORD);
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('gate:staff').length)).toBe(1);
   await expect(page.getByText('Твой парк.')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Главная' })).toBeHidden();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ADMIN_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -23,7 +24,7 @@ async function signIn(page: Page, login: string, password: string) {
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label, exact: true });
 
 test('the administrator filters the couriers by a segment and finds one by name', async ({ page }) => {
-  await signIn(page, 'admin', 'Admin2026');
+  await signIn(page, 'admin', ADMIN_PASSWORD);
   await expect(page.getByText('Администратор парка')).toBeVisible();
   await tab(page, 'Курьеры').click();
   await expect(page.getByText('Полина Зайцева')).toBeVisible();
@@ -46,7 +47,7 @@ test('the administrator filters the couriers by a segment and finds one by name'
 });
 
 test('the administrator confirms a withdrawal with its transfer reference and sees it paid', async ({ page }) => {
-  await signIn(page, 'admin', 'Admin2026');
+  await signIn(page, 'admin', ADMIN_PASSWORD);
   await tab(page, 'Настройки').click();
   await page.getByRole('button', { name: /Заявки на вывод/ }).click();
   const card = page.getByRole('article', { name: 'Алексей Смирнов' });
@@ -64,7 +65,7 @@ test('the administrator confirms a withdrawal with its transfer reference and se
 });
 
 test('the moderator has no finance tab and no balances', async ({ page }) => {
-  await signIn(page, 'moder', 'Moder2026');
+  await signIn(page, 'moder', MODER_PASSWORD);
   await expect(page.getByText('Модератор парка')).toBeVisible();
   await expect(tab(page, 'Настройки')).toBeVisible();
   await expect(tab(page, 'Финансы')).toHaveCount(0);
@@ -74,7 +75,7 @@ test('the moderator has no finance tab and no balances', async ({ page }) => {
 });
 
 test('the owner saves the integration settings and starts an import', async ({ page }) => {
-  await signIn(page, 'admin', 'Admin2026');
+  await signIn(page, 'admin', ADMIN_PASSWORD);
   await page.getByRole('button', { name: 'Открыть интеграцию' }).click();
   await expect(page.getByText('Подключение настроено')).toBeVisible();
   await page.getByRole('textbox', { name: 'ID парка' }).fill(' park-42 ');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 
 // The phone's stores as the web build keeps them: Preferences under "CapacitorStorage.", the secure
 // storage under "capacitor-storage_" with JSON values.
@@ -15,7 +16,7 @@ function storage(page: Page, key: string): Promise<string | null> {
 }
 
 async function courierToken(request: import('@playwright/test').APIRequestContext): Promise<string> {
-  const answer = await request.post('/api/auth/session', { data: { identifier: 'courier', password: 'Courier2026' } });
+  const answer = await request.post('/api/auth/session', { data: { identifier: 'courier', password: COURIER_PASSWORD } });
   return ((await answer.json()) as { token: string }).token;
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server.ts';
 import { OFFER_VERSION } from './finance.ts';
+import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 let server: DemoServer;
 let token: string;
@@ -21,7 +22,7 @@ async function signIn(identifier: string, password: string): Promise<string> {
 
 beforeEach(async () => {
   await server.control.reset();
-  token = await signIn('courier', 'Courier2026');
+  token = await signIn('courier', COURIER_PASSWORD);
 });
 
 function call(method: string, path: string, body?: object, bearer = token) {
@@ -56,7 +57,7 @@ describe('platform income', () => {
 
   it('shows the park-wide book to administrators only', async () => {
     expect((await call('GET', '/api/workspace/integration/finance?days=7')).status).toBe(403);
-    const admin = await signIn('admin', 'Admin2026');
+    const admin = await signIn('admin', ADMIN_PASSWORD);
     const { status, json } = await call('GET', '/api/workspace/integration/finance?days=7', undefined, admin);
     expect(status).toBe(200);
     const names = new Set((json.items as { courier_name: unknown }[]).map((item) => item.courier_name));
@@ -78,7 +79,7 @@ describe('park offer', () => {
     expect((await call('GET', '/api/workspace/mobile/loyalty')).json.agreementAccepted).toBe(true);
 
     await server.control.reset();
-    token = await signIn('courier', 'Courier2026');
+    token = await signIn('courier', COURIER_PASSWORD);
     expect((await call('GET', '/api/workspace/agreement')).json.accepted).toBe(false);
   });
 });

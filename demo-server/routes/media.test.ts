@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '../../src/platform/key_value_store.ts';
 import { signIn } from '../../src/session/sign_in_calls.ts';
 import { startDemoServer, type DemoServer } from '../server.ts';
 import { roomsOf } from './rooms.ts';
+import { COURIER_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 const SUPPORT_ROOM = '301';
 
@@ -37,7 +38,7 @@ function attachmentIds(): string[] {
 
 describe('chat media', () => {
   it('creates one message per client id, answering a repeat with 201 again, and serves the bytes', async () => {
-    const courier = await signedIn('courier', 'Courier2026');
+    const courier = await signedIn('courier', COURIER_PASSWORD);
     const voice = new Uint8Array([7, 1, 2, 3, 4]);
     const seeded = attachmentIds();
     await uploadChatMedia(courier, SUPPORT_ROOM, bytesFile(voice, '/cache/Голосовое 1.m4a'), 'voice', 'media-1');
@@ -45,12 +46,12 @@ describe('chat media', () => {
     const ids = attachmentIds().filter((id) => !seeded.includes(id));
     expect(ids).toHaveLength(1);
     expect(await mediaBytes(courier, ids[0])).toEqual(voice);
-    const moderator = await signedIn('moder', 'Moder2026');
+    const moderator = await signedIn('moder', MODER_PASSWORD);
     expect(await mediaBytes(moderator, ids[0])).toEqual(voice);
   });
 
   it('refuses an unknown kind and an attachment that does not exist', async () => {
-    const courier = await signedIn('courier', 'Courier2026');
+    const courier = await signedIn('courier', COURIER_PASSWORD);
     const file = bytesFile(new Uint8Array([1]), 'a.bin');
     const failure = await uploadChatMedia(courier, SUPPORT_ROOM, file, 'sticker' as 'image', 'media-2').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);

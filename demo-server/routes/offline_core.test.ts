@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server.ts';
+import { COURIER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 let server: DemoServer;
 let token: string;
@@ -14,7 +15,7 @@ beforeEach(async () => {
   const answer = await fetch(`${server.url}/api/auth/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ identifier: 'courier', password: 'Courier2026' }),
+    body: JSON.stringify({ identifier: 'courier', password: COURIER_PASSWORD }),
   });
   token = ((await answer.json()) as { token: string }).token;
 });

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../src/lib/json.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
 import { courierApi } from '../../src/test/demo_courier.ts';
 import { failureOf } from '../../src/test/api_failure.ts';
+import { ADMIN_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 const demo = demoApiFixture();
 
@@ -12,7 +13,7 @@ async function staffApi(): Promise<ParkApi> {
   const answer = await fetch(`${demo.server.url}/api/auth/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ identifier: 'admin', password: 'Admin2026' }),
+    body: JSON.stringify({ identifier: 'admin', password: ADMIN_PASSWORD }),
   });
   const api = new ParkApi({ client: new FetchTransport() });
   api.baseUrl = demo.server.url;

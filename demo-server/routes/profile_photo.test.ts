@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server.ts';
+import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 let server: DemoServer;
 
@@ -34,8 +35,8 @@ const wide = () =>
     .toBuffer();
 
 test('an uploaded PNG comes back as a centred JPEG square, for the uploader only, until it is deleted', async () => {
-  const courier = await tokenOf('courier', 'Courier2026');
-  const admin = await tokenOf('admin', 'Admin2026');
+  const courier = await tokenOf('courier', COURIER_PASSWORD);
+  const admin = await tokenOf('admin', ADMIN_PASSWORD);
   expect((await call(courier, 'GET', '/profile')).json.avatar).toBeNull();
 
   const saved = await call(courier, 'PUT', '/profile/avatar', { image: (await wide()).toString('base64') });
@@ -57,7 +58,7 @@ test.each([
   ['not a picture', 422, { image: Buffer.from('plain text, not a photo').toString('base64') }],
   ['over 3 MiB', 422, { image: Buffer.alloc(3 * 1024 * 1024 + 1, 0xff).toString('base64') }],
 ])('an upload with %s is refused with %i and keeps the photo as it was', async (_, status, body) => {
-  const courier = await tokenOf('courier', 'Courier2026');
+  const courier = await tokenOf('courier', COURIER_PASSWORD);
   const first = await call(courier, 'PUT', '/profile/avatar', { image: (await wide()).toString('base64') });
   const refused = await call(courier, 'PUT', '/profile/avatar', body);
   expect(refused.status).toBe(status);

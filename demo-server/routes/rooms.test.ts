@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server.ts';
+import { COURIER_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 let server: DemoServer;
 const tokens: Record<string, string> = {};
@@ -12,8 +13,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await server.control.reset();
   for (const [login, password] of [
-    ['courier', 'Courier2026'],
-    ['moder', 'Moder2026'],
+    ['courier', COURIER_PASSWORD],
+    ['moder', MODER_PASSWORD],
   ]) {
     const answer = await fetch(`${server.url}/api/auth/session`, {
       method: 'POST',

@@ -16,6 +16,7 @@ import {
 } from '../../src/session/sign_in_calls.ts';
 import { CONFIRMATION_MS, DEMO_EMAIL_CODE, PHONE_NOT_CONFIRMED } from './sign_in.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
+import { COURIER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 const demo = demoApiFixture();
 
@@ -54,7 +55,7 @@ describe('messenger sign-in', () => {
     expect(await messengerLoginStatus(demo.api, start)).toEqual({ verified: true });
     expect(await finishMessengerLogin(demo.api, start, '')).toEqual({ linkRequired: true });
     expect(await refusal(finishMessengerLogin(demo.api, start, 'Неверный1'))).toBe('Неверный пароль от кабинета');
-    const answer = await finishMessengerLogin(demo.api, start, 'Courier2026');
+    const answer = await finishMessengerLogin(demo.api, start, COURIER_PASSWORD);
     expect(answer).toMatchObject({ user: { role: 'courier' }, courier: { id: 1042 } });
     expect(typeof answer.token).toBe('string');
 

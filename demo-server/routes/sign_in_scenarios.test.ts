@@ -3,6 +3,7 @@ import { ApiException } from '../../src/server/api.ts';
 import { beginMessengerLogin, finishMessengerLogin, messengerLoginStatus } from '../../src/session/sign_in_calls.ts';
 import { APPROVAL_MESSAGE } from './sign_in.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
+import { COURIER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 const demo = demoApiFixture();
 
@@ -26,12 +27,15 @@ describe('bot page scenarios of the messenger sign-in', () => {
     const waiting = { verified: true, approvalRequired: true, message: APPROVAL_MESSAGE };
     expect(await messengerLoginStatus(demo.api, start)).toEqual(waiting);
     expect(await finishMessengerLogin(demo.api, start, '')).toEqual({ linkRequired: true });
-    expect(await finishMessengerLogin(demo.api, start, 'Courier2026')).toEqual({ approvalRequired: true, message: APPROVAL_MESSAGE });
-    expect(await finishMessengerLogin(demo.api, start, 'Courier2026')).toEqual({ approvalRequired: true, message: APPROVAL_MESSAGE });
+    expect(await finishMessengerLogin(demo.api, start, COURIER_PASSWORD)).toEqual({ approvalRequired: true, message: APPROVAL_MESSAGE });
+    expect(await finishMessengerLogin(demo.api, start, COURIER_PASSWORD)).toEqual({ approvalRequired: true, message: APPROVAL_MESSAGE });
 
     expect(await botButton(start, 'approve')).toContain('Вход подтверждён');
     expect(await messengerLoginStatus(demo.api, start)).toEqual({ verified: true });
-    expect(await finishMessengerLogin(demo.api, start, 'Courier2026')).toMatchObject({ token: expect.any(String), courier: { id: 1042 } });
+    expect(await finishMessengerLogin(demo.api, start, COURIER_PASSWORD)).toMatchObject({
+      token: expect.any(String),
+      courier: { id: 1042 },
+    });
   });
 
   it('a sign-in session ended on the bot page is refused as expired', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server.ts';
 import { activitySegment } from './staff_cabinet.ts';
+import { ADMIN_PASSWORD, COURIER_PASSWORD, MANAGER_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 let server: DemoServer;
 const tokens: Record<string, string> = {};
@@ -21,10 +22,10 @@ async function signIn(identifier: string, password: string): Promise<string> {
 
 beforeEach(async () => {
   await server.control.reset();
-  tokens.courier = await signIn('courier', 'Courier2026');
-  tokens.admin = await signIn('admin', 'Admin2026');
-  tokens.moder = await signIn('moder', 'Moder2026');
-  tokens.manager = await signIn('manager', 'Manager2026');
+  tokens.courier = await signIn('courier', COURIER_PASSWORD);
+  tokens.admin = await signIn('admin', ADMIN_PASSWORD);
+  tokens.moder = await signIn('moder', MODER_PASSWORD);
+  tokens.manager = await signIn('manager', MANAGER_PASSWORD);
 });
 
 type Who = 'courier' | 'admin' | 'moder' | 'manager';
@@ -102,8 +103,8 @@ describe('the staff account', () => {
   it.each<[object, number, string]>([
     [{ login: 'marina' }, 422, 'Введите текущий пароль, чтобы сменить логин или пароль'],
     [{ newPassword: 'Очень-длинный-пароль', currentPassword: 'wrong' }, 403, 'Текущий пароль указан неверно'],
-    [{ newPassword: 'Short2026', currentPassword: 'Admin2026' }, 422, 'Новый пароль должен быть не короче 12 символов'],
-    [{ login: 'moder', currentPassword: 'Admin2026' }, 409, 'Этот логин уже занят'],
+    [{ newPassword: 'Short2026', currentPassword: ADMIN_PASSWORD }, 422, 'Новый пароль должен быть не короче 12 символов'],
+    [{ login: 'moder', currentPassword: ADMIN_PASSWORD }, 409, 'Этот логин уже занят'],
     [{ name: ' ' }, 422, 'Укажите имя'],
   ])('refuses %j', async (patch, status, error) => {
     expect(await call('admin', 'PATCH', '/settings/account', change(patch))).toEqual({ status, json: { error } });
@@ -117,7 +118,7 @@ describe('the staff account', () => {
       'admin',
       'PATCH',
       '/settings/account',
-      change({ login: 'marina', currentPassword: 'Admin2026', newPassword: 'Новый-пароль-2026' }),
+      change({ login: 'marina', currentPassword: ADMIN_PASSWORD, newPassword: 'Новый-пароль-2026' }),
     );
     expect(changed.status).toBe(200);
     expect(await signIn('marina', 'Новый-пароль-2026')).toEqual(expect.any(String));

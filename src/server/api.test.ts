@@ -10,6 +10,7 @@ import type { Timers } from '../lib/timers';
 import { FetchTransport, ScriptedTransport } from '../platform/http_transport';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { failureOf } from '../test/api_failure';
+import { COURIER_PASSWORD } from '../test/demo_accounts';
 
 const OFFLINE = 'Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.';
 const UNREADABLE = 'Не удалось прочитать ответ сервера';
@@ -114,7 +115,10 @@ describe('ParkApi against the demo server', () => {
 
   it('signs in, reads with the token, and a real 401 drops the session', async () => {
     const { api } = countingApi(demo.url);
-    const signIn = await api._send('POST', '/api/auth/session', { body: { identifier: 'courier', password: 'Courier2026' }, auth: false });
+    const signIn = await api._send('POST', '/api/auth/session', {
+      body: { identifier: 'courier', password: COURIER_PASSWORD },
+      auth: false,
+    });
     api.token = String(signIn.token);
     expect(await api.workspace('/me')).toMatchObject({ role: 'courier', login: 'courier' });
 

@@ -12,6 +12,7 @@ import { AppPreferences } from '../device/preferences';
 import { Session } from './session';
 import type { RegistrationValues } from './sign_in_calls';
 import { installTwins } from '../test/twins';
+import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../test/demo_accounts';
 
 const BASE = 'http://park.test';
 const OFFLINE_TEXT = 'Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.';
@@ -206,9 +207,9 @@ describe('restore', () => {
 describe('sign-in', () => {
   it('signs a courier in with a toast, the token stored and the sync engine running', async () => {
     park.on('POST /api/auth/session', { body: { token: 't-new', user: { id: 1042, role: 'courier' }, courier } });
-    expect(await session.login('  courier ', 'Courier2026')).toBeNull();
+    expect(await session.login('  courier ', COURIER_PASSWORD)).toBeNull();
     await settled();
-    expect(park.bodyOf('POST /api/auth/session')).toEqual({ identifier: 'courier', password: 'Courier2026' });
+    expect(park.bodyOf('POST /api/auth/session')).toEqual({ identifier: 'courier', password: COURIER_PASSWORD });
     expect(session.stateName).toBe('courier');
     expect(session.courier?.name).toBe('Алексей Смирнов');
     expect(secrets.data.get('courier_token')).toBe('t-new');
@@ -218,7 +219,7 @@ describe('sign-in', () => {
 
   it('signs staff in without a toast and without the sync engine', async () => {
     park.on('POST /api/auth/session', { body: { token: 't-admin', user: admin } });
-    expect(await session.login('admin', 'Admin2026')).toBeNull();
+    expect(await session.login('admin', ADMIN_PASSWORD)).toBeNull();
     await settled();
     expect(session.stateName).toBe('staff');
     expect(session.isAdmin).toBe(true);
@@ -230,7 +231,7 @@ describe('sign-in', () => {
     park.on('POST /api/auth/session', { status: 422, body: { error: 'Неверный логин или пароль' } });
     expect(await session.login('courier', 'wrong')).toBe('Неверный логин или пароль');
     park.on('POST /api/auth/session', { body: { user: admin } });
-    expect(await session.login('admin', 'Admin2026')).toBe('Сервер не выдал ключ входа');
+    expect(await session.login('admin', ADMIN_PASSWORD)).toBe('Сервер не выдал ключ входа');
     await settled();
     expect(session.stateName).toBe('signed-out');
     expect(toasts).toEqual(['error: Неверный логин или пароль', 'error: Сервер не выдал ключ входа']);
@@ -240,7 +241,7 @@ describe('sign-in', () => {
     await saveCourierCopy();
     await Outbox.enqueueWorkspaceMessage('mobile-1', '5', 'Старое сообщение');
     park.on('POST /api/auth/session', { body: { token: 't-admin', user: admin } });
-    await session.login('admin', 'Admin2026');
+    await session.login('admin', ADMIN_PASSWORD);
     expect(await OfflineCache.getMap('me')).toBeNull();
     expect(await Outbox.count()).toBe(0);
   });
@@ -362,7 +363,7 @@ describe('registration', () => {
 describe('sign-out', () => {
   async function signInCourier(): Promise<void> {
     park.on('POST /api/auth/session', { body: { token: 't-new', user: { id: 1042, role: 'courier' }, courier } });
-    await session.login('courier', 'Courier2026');
+    await session.login('courier', COURIER_PASSWORD);
     store.data.set('security.biometric.enabled', 'true');
     await Outbox.enqueueWorkspaceMessage('mobile-1', '5', 'Здравствуйте');
   }
@@ -417,7 +418,7 @@ describe('sign-out', () => {
 describe('lock', () => {
   beforeEach(async () => {
     park.on('POST /api/auth/session', { body: { token: 't-new', user: { id: 1042, role: 'courier' }, courier } });
-    await session.login('courier', 'Courier2026');
+    await session.login('courier', COURIER_PASSWORD);
   });
 
   it('locks only with biometric unlock on, keeping the stored token, saved answers and queue', async () => {

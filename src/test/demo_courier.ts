@@ -2,9 +2,10 @@ import { vi } from 'vitest';
 import type { DemoServer } from '../../demo-server/server';
 import { ParkApi } from '../server/api';
 import { FetchTransport } from '../platform/http_transport';
+import { COURIER_PASSWORD } from './demo_accounts';
 
 /** The demo courier's sign-in, as the README lists it. */
-export const DEMO_COURIER = { identifier: 'courier', password: 'Courier2026' };
+export const DEMO_COURIER = { identifier: 'courier', password: COURIER_PASSWORD };
 
 /** Only the timers are faked: sockets, setImmediate and the clock stay real, so the demo server keeps answering. */
 export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {

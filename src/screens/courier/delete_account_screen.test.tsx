@@ -5,6 +5,7 @@ import { ScriptedTransport, type HttpRequest } from '../../platform/http_transpo
 import { installTwins } from '../../test/twins';
 import { mountStack, pressBack } from '../../test/page_stack';
 import { DeleteAccountScreen, courierIdOf } from './delete_account_screen';
+import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../../test/demo_accounts';
 
 type Answer = { status?: number; body?: unknown };
 
@@ -59,8 +60,8 @@ async function confirmStep(word: string, password: string, passwordLabel = 'Ва
 
 describe('DeleteAccountScreen', () => {
   test.each([
-    ['the word in lower case', 'удалить', 'Courier2026'],
-    ['the word with a trailing blank', 'УДАЛИТЬ ', 'Courier2026'],
+    ['the word in lower case', 'удалить', COURIER_PASSWORD],
+    ['the word with a trailing blank', 'УДАЛИТЬ ', COURIER_PASSWORD],
     ['no password', 'УДАЛИТЬ', ''],
   ])('%s is refused before any dialog or request', async (_, word, password) => {
     const screen = await open();
@@ -94,19 +95,19 @@ describe('DeleteAccountScreen', () => {
     ['a refusal', { status: 403, body: { error: 'Неверный пароль' } }, 'Неверный пароль'],
   ])('%s keeps the page open with its message and the fields filled', async (_, answer, message) => {
     const screen = await open(undefined, { post: () => answer });
-    await confirmStep('УДАЛИТЬ', 'Courier2026');
+    await confirmStep('УДАЛИТЬ', COURIER_PASSWORD);
     await button('Удалить навсегда').click();
     await button('Удалить аккаунт').click();
     await shownError(message);
     expect(screen.closed()).toBeNull();
-    await expect.element(field('Ваш текущий пароль')).toHaveValue('Courier2026');
+    await expect.element(field('Ваш текущий пароль')).toHaveValue(COURIER_PASSWORD);
     await expect.element(button('Удалить навсегда')).toBeEnabled();
   });
 
   test('while deleting, the controls are disabled and back does nothing', async () => {
     let answer: (value: Answer) => void = () => {};
     const screen = await open(undefined, { post: () => new Promise<Answer>((done) => (answer = done)) });
-    await confirmStep('УДАЛИТЬ', 'Courier2026');
+    await confirmStep('УДАЛИТЬ', COURIER_PASSWORD);
     await button('Удалить навсегда').click();
     await button('Удалить аккаунт').click();
     await expect.element(button('Удаляем аккаунт…')).toBeDisabled();
@@ -129,7 +130,7 @@ describe('DeleteAccountScreen', () => {
 
   test('for staff it asks for the administrator’s password and uses the courier’s address for both calls', async () => {
     const screen = await open(1042);
-    await confirmStep('УДАЛИТЬ', 'Admin2026', 'Ваш пароль администратора');
+    await confirmStep('УДАЛИТЬ', ADMIN_PASSWORD, 'Ваш пароль администратора');
     await button('Удалить навсегда').click();
     await button('Удалить аккаунт').click();
     await expect.poll(screen.closed).toEqual({ value: true });

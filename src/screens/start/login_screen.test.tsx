@@ -7,6 +7,7 @@ import { ScriptedTransport } from '../../platform/http_transport';
 import { Session } from '../../session/session';
 import { LoginScreen } from './login_screen';
 import { installTwins } from '../../test/twins';
+import { COURIER_PASSWORD } from '../../test/demo_accounts';
 
 // The navigator gives every screen an Ionic page to fill.
 function render(screen: ReactNode) {
@@ -65,7 +66,7 @@ describe('LoginScreen', () => {
 
   test.each([
     { case: 'an empty form', login: '', password: '' },
-    { case: 'a login of spaces only', login: '   ', password: 'Courier2026' },
+    { case: 'a login of spaces only', login: '   ', password: COURIER_PASSWORD },
     { case: 'an empty password', login: 'courier', password: '' },
   ])('$case is stopped before anything is sent', async ({ login: typedLogin, password }) => {
     const { session, login } = signedOutSession();
@@ -135,7 +136,7 @@ describe('LoginScreen', () => {
     pendingLogin(login);
     const screen = await openLoginForm(session);
     await typeInto('Почта или логин', 'courier');
-    await typeInto('Пароль', 'Courier2026');
+    await typeInto('Пароль', COURIER_PASSWORD);
     await screen.getByRole('button', { name: 'Войти', exact: true }).click();
     await expect.element(screen.getByRole('button', { name: 'Открываем кабинет…' })).toBeDisabled();
     await screen.getByRole('button', { name: 'Назад' }).click();
@@ -145,7 +146,7 @@ describe('LoginScreen', () => {
   test('the eye button shows and hides the password, with a tooltip for each', async () => {
     const { session } = signedOutSession();
     const screen = await openLoginForm(session);
-    await typeInto('Пароль', 'Courier2026');
+    await typeInto('Пароль', COURIER_PASSWORD);
     const field = screen.getByLabelText('Пароль');
     await expect.element(field).toHaveAttribute('type', 'password');
 

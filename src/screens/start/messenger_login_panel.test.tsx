@@ -9,6 +9,7 @@ import { FakeOpener } from '../../platform/opener';
 import { Session } from '../../session/session';
 import { MessengerLoginPanel } from './messenger_login_panel';
 import { installTwins } from '../../test/twins';
+import { COURIER_PASSWORD } from '../../test/demo_accounts';
 
 const START = '/api/auth/phone-registration/start';
 const STATUS = '/api/auth/phone-registration/status';
@@ -257,10 +258,10 @@ describe('MessengerLoginPanel: completing the sign-in', () => {
     await tick(9000);
     expect(server.sent(STATUS)).toHaveLength(1);
 
-    await password.fill('Courier2026');
+    await password.fill(COURIER_PASSWORD);
     await screen.getByRole('button', { name: 'Войти в кабинет' }).click();
     await expect.poll(() => loginWithMessenger.mock.calls).toEqual([[signInAnswer]]);
-    expect(server.sent(COMPLETE).map((body) => body.password)).toEqual([undefined, 'wrong', 'Courier2026']);
+    expect(server.sent(COMPLETE).map((body) => body.password)).toEqual([undefined, 'wrong', COURIER_PASSWORD]);
   });
 
   test('an approval asked for after the password step shows in the password view and polling completes', async () => {
@@ -279,7 +280,7 @@ describe('MessengerLoginPanel: completing the sign-in', () => {
     );
     const screen = await startedPanel(session);
     await tick();
-    await screen.getByLabelText('Пароль от кабинета').fill('Courier2026');
+    await screen.getByLabelText('Пароль от кабинета').fill(COURIER_PASSWORD);
     await screen.getByRole('button', { name: 'Войти в кабинет' }).click();
     await expect.element(screen.getByText('Подтвердите вход в исходном аккаунте', { exact: true })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Войти в кабинет' })).toBeEnabled();
@@ -288,7 +289,7 @@ describe('MessengerLoginPanel: completing the sign-in', () => {
     await expect.poll(() => server.sent(STATUS).length).toBe(2);
     await tick();
     await expect.poll(() => loginWithMessenger.mock.calls).toEqual([[signInAnswer]]);
-    expect(server.sent(COMPLETE).map((body) => body.password)).toEqual([undefined, 'Courier2026', 'Courier2026']);
+    expect(server.sent(COMPLETE).map((body) => body.password)).toEqual([undefined, COURIER_PASSWORD, COURIER_PASSWORD]);
   });
 
   test('an approval asked for by the completion keeps polling until the next verified status completes', async () => {
