@@ -1,37 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callAs, demoServerFixture, tokenOf } from '../test_client.ts';
 import { OFFER_VERSION } from './finance.ts';
-import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
-let server: DemoServer;
+const demo = demoServerFixture();
 let token: string;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-
-async function signIn(identifier: string, password: string): Promise<string> {
-  const answer = await fetch(`${server.url}/api/auth/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ identifier, password }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
 beforeEach(async () => {
-  await server.control.reset();
-  token = await signIn('courier', COURIER_PASSWORD);
+  token = await tokenOf(demo.url, 'courier');
 });
 
-function call(method: string, path: string, body?: object, bearer = token) {
-  return fetch(`${server.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(async (answer) => ({ status: answer.status, json: (await answer.json()) as Record<string, unknown> }));
-}
+const call = (method: string, path: string, body?: object, bearer = token) => callAs(demo.url, bearer, method, path, body);
 
 describe('platform income', () => {
   it.each([
@@ -57,7 +35,7 @@ describe('platform income', () => {
 
   it('shows the park-wide book to administrators only', async () => {
     expect((await call('GET', '/api/workspace/integration/finance?days=7')).status).toBe(403);
-    const admin = await signIn('admin', ADMIN_PASSWORD);
+    const admin = await tokenOf(demo.url, 'admin');
     const { status, json } = await call('GET', '/api/workspace/integration/finance?days=7', undefined, admin);
     expect(status).toBe(200);
     const names = new Set((json.items as { courier_name: unknown }[]).map((item) => item.courier_name));
@@ -78,8 +56,8 @@ describe('park offer', () => {
     expect((await call('GET', '/api/workspace/agreement')).json.accepted).toBe(true);
     expect((await call('GET', '/api/workspace/mobile/loyalty')).json.agreementAccepted).toBe(true);
 
-    await server.control.reset();
-    token = await signIn('courier', COURIER_PASSWORD);
+    await demo.server.control.reset();
+    token = await tokenOf(demo.url, 'courier');
     expect((await call('GET', '/api/workspace/agreement')).json.accepted).toBe(false);
   });
 });

@@ -1,32 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../server.ts';
-import { COURIER_PASSWORD } from '../../src/test/demo_accounts.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callAs, demoServerFixture, tokenOf } from '../test_client.ts';
 
-let server: DemoServer;
+const demo = demoServerFixture();
 let token: string;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await server.control.reset();
-  const answer = await fetch(`${server.url}/api/auth/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ identifier: 'courier', password: COURIER_PASSWORD }),
-  });
-  token = ((await answer.json()) as { token: string }).token;
+  token = await tokenOf(demo.url, 'courier');
 });
 
-function call(method: string, path: string, body?: object) {
-  return fetch(`${server.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(async (answer) => ({ status: answer.status, json: (await answer.json()) as Record<string, unknown> }));
-}
+const call = (method: string, path: string, body?: object) => callAs(demo.url, token, method, path, body);
 
 describe('offline core paths', () => {
   it('post a room message once per client id, and refuse a closed room', async () => {

@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../server.ts';
-import { courierToken } from '../../src/test/demo_courier.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callAs, demoServerFixture, tokenOf } from '../test_client.ts';
 
-let server: DemoServer;
+const demo = demoServerFixture();
 let token: string;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.control.reset();
-  token = await courierToken(server);
+  token = await tokenOf(demo.url, 'courier');
 });
 
-async function call(method: string, path: string, body?: object) {
-  const answer = await fetch(`${server.url}/api/workspace${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: object) => callAs(demo.url, token, method, `/api/workspace${path}`, body);
 
 type Item = Record<string, unknown>;
 const item = async (path: string, id: number) => ((await call('GET', path)).json.items as Item[]).find((i) => i.id === id)!;

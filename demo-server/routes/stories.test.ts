@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../server.ts';
-import { courierToken } from '../../src/test/demo_courier.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callAs, demoServerFixture, tokenOf } from '../test_client.ts';
 
-let server: DemoServer;
+const demo = demoServerFixture();
 let token: string;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await server.control.reset();
-  token = await courierToken(server);
+  token = await tokenOf(demo.url, 'courier');
 });
 
-function call(method: string, path: string, body?: object) {
-  return fetch(`${server.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(async (answer) => ({ status: answer.status, json: (await answer.json()) as Record<string, unknown> }));
-}
+const call = (method: string, path: string, body?: object) => callAs(demo.url, token, method, path, body);
 
-const events = async () => ((await (await fetch(`${server.url}/__demo/stories/events`)).json()) as { items: object[] }).items;
+const events = async () => ((await (await fetch(`${demo.url}/__demo/stories/events`)).json()) as { items: object[] }).items;
 
 describe('stories', () => {
   it('lead to every place a story action knows', async () => {
@@ -44,11 +31,11 @@ describe('stories', () => {
   });
 
   it('serve covers without a token, and nothing outside the covers', async () => {
-    const cover = await fetch(`${server.url}/static/stories/week-bonus.webp`);
+    const cover = await fetch(`${demo.url}/static/stories/week-bonus.webp`);
     expect(cover.status).toBe(200);
     expect(cover.headers.get('content-type')).toBe('image/webp');
     expect((await cover.arrayBuffer()).byteLength).toBeGreaterThan(1000);
-    expect((await fetch(`${server.url}/static/stories/missing.webp`)).status).toBe(404);
-    expect((await fetch(`${server.url}/static/stories/..%2Fstories.ts`)).status).toBe(404);
+    expect((await fetch(`${demo.url}/static/stories/missing.webp`)).status).toBe(404);
+    expect((await fetch(`${demo.url}/static/stories/..%2Fstories.ts`)).status).toBe(404);
   });
 });
