@@ -38,4 +38,7 @@ async function main(): Promise<void> {
   );
 }
 
+// Development and test builds: the offline core can be driven from the page by the end-to-end tests.
+if (import.meta.env.MODE !== 'production') void import('./offline/offline_test_hook');
+
 void main();

@@ -321,6 +321,3 @@ export class SyncEngine extends Notifier {
     }
   }
 }
-
-// Development and test builds let end-to-end tests drive the offline core; production builds drop this.
-if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') void import('./offline_test_hook');
