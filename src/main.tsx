@@ -7,6 +7,7 @@ import { OfflineCache } from './offline/cache';
 import { AppPreferences } from './device/preferences';
 import { ParkSounds } from './device/sounds';
 import { preloadOverlayViews } from './lib/sheets';
+import { waitAtMost } from './lib/time_limit';
 import { preloadNoticeToast } from './look/notice';
 
 // How long the start waits for the first screen's code once its own steps are done.
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   await OfflineCache.prepareRelease().catch(() => {});
   await AppPreferences.instance.load().catch(() => {});
   // A slow load holds the start up only briefly; the gate then shows its loader until the code is in.
-  await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, PRELOAD_WAIT_MS))]);
+  await waitAtMost(firstScreen, PRELOAD_WAIT_MS);
   // Opening the audio device is a long task of its own: the player warms once the first screen is painted.
   void firstScreenShown.then(() => {
     void ParkSounds.warm();

@@ -3,6 +3,7 @@ import { OfflineCache, snapshotName, type CachedResult, type RecordCacheName } f
 import { localIsoString } from '../lib/iso_time';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { objectsOf } from '../lib/lenient';
+import { withTimeLimit } from '../lib/time_limit';
 import { Bonus, Contest, Courier, Goal, HomeDay, Pickup, SupportThread } from '../server/models';
 
 /** How long a snapshot waits for the server while a saved copy is there to answer with. */
@@ -168,14 +169,6 @@ export function isSnapshotPath(path: string): boolean {
   return SNAPSHOT_PATHS.has(path) || SNAPSHOT_PATTERNS.some((pattern) => pattern.test(path));
 }
 
-function withinLimit<T>(call: Promise<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    // The call goes on; its late answer is neither stored nor returned (a late 401 still signs out inside the client).
-    const timer = setTimeout(() => reject(offlineError), SNAPSHOT_LIMIT_MS);
-    call.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
-}
-
 /**
  * A GET of an allowed workspace path, saved for offline use: offline, after a server error, or
  * after 2 s when a saved copy exists, it answers the copy with "_offline" true and "_savedAt".
@@ -186,7 +179,9 @@ export async function workspaceSnapshot(api: ParkApi, path: string): Promise<Jso
   const name = snapshotName(api.baseUrl, path);
   const copy = await OfflineCache.getMap(name);
   try {
-    const answer = await (copy === null ? api.workspace(path) : withinLimit(api.workspace(path)));
+    // With a copy to fall back on, the wait ends after 2 s; the call goes on, and its late answer is neither stored
+    // nor returned (a late 401 still signs out inside the client).
+    const answer = await (copy === null ? api.workspace(path) : withTimeLimit(api.workspace(path), SNAPSHOT_LIMIT_MS, () => offlineError));
     await putIfSameSession(api, token, name, answer);
     return answer;
   } catch (failure) {

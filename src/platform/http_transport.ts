@@ -1,6 +1,7 @@
 // The HTTP seam under ParkApi. The production form is fetch; on Android the same interface can
 // later sit on Capacitor's native HTTP. Tests use the scripted twin or a real local socket.
 
+import { withTimeLimit } from '../lib/time_limit';
 import { systemTimers, type Timers } from '../lib/timers';
 
 /** One HTTP request. */
@@ -42,35 +43,17 @@ export class TransportError extends Error {
   }
 }
 
+// On expiry the wait is abandoned: the request may still run, and its late answer is ignored.
+function timeoutError(ms: number): TransportError {
+  return new TransportError('timeout', `no answer within ${ms} ms`);
+}
+
 /** An HTTP client: sends requests until it is closed. */
 export interface HttpTransport {
   /** The answer of any status; rejects only with `TransportError`. */
   send(request: HttpRequest): Promise<HttpResponse>;
   /** Ends the client: requests in flight and later ones fail as `closed`. */
   close(): void;
-}
-
-/**
- * Runs `work` under a time limit: on expiry the returned promise rejects as `timeout` at once and
- * `onExpire` runs; whatever `work` settles with afterwards is ignored.
- */
-function withTimeLimit<T>(work: Promise<T>, ms: number, timers: Timers, onExpire: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = timers.setTimeout(() => {
-      reject(new TransportError('timeout', `no answer within ${ms} ms`));
-      onExpire();
-    }, ms);
-    work.then(
-      (value) => {
-        timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (failure: unknown) => {
-        timers.clearTimeout(timer);
-        reject(failure);
-      },
-    );
-  });
 }
 
 function headerRecord(headers: Headers): Record<string, string> {
@@ -99,7 +82,15 @@ export class FetchTransport implements HttpTransport {
     const controller = new AbortController();
     this.inFlight.add(controller);
     try {
-      return await withTimeLimit(this.exchange(request, controller.signal), request.timeoutMs, this.timers, () => controller.abort());
+      return await withTimeLimit(
+        this.exchange(request, controller.signal),
+        request.timeoutMs,
+        () => {
+          controller.abort();
+          return timeoutError(request.timeoutMs);
+        },
+        this.timers,
+      );
     } finally {
       this.inFlight.delete(controller);
     }
@@ -162,7 +153,7 @@ export class ScriptedTransport implements HttpTransport {
     const work = Promise.resolve()
       .then(() => this.handler(request))
       .then((answer) => scriptedResponse(answer, request.readBody !== false));
-    return withTimeLimit(work, request.timeoutMs, this.timers, () => {});
+    return withTimeLimit(work, request.timeoutMs, () => timeoutError(request.timeoutMs), this.timers);
   }
 
   close(): void {

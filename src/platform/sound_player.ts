@@ -1,3 +1,4 @@
+import { waitAtMost } from '../lib/time_limit';
 /** The one player of the UI sounds. */
 export interface SoundPlayer {
   /** "stop": a played source stays loaded, so the next play starts at once. */
@@ -43,7 +44,7 @@ class WebAudioPlayer implements SoundPlayer {
   // Before the first user gesture the browser keeps audio suspended; a sound then is skipped, not played late.
   private async running(): Promise<AudioContext> {
     const context = this.audio();
-    if (context.state !== 'running') await Promise.race([context.resume(), new Promise((resolve) => setTimeout(resolve, 200))]);
+    if (context.state !== 'running') await waitAtMost(context.resume(), 200);
     if (context.state !== 'running') throw new Error('audio is not allowed yet');
     return context;
   }
