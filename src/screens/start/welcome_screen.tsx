@@ -15,6 +15,11 @@ import './start_screens.css';
 /** The text the support chat opens with from the welcome page. */
 export const FIRST_SHIFT_TEXT = 'Здравствуйте! Я зарегистрировался. Подскажите, где забрать сумку и как начать доставки.';
 
+// The first-steps sheet lives with the courier's screens; its code loads when the sheet opens.
+function openFirstSteps(api: Session['api'], alive: () => boolean): void {
+  void import('../courier/first_steps_sheet').then(({ showFirstSteps }) => (alive() ? showFirstSteps(api) : undefined));
+}
+
 /** The welcome page of a just-registered courier: the first steps, help, self-employment and biometric unlock. */
 export function AccountReadyScreen({ session }: { session: Session }) {
   useNotifier(session);
@@ -26,13 +31,13 @@ export function AccountReadyScreen({ session }: { session: Session }) {
   // The first-steps sheet opens by itself once, after the first frame (StrictMode's throwaway mount cancels its frame).
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (alive()) _firstSteps();
+      if (alive()) openFirstSteps(session.api, alive);
     });
     return () => cancelAnimationFrame(frame);
-  }, [alive]);
+  }, [alive, session]);
 
   function _firstSteps() {
-    void import('../courier/first_steps_sheet').then(({ showFirstSteps }) => (alive() ? showFirstSteps(session.api) : undefined));
+    openFirstSteps(session.api, alive);
   }
 
   async function _help() {
