@@ -59,10 +59,6 @@ function EmptyPage() {
   return <IonContent />;
 }
 
-function StaffChat({ api, chat: Chat }: { api: ParkApi; chat: NonNullable<GateScreens['chat']> }) {
-  return <Chat api={api} staffMode />;
-}
-
 // Runs when a gate screen is on the page, after its lazy code has loaded; the mark is what the start-up benchmark reads.
 function ScreenShown({ choice, onShown }: { choice: GateChoice; onShown: () => void }) {
   useEffect(() => {
@@ -111,7 +107,7 @@ function gateScreen(choice: GateChoice, { api, session }: Services, screens: Gat
       return (
         <NotificationPermissionGate>
           {/* Until the staff cabinet is built, staff land in the chat, which they moderate. */}
-          {screens.staff || !screens.chat ? <Staff api={api} session={session} /> : <StaffChat api={api} chat={screens.chat} />}
+          <Staff api={api} session={session} />
         </NotificationPermissionGate>
       );
     case 'shell':

@@ -1,6 +1,7 @@
 import { IonButton, IonChip, IonContent, IonIcon, IonInput, IonLabel, IonProgressBar, IonSearchbar, IonToggle } from '@ionic/react';
-import { add, callOutline, copyOutline, createOutline, navigateOutline, star, starOutline } from 'ionicons/icons';
+import { add, callOutline, checkmark, copyOutline, createOutline, navigateOutline, star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import { Pickup } from '../../server/models';
 import { BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
@@ -23,6 +24,9 @@ import './pickups_screen.css';
 const INK = 0xff18252b;
 const SECONDARY = 0xff354850;
 const ERROR = 0xff8d241c;
+const SOFT_TINT = 0xffe4f1f2;
+const HAIRLINE = 0xffd9e2ec;
+const ACCENT_TEAL = 0xff087f95;
 
 /** The label of a pickup-date request's status; an unknown status reads as waiting. */
 export function requestStatusLabel(status: string): string {
@@ -233,23 +237,8 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
               onIonInput={(event) => setSearch(event.detail.value ?? '')}
             />
             <div className="pickups-chips" role="radiogroup" aria-label="Фильтр пунктов">
-              <IonChip
-                role="radio"
-                aria-checked={!favoritesOnly}
-                className={favoritesOnly ? '' : 'pickups-chip-selected'}
-                onClick={() => setFavoritesOnly(false)}
-              >
-                <IonLabel>Все пункты</IonLabel>
-              </IonChip>
-              <IonChip
-                role="radio"
-                aria-checked={favoritesOnly}
-                className={favoritesOnly ? 'pickups-chip-selected' : ''}
-                onClick={() => setFavoritesOnly(true)}
-              >
-                <IonIcon icon={starOutline} aria-hidden="true" />
-                <IonLabel>Избранное</IonLabel>
-              </IonChip>
+              <FilterChip label="Все пункты" selected={!favoritesOnly} onSelect={() => setFavoritesOnly(false)} />
+              <FilterChip label="Избранное" icon={starOutline} selected={favoritesOnly} onSelect={() => setFavoritesOnly(true)} />
             </div>
             {error !== null && (
               <p className="pickups-error" role="alert" style={{ color: parkColor(ERROR) }}>
@@ -278,6 +267,24 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
         </CabinetBackground>
       </ParkRefresh>
     </>
+  );
+}
+
+// A choice chip: the soft tint with a tick when selected, a hairline outline otherwise.
+function FilterChip({ label, icon, selected, onSelect }: { label: string; icon?: string; selected: boolean; onSelect(): void }) {
+  const style = {
+    '--background': selected ? parkColor(SOFT_TINT) : 'transparent',
+    borderColor: parkColor(selected ? SOFT_TINT : HAIRLINE),
+  } as CSSProperties;
+  return (
+    <IonChip role="radio" aria-checked={selected} className="pickups-chip" style={style} onClick={onSelect}>
+      {selected ? (
+        <IonIcon icon={checkmark} aria-hidden="true" style={{ color: parkColor(ACCENT_TEAL) }} />
+      ) : (
+        icon && <IonIcon icon={icon} aria-hidden="true" />
+      )}
+      <IonLabel style={{ color: parkColor(INK) }}>{label}</IonLabel>
+    </IonChip>
   );
 }
 
