@@ -16,6 +16,13 @@ describe('formatRussianPhone', () => {
     ['123456789012', '+7 123 456 78 9012'],
     ['+7', '+7'],
     ['телефон: 912 ٣ 34', '+7 912 34'],
+    // Eleven digits after the prefix that open with 7 or 8 hold the prefix once more.
+    ['+7 89161234567', '+7 916 123 45 67'],
+    ['+7+7 (916) 123-45-67', '+7 916 123 45 67'],
+    ['7 8 916 123 45 67', '+7 916 123 45 67'],
+    ['+7 19161234567', '+7 191 612 34 567'],
+    ['+7 891612345', '+7 891 612 34 5'],
+    ['+7 8916123456789', '+7 891 612 34 56789'],
   ])('%j gives %j', (text, expected) => {
     expect(formatRussianPhone(text)).toBe(expected);
   });
@@ -50,6 +57,9 @@ describe('RussianPhoneFormatter', () => {
     ['pasting a number with +7 over the bare prefix', '+7', '+79161234567|', '+7 916 123 45 67|'],
     ['pasting ten digits over the bare prefix', '+7', '9161234567|', '+7 916 123 45 67|'],
     ['pasting over a fully selected field', '[+7 812]', '9+7 812|', '+7 978 12|'],
+    ['the eleventh digit after a typed trunk 8', '+7 891 612 34 56', '+7 891 612 34 567|', '+7 916 123 45 67|'],
+    ['the eleventh digit typed inside the number', '+7 891 612 34 56', '+7 891 612 34 57|6', '+7 916 123 45 7|6'],
+    ['pasting a +7 number right after the prefix', '+7', '+7+7 (916) 123-45-67|', '+7 916 123 45 67|'],
   ])('%s', (_, oldValue, newValue, expected) => {
     expect(edit(oldValue, newValue)).toBe(expected);
   });
@@ -68,14 +78,24 @@ describe('RussianPhoneFormatter', () => {
   });
 });
 
+test('typing "8 916 123 45 67" key by key after the prefix gives the number without its trunk 8', () => {
+  const formatter = new RussianPhoneFormatter();
+  let shown = { text: '+7', caret: 2 };
+  for (const key of '8 916 123 45 67') shown = formatter.formatEditUpdate(shown, { text: shown.text + key, caret: shown.text.length + 1 });
+  expect(shown).toEqual({ text: '+7 916 123 45 67', caret: 16 });
+});
+
 test('a digit typed anywhere after the prefix lands where it was typed, with the caret right after it', () => {
   fc.assert(
     fc.property(fc.stringMatching(/^[0-9]{0,11}$/), fc.nat(), fc.constantFrom(...'0123456789'), (digits, at, typed) => {
       const old = formatRussianPhone('7' + digits);
       const caret = 2 + (at % (old.length - 1));
       const next = old.slice(0, caret) + typed + old.slice(caret);
-      const result = new RussianPhoneFormatter().formatEditUpdate({ text: old, caret: -1 }, { text: next, caret: caret + 1 });
       const before = [...old.slice(2, caret)].filter((ch) => ch >= '0' && ch <= '9').length;
+      // Eleven digits opening with 7 or 8 lose that first digit: the tables above pin those edits.
+      const elevenWithTrunk = /^[78][0-9]{10}$/;
+      fc.pre(!elevenWithTrunk.test(digits) && !elevenWithTrunk.test(digits.slice(0, before) + typed + digits.slice(before)));
+      const result = new RussianPhoneFormatter().formatEditUpdate({ text: old, caret: -1 }, { text: next, caret: caret + 1 });
       expect(result.text).toBe(formatRussianPhone('7' + digits.slice(0, before) + typed + digits.slice(before)));
       const digitsBeforeCaret = [...result.text.slice(0, result.caret)].filter((ch) => ch >= '0' && ch <= '9');
       expect(digitsBeforeCaret.length).toBe(before + 2);

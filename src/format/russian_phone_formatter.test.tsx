@@ -75,3 +75,10 @@ test('text still being composed by the keyboard is left alone until the composit
   expect(lastValue).toBe('+7 912 3');
   await unmount();
 });
+
+test('typing "8 916 123 45 67" after the prefix gives the number without its trunk 8', async () => {
+  const { input, unmount } = await field('+7');
+  await userEvent.type(input, '8 916 123 45 67');
+  expect(marked(input)).toBe('+7 916 123 45 67|');
+  await unmount();
+});

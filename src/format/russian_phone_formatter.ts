@@ -11,10 +11,24 @@ export interface PhoneFieldValue {
 const PREFIX = '+7';
 const isDigit = (ch: string) => ch >= '0' && ch <= '9';
 
+const isTrunk = (digits: string) => digits.startsWith('7') || digits.startsWith('8');
+
+/**
+ * The digits of a number without its country or trunk prefix, and how many leading digits were dropped. A leading 7
+ * or 8 is that prefix; so is the 7 or 8 that opens eleven digits left after it ("+7" then "8 916 123 45 67" typed or
+ * "+7 (916) …" pasted after the prefix), or the prefix would end up inside the number.
+ */
+function nationalDigits(text: string): { digits: string; dropped: number } {
+  let digits = [...text].filter(isDigit).join('');
+  let dropped = 0;
+  if (isTrunk(digits)) [digits, dropped] = [digits.slice(1), 1];
+  if (dropped === 1 && digits.length === 11 && isTrunk(digits)) [digits, dropped] = [digits.slice(1), 2];
+  return { digits, dropped };
+}
+
 /** A Russian number as "+7 123 456 78 90"; a leading 7 or 8 is the country or trunk prefix, digits past ten stay in the last group. */
 export function formatRussianPhone(text: string): string {
-  let digits = [...text].filter(isDigit).join('');
-  if (digits.startsWith('7') || digits.startsWith('8')) digits = digits.slice(1);
+  const { digits } = nationalDigits(text);
   if (digits === '') return PREFIX;
   const groups = [digits.slice(0, 3), digits.slice(3, 6), digits.slice(6, 8), digits.slice(8)].filter((g) => g !== '');
   return `${PREFIX} ${groups.join(' ')}`;
@@ -22,7 +36,9 @@ export function formatRussianPhone(text: string): string {
 
 function caretAfterSameDigits(text: string, caret: number, formatted: string): number {
   if (caret >= text.length) return formatted.length;
-  const n = [...text.slice(0, Math.max(0, caret))].filter(isDigit).length;
+  let n = [...text.slice(0, Math.max(0, caret))].filter(isDigit).length;
+  // The "7" of "+7" stands for one dropped digit; a second dropped one is not in the formatted text at all.
+  if (nationalDigits(text).dropped === 2 && n >= 2) n--;
   let count = 0;
   for (let i = 0; i < formatted.length; i++) {
     if (isDigit(formatted[i])) count++;
