@@ -24,7 +24,7 @@ test('a new courier registers with a phone confirmed by the bot and the e-mail c
   await page.keyboard.type('каз');
   await page.getByText('Казань', { exact: true }).click();
   await next(page).click();
-  await page.getByRole('button', { name: 'Самокат' }).click();
+  await page.getByRole('radio', { name: 'Самокат' }).click();
   await next(page).click();
 
   await page.getByLabel('Фамилия', { exact: true }).fill('Волкова');
@@ -79,7 +79,7 @@ test('a new courier registers with a phone confirmed by the bot and the e-mail c
   await page.getByRole('button', { name: 'Включить биометрию' }).click();
   await expect(page.getByText('Биометрия не включена. Можно продолжить и настроить её позже в профиле.')).toBeVisible();
   await page.getByRole('button', { name: 'Позже · открыть кабинет' }).click();
-  await expect(page.getByRole('button', { name: 'Главная' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Главная' })).toHaveAttribute('aria-current', 'page');
 
   // Another phone: the new account signs in with its e-mail and password.
   const other = await browser.newPage();
@@ -91,7 +91,7 @@ test('a new courier registers with a phone confirmed by the bot and the e-mail c
   await other.getByRole('textbox', { name: 'Пароль', exact: true }).fill('Volkova2026');
   await other.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(other.getByText('Вход выполнен')).toBeVisible();
-  await expect(other.getByRole('button', { name: 'Главная' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(other.getByRole('button', { name: 'Главная' })).toHaveAttribute('aria-current', 'page');
   await other.close();
 });
 

@@ -42,10 +42,10 @@ test('the courier signs in with login and password and lands in the shell', asyn
   await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(page.getByText('Вход выполнен')).toBeVisible();
-  await expect(shellNavigation(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(shellNavigation(page)).toHaveAttribute('aria-current', 'page');
   await putOffNotificationPrompt(page);
   await page.getByRole('button', { name: 'Профиль' }).click();
-  await expect(page.getByRole('button', { name: 'Профиль' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Профиль' })).toHaveAttribute('aria-current', 'page');
 });
 
 test('the courier signs in by phone through the demo messenger page', async ({ page, context }) => {
@@ -68,7 +68,7 @@ test('the courier signs in by phone through the demo messenger page', async ({ p
   await page.getByLabel('Пароль от кабинета').fill(COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Войти в кабинет' }).click();
   await expect(page.getByText('Вход выполнен')).toBeVisible();
-  await expect(shellNavigation(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(shellNavigation(page)).toHaveAttribute('aria-current', 'page');
 });
 
 test('an approval asked after the password step completes by polling once it is given', async ({ page, context }) => {

@@ -100,17 +100,19 @@ describe('TransportPicker', () => {
   it('reports every tap, the selected tile included, and marks only the selected tile', async () => {
     const onChanged = vi.fn();
     const screen = await render(<TransportPicker selected="bike" onChanged={onChanged} />);
-    await screen.getByRole('button', { name: 'Велосипед' }).click();
-    await screen.getByRole('button', { name: 'Автомобиль' }).click();
+    await screen.getByRole('radio', { name: 'Велосипед' }).click();
+    await screen.getByRole('radio', { name: 'Автомобиль' }).click();
     expect(onChanged.mock.calls).toEqual([['bike'], ['car']]);
-    const pressed = [...screen.container.querySelectorAll('button[aria-pressed="true"]')].map((b) => b.textContent);
-    expect(pressed).toEqual(['Велосипед']);
+    // Announced as one choice of a group, the chosen one as checked.
+    expect(screen.getByRole('radiogroup').element()).toBeTruthy();
+    const checked = [...screen.container.querySelectorAll('[role="radio"][aria-checked="true"]')].map((b) => b.textContent);
+    expect(checked).toEqual(['Велосипед']);
     expect(screen.container.querySelectorAll('.brand-transport-tick')).toHaveLength(1);
   });
 
   it('marks no tile when the kind is not one of the five', async () => {
     const screen = await render(<TransportPicker selected="boat" onChanged={() => {}} />);
-    expect(screen.container.querySelectorAll('button[aria-pressed="true"]')).toHaveLength(0);
+    expect(screen.container.querySelectorAll('[aria-checked="true"]')).toHaveLength(0);
     expect(screen.container.querySelectorAll('button')).toHaveLength(5);
   });
 
@@ -120,13 +122,13 @@ describe('TransportPicker', () => {
         <TransportPicker selected="car" onChanged={() => {}} />
       </div>,
     );
-    const box = (name: string) => screen.getByRole('button', { name }).element().getBoundingClientRect();
+    const box = (name: string) => screen.getByRole('radio', { name }).element().getBoundingClientRect();
     expect(box('Пешком').top).toBe(box('Велосипед').top);
     expect(box('Пешком').width).toBeCloseTo(170, 0);
     expect(box('Самокат').top - box('Пешком').bottom).toBeGreaterThanOrEqual(10);
     expect(box('Автомобиль').width).toBe(350);
-    expect(getComputedStyle(screen.getByRole('button', { name: 'Автомобиль' }).element()).backgroundColor).toBe('rgb(255, 240, 181)');
-    expect(getComputedStyle(screen.getByRole('button', { name: 'Пешком' }).element()).backgroundColor).toBe('rgb(245, 244, 238)');
+    expect(getComputedStyle(screen.getByRole('radio', { name: 'Автомобиль' }).element()).backgroundColor).toBe('rgb(255, 240, 181)');
+    expect(getComputedStyle(screen.getByRole('radio', { name: 'Пешком' }).element()).backgroundColor).toBe('rgb(245, 244, 238)');
   });
 });
 

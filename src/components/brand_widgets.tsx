@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { transportLabel } from '../format/format';
 import { parkColor } from '../look/theme';
 import { useDarkTheme } from '../look/theme_mode';
+import { useLongPressTooltip } from './long_press_tooltip';
 import './brand_widgets.css';
 
 const WHITE = 0xffffffff;
@@ -71,16 +72,29 @@ export function BrandBackground({ children }: { children: ReactNode }) {
   );
 }
 
+function BackButton({ onBack }: { onBack: () => void }) {
+  const tooltip = useLongPressTooltip('Назад');
+  return (
+    <button
+      ref={tooltip.ref}
+      type="button"
+      className="brand-header-back ion-activatable"
+      title="Назад"
+      aria-label="Назад"
+      onClick={() => onBack()}
+    >
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <IonRippleEffect type="unbounded" />
+      {tooltip.tooltip}
+    </button>
+  );
+}
+
 /** The header row: an optional back button, the logo, the product's name over `subtitle`, and an optional trailing control. */
 export function BrandHeader({ onBack, trailing, subtitle }: { onBack?: () => void; trailing?: ReactNode; subtitle: string }) {
   return (
     <div className="brand-header">
-      {onBack && (
-        <button type="button" className="brand-header-back ion-activatable" title="Назад" aria-label="Назад" onClick={() => onBack()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-          <IonRippleEffect type="unbounded" />
-        </button>
-      )}
+      {onBack && <BackButton onBack={onBack} />}
       <img className="brand-header-logo" src={assetUrl('assets/brand/logo.png')} width={50} height={50} alt="" />
       <div className="brand-header-text">
         <div className="brand-header-name">Корвелла</div>
@@ -135,7 +149,8 @@ function TransportTile({ kind, selected, onChanged }: { kind: string; selected: 
     <button
       type="button"
       className="brand-transport-tile ion-activatable"
-      aria-pressed={selected}
+      role="radio"
+      aria-checked={selected}
       style={{ background: parkColor(selected ? HIGHLIGHT : PAGE) }}
       onClick={() => onChanged(kind)}
     >
@@ -153,7 +168,7 @@ function TransportTile({ kind, selected, onChanged }: { kind: string; selected: 
 export function TransportPicker({ selected, onChanged }: { selected: string; onChanged: (kind: string) => void }) {
   const tile = (kind: string) => <TransportTile key={kind} kind={kind} selected={kind === selected} onChanged={onChanged} />;
   return (
-    <div className="brand-transport">
+    <div className="brand-transport" role="radiogroup">
       {TRANSPORT_ROWS.map((row) => (
         <div key={row[0]} className="brand-transport-row">
           {row.map(tile)}

@@ -116,23 +116,33 @@ describe('CabinetNavigation destinations', () => {
   it('announce their labels, mark the selected one, and report every tap, the selected one included', async () => {
     const onSelect = vi.fn();
     const screen = await render(<Bar destinations={COURIER} width={390} initial={1} onSelect={onSelect} />);
-    expect(screen.getByRole('button', { name: 'Доход', pressed: true }).element()).toBeTruthy();
+    await expect.element(screen.getByRole('button', { name: 'Доход' })).toHaveAttribute('aria-current', 'page');
     await screen.getByRole('button', { name: 'Доход' }).click();
     await screen.getByRole('button', { name: 'Чат' }).click();
     expect(onSelect.mock.calls).toEqual([[1], [3]]);
-    await expect.element(screen.getByRole('button', { name: 'Чат' })).toHaveAttribute('aria-pressed', 'true');
-    await expect.element(screen.getByRole('button', { name: 'Доход' })).toHaveAttribute('aria-pressed', 'false');
+    await expect.element(screen.getByRole('button', { name: 'Чат' })).toHaveAttribute('aria-current', 'page');
+    await expect.element(screen.getByRole('button', { name: 'Доход' })).not.toHaveAttribute('aria-current');
     expect(screen.container.textContent).toBe('');
   });
 
   it('shows the label as a tooltip on a long press without selecting', async () => {
     const onSelect = vi.fn();
-    const screen = await render(<Bar destinations={COURIER} width={390} onSelect={onSelect} />);
+    const screen = await render(
+      <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
+        <Bar destinations={COURIER} width={390} onSelect={onSelect} />
+      </div>,
+    );
     const target = screen.getByRole('button', { name: 'Профиль' }).element() as HTMLElement;
     const at = target.getBoundingClientRect();
     const point = { clientX: at.left + 10, clientY: at.top + 10, bubbles: true, pointerId: 1, button: 0 };
     target.dispatchEvent(new PointerEvent('pointerdown', point));
-    await vi.waitFor(() => expect(target.querySelector('.cabinet-nav-tooltip')?.textContent).toBe('Профиль'), { timeout: 1500 });
+    await vi.waitFor(() => expect(document.querySelector('.long-press-tooltip')?.textContent).toBe('Профиль'), { timeout: 1500 });
+    // The whole label shows above the bar, inside the window, clipped by nothing.
+    const tip = (document.querySelector('.long-press-tooltip') as HTMLElement).getBoundingClientRect();
+    expect(tip.height).toBeGreaterThan(16);
+    expect(tip.bottom).toBeLessThanOrEqual(at.top);
+    expect(tip.right).toBeLessThanOrEqual(window.innerWidth);
+    expect(document.elementFromPoint(tip.left + tip.width / 2, tip.top + tip.height / 2)).not.toBe(target);
     target.dispatchEvent(new PointerEvent('pointerup', point));
     target.click();
     expect(onSelect).not.toHaveBeenCalled();
@@ -215,7 +225,7 @@ describe('CabinetLayout', () => {
     await vi.waitFor(() => expect(wide.container.querySelector('.cabinet-rail')).not.toBeNull());
     expect(wide.container.querySelector('.cabinet-nav')).toBeNull();
     expect(wide.container.querySelector('.cabinet-rail')?.textContent).toBe(STAFF.map((d) => d.label).join(''));
-    await expect.element(wide.getByRole('button', { name: 'Анкеты' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(wide.getByRole('button', { name: 'Анкеты' })).toHaveAttribute('aria-current', 'page');
     await page.screenshot({ path: '../__screenshots__/navigation-rail.png', element: wide.container.firstElementChild as HTMLElement });
     await wide.unmount();
 

@@ -1,8 +1,9 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chatbubblesOutline, clipboardOutline, homeOutline, optionsOutline, peopleOutline, walletOutline } from 'ionicons/icons';
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { memo, useId, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from './brand_widgets';
+import { useLongPressTooltip } from './long_press_tooltip';
 import { useMotionDuration } from '../look/motion';
 import { parkColor } from '../look/theme';
 import { useDarkTheme } from '../look/theme_mode';
@@ -17,8 +18,6 @@ const DARK_IDLE_TINT = 0xffb1e3e8;
 
 /** Flutter's ease-out-quint, the curve of the bar's motion. */
 const EASE_OUT_QUINT = 'cubic-bezier(0.23, 1, 0.32, 1)';
-const LONG_PRESS_MS = 500;
-const TOOLTIP_MS = 1500;
 
 /** One destination of a cabinet's navigation: its icon key and its label. */
 export interface CabinetDestination {
@@ -171,48 +170,6 @@ export function CabinetNavIcon({ iconKey, active }: { iconKey: string; active: b
   );
 }
 
-// Shows the label over a destination after a long press, as a tooltip does; the tap that ends the press is swallowed.
-function useLongPressTooltip() {
-  const [shown, setShown] = useState(false);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-  useEffect(
-    () => () => {
-      clearTimeout(pressTimer.current);
-      clearTimeout(hideTimer.current);
-    },
-    [],
-  );
-  const cancel = () => clearTimeout(pressTimer.current);
-  return {
-    shown,
-    /** Whether this tap ends a long press (and so is not a tap); answers once per press. */
-    swallowTap: () => {
-      const swallow = longPressed.current;
-      longPressed.current = false;
-      return swallow;
-    },
-    handlers: {
-      onPointerDown: (event: ReactPointerEvent) => {
-        if (event.button !== 0) return;
-        longPressed.current = false;
-        cancel();
-        pressTimer.current = setTimeout(() => {
-          longPressed.current = true;
-          setShown(true);
-          clearTimeout(hideTimer.current);
-          hideTimer.current = setTimeout(() => setShown(false), TOOLTIP_MS);
-        }, LONG_PRESS_MS);
-      },
-      onPointerUp: cancel,
-      onPointerLeave: cancel,
-      onPointerCancel: cancel,
-      onContextMenu: (event: { preventDefault: () => void }) => event.preventDefault(),
-    },
-  };
-}
-
 function Destination({
   destination,
   index,
@@ -226,30 +183,24 @@ function Destination({
   duration: number;
   onSelect: (index: number) => void;
 }) {
-  const tooltip = useLongPressTooltip();
+  const tooltip = useLongPressTooltip(destination.label);
   const iconStyle: CSSProperties = {
     transform: `scale(${selected ? 1.08 : 1})`,
     transition: duration > 0 ? `transform ${duration}ms ${EASE_OUT_QUINT}` : 'none',
   };
   return (
     <button
+      ref={tooltip.ref}
       type="button"
       className="cabinet-nav-destination ion-activatable"
       aria-label={destination.label}
-      aria-pressed={selected}
-      onClick={() => {
-        if (!tooltip.swallowTap()) onSelect(index);
-      }}
-      {...tooltip.handlers}
+      aria-current={selected ? 'page' : undefined}
+      onClick={() => onSelect(index)}
     >
       <span className="cabinet-nav-icon" style={iconStyle}>
         <CabinetNavIcon iconKey={destination.key} active={selected} />
       </span>
-      {tooltip.shown && (
-        <span className="cabinet-nav-tooltip" aria-hidden="true">
-          {destination.label}
-        </span>
-      )}
+      {tooltip.tooltip}
       <IonRippleEffect />
     </button>
   );
@@ -322,7 +273,7 @@ export function CabinetSideRail({
             key={destination.key}
             type="button"
             className="cabinet-rail-destination ion-activatable"
-            aria-pressed={active}
+            aria-current={active ? 'page' : undefined}
             onClick={() => onSelect(i)}
           >
             <span className="cabinet-rail-pill" style={{ background: active ? parkColor(HIGHLIGHT) : 'transparent' }}>

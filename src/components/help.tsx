@@ -3,6 +3,7 @@ import { helpCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, MouseEvent } from 'react';
 import { openSheet } from '../lib/sheets';
 import { parkColor } from '../look/theme';
+import { useLongPressTooltip } from './long_press_tooltip';
 import './help.css';
 
 /** Opens the help sheet of a title and its explanation; completes once the sheet is closed, however that happens. */
@@ -27,12 +28,14 @@ export async function showParkHelp(title: string, message: string): Promise<void
 
 /** The "?" button that opens the help sheet; its press never reaches a tappable card around it. */
 export function HelpButton({ title, message }: { title: string; message: string }) {
+  const tooltip = useLongPressTooltip(title);
   const open = (event: MouseEvent) => {
     event.stopPropagation();
     void showParkHelp(title, message);
   };
   return (
     <IonButton
+      ref={tooltip.ref}
       className="help-button"
       fill="clear"
       shape="round"
@@ -42,6 +45,7 @@ export function HelpButton({ title, message }: { title: string; message: string 
       onKeyDown={(event) => event.stopPropagation()}
     >
       <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+      {tooltip.tooltip}
     </IonButton>
   );
 }

@@ -5,6 +5,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LegalLinks, YandexProButton, YandexProStores } from './legal_links';
 import { NoticeHost } from '../look/notice';
+import '../look/theme_mode';
 import type { FakeOpener } from '../platform/opener';
 import { installTwins, type Twins } from '../test/twins';
 
@@ -63,6 +64,14 @@ test.each([
   await expect
     .poll(() => opener.opened)
     .toEqual(documents.map(([, slug]) => ({ address: `http://localhost:8787/${slug}`, mode: 'external' })));
+});
+
+test('the document labels are 15 semi-bold, not 16 as a main button', async () => {
+  const screen = await show(<LegalLinks onboardingDocuments={false} />);
+  const links = [...screen.container.querySelectorAll('.legal-links-document')];
+  expect(links.map((link) => [getComputedStyle(link).fontSize, getComputedStyle(link).fontWeight])).toEqual(
+    links.map(() => ['15px', '600']),
+  );
 });
 
 test("a document that cannot open names the maker's host in its notice", async () => {

@@ -83,7 +83,7 @@ describe('ShellScreen: tabs', () => {
     await render(<ShellScreen api={api} session={session} />);
     const home = page.getByRole('button', { name: 'Главная' });
     const finance = page.getByRole('button', { name: 'Финансы' });
-    await expect.element(home).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(home).toHaveAttribute('aria-current', 'page');
     await expect.element(page.getByRole('region', { name: 'Главная' })).toBeInTheDocument();
 
     await home.click();
@@ -91,7 +91,7 @@ describe('ShellScreen: tabs', () => {
 
     await finance.click();
     expect(tap).toHaveBeenCalledTimes(1);
-    await expect.element(finance).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(finance).toHaveAttribute('aria-current', 'page');
     await expect.element(page.getByRole('region', { name: 'Финансы' })).toBeInTheDocument();
     await expect.element(page.getByRole('region', { name: 'Главная' })).not.toBeInTheDocument();
   });

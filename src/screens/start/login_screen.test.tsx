@@ -143,6 +143,14 @@ describe('LoginScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'Присоединиться' })).toBeEnabled();
   });
 
+  test('the Телефон/Почта switch is as wide as the fields under it', async () => {
+    const { session } = signedOutSession();
+    const screen = await openLoginForm(session);
+    const segments = (screen.container.querySelector('.login-screen__segments') as HTMLElement).getBoundingClientRect();
+    const field = (screen.container.querySelector('.login-screen__field') as HTMLElement).getBoundingClientRect();
+    expect([segments.left, segments.width]).toEqual([field.left, field.width]);
+  });
+
   test('the eye button shows and hides the password, with a tooltip for each', async () => {
     const { session } = signedOutSession();
     const screen = await openLoginForm(session);

@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { arrowForward, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { arrowForward, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent } from 'react';
 import { BrandBackground, BrandHeader, ParkSurface } from '../../components/brand_widgets';
+import { PasswordEyeButton } from '../../components/password_eye_button';
 import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { FlowTransition } from '../../look/motion';
@@ -142,16 +143,11 @@ export function LoginScreen({ session }: { session: Session }) {
             onKeyDown={onPasswordKey}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-            <IonButton
-              slot="end"
-              fill="clear"
+            <PasswordEyeButton
               className="login-screen__eye"
-              title={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
-              aria-label={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
-              onClick={() => setPasswordHidden((hidden) => !hidden)}
-            >
-              <IonIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-            </IonButton>
+              hidden={passwordHidden}
+              onToggle={() => setPasswordHidden((hidden) => !hidden)}
+            />
           </IonInput>
           {error !== null && (
             <p className="login-screen__error" role="alert" style={{ color: parkColor(0xff8d241c) }}>

@@ -170,8 +170,8 @@ describe('RegisterScreen: steps and their checks', { timeout: WIZARD_TEST_MS }, 
     await expect.element(cardText('Как будешь доставлять?')).toBeVisible();
     await expect.element(page.getByText('Начнём знакомство')).toBeVisible();
     await expect.element(errorText()).not.toBeInTheDocument();
-    await page.getByRole('button', { name: 'Самокат' }).click();
-    await expect.element(page.getByRole('button', { name: 'Самокат' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('radio', { name: 'Самокат' }).click();
+    await expect.element(page.getByRole('radio', { name: 'Самокат' })).toHaveAttribute('aria-checked', 'true');
     await main('Продолжить').click();
     await expect.element(cardText('Создадим кабинет')).toBeVisible();
   });

@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
-import { arrowForward, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import { BrandBackground, BrandHeader, BrandIcon, ParkSurface, TransportPicker } from '../../components/brand_widgets';
 import { LocationPicker } from '../../components/location_picker';
+import { PasswordEyeButton } from '../../components/password_eye_button';
 import { openExternal } from '../../components/navigation_links';
 import { RegistrationConsents } from '../../components/registration_consents';
 import { adultBirthDate } from '../../format/birth_date';
@@ -295,7 +296,6 @@ export function RegisterScreen({ session }: { session: Session }) {
 
   function passwordField(label: string, key: 'password' | 'repeat', hiddenKey: 'passwordHidden' | 'repeatHidden', note?: string) {
     const hidden = view[hiddenKey];
-    const eye = hidden ? 'Показать пароль' : 'Скрыть пароль';
     return (
       <IonInput
         className="register-screen__field"
@@ -311,16 +311,7 @@ export function RegisterScreen({ session }: { session: Session }) {
         value={view[key]}
         onIonInput={(event) => set({ [key]: event.detail.value ?? '' })}
       >
-        <IonButton
-          slot="end"
-          fill="clear"
-          className="register-screen__eye"
-          title={eye}
-          aria-label={eye}
-          onClick={() => set({ [hiddenKey]: !hidden })}
-        >
-          <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-        </IonButton>
+        <PasswordEyeButton className="register-screen__eye" hidden={hidden} onToggle={() => set({ [hiddenKey]: !hidden })} />
       </IonInput>
     );
   }
