@@ -208,6 +208,25 @@ describe('BrandBackground', () => {
     expect(await loads('assets/brand/auth-day-v2.png')).toBe(true);
     expect(await loads('assets/brand/auth-night-v2.png')).toBe(true);
   });
+
+  it.each([
+    [390, 0, 390],
+    [1280, 400, 480],
+  ])('on a window %i wide keeps the picture and the content in a column at %i, %i wide', async (width, left, columnWidth) => {
+    const screen = await render(
+      <div style={{ width, height: 800, display: 'flex' }}>
+        <BrandBackground>
+          <div data-testid="content" style={{ flex: 1 }} />
+        </BrandBackground>
+      </div>,
+    );
+    const box = (element: Element) => {
+      const rect = element.getBoundingClientRect();
+      return [Math.round(rect.left - screen.container.getBoundingClientRect().left), Math.round(rect.width), Math.round(rect.height)];
+    };
+    expect(box(screen.container.querySelector('.brand-background-picture')!)).toEqual([left, columnWidth, 800]);
+    expect(box(screen.getByTestId('content').element())).toEqual([left, columnWidth, 800]);
+  });
 });
 
 describe('ParkSurface', () => {

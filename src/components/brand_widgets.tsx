@@ -73,10 +73,10 @@ export function BrandBackground({ children }: { children: ReactNode }) {
 }
 
 function BackButton({ onBack }: { onBack: () => void }) {
-  const tooltip = useLongPressTooltip('Назад');
+  const { attach, tooltip } = useLongPressTooltip('Назад');
   return (
     <button
-      ref={tooltip.ref}
+      ref={attach}
       type="button"
       className="brand-header-back ion-activatable"
       title="Назад"
@@ -85,7 +85,7 @@ function BackButton({ onBack }: { onBack: () => void }) {
     >
       <IonIcon icon={arrowBack} aria-hidden="true" />
       <IonRippleEffect type="unbounded" />
-      {tooltip.tooltip}
+      {tooltip}
     </button>
   );
 }

@@ -183,14 +183,14 @@ function Destination({
   duration: number;
   onSelect: (index: number) => void;
 }) {
-  const tooltip = useLongPressTooltip(destination.label);
+  const { attach, tooltip } = useLongPressTooltip(destination.label);
   const iconStyle: CSSProperties = {
     transform: `scale(${selected ? 1.08 : 1})`,
     transition: duration > 0 ? `transform ${duration}ms ${EASE_OUT_QUINT}` : 'none',
   };
   return (
     <button
-      ref={tooltip.ref}
+      ref={attach}
       type="button"
       className="cabinet-nav-destination ion-activatable"
       aria-label={destination.label}
@@ -200,7 +200,7 @@ function Destination({
       <span className="cabinet-nav-icon" style={iconStyle}>
         <CabinetNavIcon iconKey={destination.key} active={selected} />
       </span>
-      {tooltip.tooltip}
+      {tooltip}
       <IonRippleEffect />
     </button>
   );

@@ -28,14 +28,14 @@ export async function showParkHelp(title: string, message: string): Promise<void
 
 /** The "?" button that opens the help sheet; its press never reaches a tappable card around it. */
 export function HelpButton({ title, message }: { title: string; message: string }) {
-  const tooltip = useLongPressTooltip(title);
+  const { attach, tooltip } = useLongPressTooltip(title);
   const open = (event: MouseEvent) => {
     event.stopPropagation();
     void showParkHelp(title, message);
   };
   return (
     <IonButton
-      ref={tooltip.ref}
+      ref={attach}
       className="help-button"
       fill="clear"
       shape="round"
@@ -45,7 +45,7 @@ export function HelpButton({ title, message }: { title: string; message: string 
       onKeyDown={(event) => event.stopPropagation()}
     >
       <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
-      {tooltip.tooltip}
+      {tooltip}
     </IonButton>
   );
 }

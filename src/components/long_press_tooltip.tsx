@@ -41,18 +41,18 @@ function Bubble({ label, anchor }: { label: string; anchor: Anchor }) {
 }
 
 /**
- * A tooltip that shows on a long press, as tooltips do on a touch screen: `ref` goes on the pressable element and
+ * A tooltip that shows on a long press, as tooltips do on a touch screen: `attach` is the pressable element's ref, and
  * `tooltip` anywhere among its owner's children. The tap that ends a long press is swallowed, so it does not also act.
  * The label is shown only; the element's own accessible name already says it.
  */
-export function useLongPressTooltip(label: string): { ref: (element: HTMLElement | null) => void; tooltip: ReactNode } {
+export function useLongPressTooltip(label: string): { attach: (element: HTMLElement | null) => void; tooltip: ReactNode } {
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const detach = useRef<(() => void) | null>(null);
 
-  const ref = useCallback((element: HTMLElement | null) => {
+  const attach = useCallback((element: HTMLElement | null) => {
     detach.current?.();
     detach.current = null;
     if (!element) return;
@@ -99,5 +99,5 @@ export function useLongPressTooltip(label: string): { ref: (element: HTMLElement
     [],
   );
 
-  return { ref, tooltip: anchor && createPortal(<Bubble label={label} anchor={anchor} />, anchor.host) };
+  return { attach, tooltip: anchor && createPortal(<Bubble label={label} anchor={anchor} />, anchor.host) };
 }

@@ -88,6 +88,13 @@ describe('the two themes', () => {
     ['--park-sheet-background', '#ffffff', '#1c3541'],
     ['--park-nav-background', '#ffffff', '#142a35'],
     ['--park-selection', 'rgba(255, 203, 56, 0.2)', 'rgba(255, 209, 40, 0.4)'],
+    ['--park-press-highlight', 'rgba(255, 203, 56, 0.2)', 'transparent'],
+    ['--park-text-body-large', "500 16px/1.45 'Roboto', sans-serif", "500 16px/1.45 'Roboto', sans-serif"],
+    ['--park-text-body-medium', "500 16px/1.4 'Roboto', sans-serif", "500 16px/1.4 'Roboto', sans-serif"],
+    ['--park-text-body-small', "600 15px/1.4 'Roboto', sans-serif", "600 15px/1.4 'Roboto', sans-serif"],
+    ['--park-text-label-large', "600 16px 'Roboto', sans-serif", "600 16px 'Roboto', sans-serif"],
+    ['--park-text-label-medium', "600 15px 'Roboto', sans-serif", "600 15px 'Roboto', sans-serif"],
+    ['--park-text-label-small', "600 15px 'Roboto', sans-serif", "600 15px 'Roboto', sans-serif"],
   ])('%s: %s / %s', (name, light, dark) => {
     expect([parkTheme().variables[name], parkDarkTheme().variables[name]]).toEqual([light, dark]);
   });

@@ -117,6 +117,18 @@ function steps(background: number, text: number): Record<string, Value> {
   return out;
 }
 
+const FONT = "'Roboto', sans-serif";
+
+/** The theme's text styles as CSS `font` values, the same in both themes; theme.css gives them to the elements that use them. */
+export const PARK_TEXT_STYLES: Readonly<Record<string, string>> = {
+  '--park-text-body-large': `500 16px/1.45 ${FONT}`,
+  '--park-text-body-medium': `500 16px/1.4 ${FONT}`,
+  '--park-text-body-small': `600 15px/1.4 ${FONT}`,
+  '--park-text-label-large': `600 16px ${FONT}`,
+  '--park-text-label-medium': `600 15px ${FONT}`,
+  '--park-text-label-small': `600 15px ${FONT}`,
+};
+
 function build(dark: boolean, own: Record<string, Value>): ParkTheme {
   const page = themedArgb(PAGE, dark);
   const ink = themedArgb(INK, dark);
@@ -147,6 +159,7 @@ function build(dark: boolean, own: Record<string, Value>): ParkTheme {
     '--park-chip-selected-background': themedArgb(SOFT_TINT, dark),
     '--park-chip-tick': dark ? 0xffbdeaf0 : ACCENT_TEAL,
     '--park-sheet-background': themedArgb(SURFACE, dark),
+    ...PARK_TEXT_STYLES,
   };
   const variables: Record<string, string> = {};
   for (const [name, value] of Object.entries({ ...base, ...own })) variables[name] = typeof value === 'number' ? cssColor(value) : value;
@@ -170,6 +183,9 @@ export function parkTheme(): ParkTheme {
     '--park-icon-color': SECONDARY_TEXT,
     '--park-progress-color': DEEP_TEAL,
     '--park-selection': 0x33ffcb38,
+    // A press on the app's own tap regions: the ripple and the highlight under it in one warm yellow.
+    '--park-press-ripple': 0xffffcb38,
+    '--park-press-highlight': 0x33ffcb38,
   });
 }
 
@@ -191,6 +207,8 @@ export function parkDarkTheme(): ParkTheme {
     '--park-nav-indicator': 0xff536139,
     '--park-progress-color': YELLOW,
     '--park-selection': 0x66ffd128,
+    '--park-press-ripple': 'currentColor',
+    '--park-press-highlight': 'transparent',
   });
 }
 

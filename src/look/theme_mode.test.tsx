@@ -1,3 +1,4 @@
+import { IonApp, IonInput, IonSegment, IonSegmentButton } from '@ionic/react';
 import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -118,6 +119,48 @@ describe('the theme in force', () => {
       expect(switchMs).toBe('260ms');
       await vi.waitFor(() => expect(root.classList.contains('park-theme-switching')).toBe(false), { timeout: 1000 });
     }
+  });
+});
+
+describe('the text styles and presses of the theme', () => {
+  it('gives each kind of text its style, and the floated label 20 semi-bold in ink', async () => {
+    await render(
+      <IonApp>
+        <p data-testid="body">Текст</p>
+        <IonInput label="Телефон" labelPlacement="floating" fill="outline" value="+7 916" helperText="Подсказка" />
+        <IonSegment value="a">
+          <IonSegmentButton value="a">Телефон</IonSegmentButton>
+        </IonSegment>
+      </IonApp>,
+    );
+    const style = (selector: string) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      const { fontSize, fontWeight, lineHeight } = getComputedStyle(element);
+      return [fontSize, fontWeight, lineHeight];
+    };
+    await vi.waitFor(() => expect(document.querySelector('ion-input.label-floating .label-text-wrapper')).not.toBeNull());
+    expect(style('[data-testid="body"]')).toEqual(['16px', '500', '22.4px']);
+    expect(style('ion-input')).toEqual(['16px', '500', '23.2px']);
+    expect(style('ion-input .helper-text')).toEqual(['15px', '600', '21px']);
+    expect(style('ion-segment-button').slice(0, 2)).toEqual(['15px', '600']);
+    const label = document.querySelector('ion-input .label-text-wrapper') as HTMLElement;
+    expect([getComputedStyle(label).fontSize, getComputedStyle(label).fontWeight, getComputedStyle(label).color]).toEqual([
+      '20px',
+      '600',
+      'rgb(24, 37, 43)',
+    ]);
+  });
+
+  it('highlights a press on the app’s own tap regions in the light theme only', async () => {
+    await render(
+      <button type="button" className="ion-activatable ion-activated" data-testid="pressed">
+        Пешком
+      </button>,
+    );
+    const shadow = () => getComputedStyle(document.querySelector('[data-testid="pressed"]')!).boxShadow;
+    expect(shadow()).toContain('rgba(255, 203, 56, 0.2)');
+    applyTheme(true, 0);
+    expect(shadow()).toContain('rgba(0, 0, 0, 0)');
   });
 });
 
