@@ -66,12 +66,12 @@ describe('StaffScreen: tabs by role', () => {
     const session = staffSession(api, ADMIN);
     await render(<StaffScreen api={api} session={session} />);
     await tab(from).click();
-    await expect.element(tab(from)).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(tab(from)).toHaveAttribute('aria-current', 'page');
 
     session.user = { ...MODERATOR };
     session.notify();
     await expect.element(tab('Финансы')).not.toBeInTheDocument();
-    await expect.element(tab('Настройки')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(tab('Настройки')).toHaveAttribute('aria-current', 'page');
     await expect.element(page.getByRole('region', { name: 'Настройки' })).toBeVisible();
   });
 
@@ -99,7 +99,7 @@ describe('StaffScreen: the courier list', () => {
     await tab('Обзор').click();
     await page.getByRole('button', { name: /Работали сегодня/ }).click();
     await expect.poll(() => calls().at(-1)?.path).toBe('/couriers?segment=today&q');
-    await expect.element(tab('Курьеры')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(tab('Курьеры')).toHaveAttribute('aria-current', 'page');
     await expect.element(page.getByPlaceholder('Имя, телефон или город')).toHaveValue('');
     const couriers = calls().filter((c) => c.path.startsWith('/couriers'));
     expect(couriers.map((c) => c.path)).toEqual([
