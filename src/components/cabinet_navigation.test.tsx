@@ -1,9 +1,7 @@
-import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { CabinetBackground } from './brand_widgets';
 import { CabinetLayout, CabinetNavIcon, CabinetNavigation } from './cabinet_navigation';
 import type { CabinetDestination } from './cabinet_navigation';
 import { AppPreferences } from '../device/preferences';
@@ -232,35 +230,5 @@ describe('CabinetLayout', () => {
     const narrow = await render(<Layout width={899} />);
     expect(narrow.container.querySelector('.cabinet-rail')).toBeNull();
     expect(narrow.container.querySelectorAll('.cabinet-nav button')).toHaveLength(6);
-  });
-});
-
-describe('navigation at 390 px', () => {
-  it.each([
-    ['light', false],
-    ['dark', true],
-  ])("renders both cabinets' bars in the %s theme", async (name, dark) => {
-    applyTheme(dark, 0);
-    const screen = await render(
-      <IonApp>
-        <div data-testid="navigation" style={{ width: 390, height: 300, display: 'flex' }}>
-          <CabinetBackground>
-            <div style={{ flex: 1 }} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
-              <CabinetNavigation destinations={COURIER} selected={0} onSelect={() => {}} />
-              <CabinetNavigation destinations={COURIER} selected={3} onSelect={() => {}} />
-              <CabinetNavigation destinations={STAFF} selected={1} onSelect={() => {}} />
-            </div>
-          </CabinetBackground>
-        </div>
-      </IonApp>,
-    );
-    await Promise.all([...screen.container.querySelectorAll('img')].map((img) => img.decode()));
-    await new Promise((done) => setTimeout(done, 250));
-    await page.screenshot({
-      path: `../__screenshots__/navigation-${name}.png`,
-      element: screen.getByTestId('navigation').element() as HTMLElement,
-    });
-    await screen.unmount();
   });
 });
