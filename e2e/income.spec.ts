@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
+import { clickWhereItShows } from './pointer';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -13,7 +14,7 @@ async function signIn(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.getByRole('tab', { name: 'Почта' }).click({ force: true });
+  await clickWhereItShows(page.getByRole('tab', { name: 'Почта' }));
   await page.getByLabel('Почта или логин').fill('courier');
   await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
@@ -28,7 +29,7 @@ test('the courier follows income by period, filters the debits and asks about on
   await expect(page.locator('.income-screen__balance')).toHaveText('12\u00A0840,50\u00A0₽');
   await expect(page.getByText('По операциям Яндекса')).toBeVisible();
 
-  await page.getByRole('tab', { name: 'Месяц' }).click({ force: true });
+  await clickWhereItShows(page.getByRole('tab', { name: 'Месяц' }));
   await expect(page.getByText('Движение за месяц')).toBeVisible();
   await page.getByRole('button', { name: 'Списания', exact: true }).click();
   const operations = page.locator('.income-screen__operation-amount');

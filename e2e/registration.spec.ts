@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { clickWhereItShows } from './pointer';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -86,7 +87,7 @@ test('a new courier registers with a phone confirmed by the bot and the e-mail c
   await other.goto('/');
   await other.getByRole('button', { name: 'Войти' }).click();
   await other.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await other.getByRole('tab', { name: 'Почта' }).click({ force: true });
+  await clickWhereItShows(other.getByRole('tab', { name: 'Почта' }));
   await other.getByLabel('Почта или логин').fill('irina.volkova@korvella.test');
   await other.getByRole('textbox', { name: 'Пароль', exact: true }).fill('Volkova2026');
   await other.getByRole('button', { name: 'Войти', exact: true }).click();

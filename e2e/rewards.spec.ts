@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
+import { clickWhereItShows } from './pointer';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -13,7 +14,7 @@ async function signInToBonuses(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.getByRole('tab', { name: 'Почта' }).click({ force: true });
+  await clickWhereItShows(page.getByRole('tab', { name: 'Почта' }));
   await page.getByLabel('Почта или логин').fill('courier');
   await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(COURIER_PASSWORD);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();

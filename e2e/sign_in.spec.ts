@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../src/test/demo_accounts';
+import { clickWhereItShows } from './pointer';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -13,10 +14,9 @@ test.afterEach(async ({ request }) => {
 async function openForm(page: Page, way: 'Телефон' | 'Почта') {
   await page.goto('/');
   await page.getByRole('button', { name: 'Войти' }).click();
-  // Ionic's segment button takes the pointer on its host, around the inner element with the tab role, so the click
-  // is forced; a forced click does not wait for a still target, so the form's entry animation is waited out first.
+  // The form's entry animation is waited out first: the tab is clicked where it settles.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.getByRole('tab', { name: way }).click({ force: true });
+  await clickWhereItShows(page.getByRole('tab', { name: way }));
 }
 
 async function signInByPassword(page: Page, login: string, password: string) {

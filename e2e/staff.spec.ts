@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
+import { clickWhereItShows } from './pointer';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -12,9 +13,9 @@ test.afterEach(async ({ request }) => {
 async function signIn(page: Page, login: string, password: string) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Войти' }).click();
-  // The segment button takes the pointer on its host; the form's entry animation is waited out before a forced click.
+  // The form's entry animation is waited out first: the tab is clicked where it settles.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.getByRole('tab', { name: 'Почта' }).click({ force: true });
+  await clickWhereItShows(page.getByRole('tab', { name: 'Почта' }));
   await page.getByLabel('Почта или логин').fill(login);
   await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();

@@ -9,6 +9,7 @@ import { NoticeHost } from '../../look/notice';
 import { held, renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
 import { installTwins, type Twins } from '../../test/twins';
 import { IncomeScreen, operationQuestion, termsTexts } from './income_screen';
+import { clickWhereItShows } from '../../test/pointer';
 
 // The chat stands in as a page that shows what it was opened with.
 vi.mock('../chat/workspace_chat_screen', () => ({
@@ -131,7 +132,7 @@ describe('IncomeScreen, courier mode', () => {
       }),
     );
     await renderScreen(<IncomeScreen api={api} staffMode={false} />);
-    await segment('Месяц').click({ force: true });
+    await clickWhereItShows(segment('Месяц'));
     const net = () => document.querySelector('.income-screen__totals-net')?.textContent;
     await expect.element(page.getByText('Движение за месяц')).toBeVisible();
     await expect.poll(net).toBe('30 000,00 ₽');
@@ -154,7 +155,7 @@ describe('IncomeScreen, courier mode', () => {
     await renderScreen(<IncomeScreen api={api} staffMode={false} />);
     await expect.element(page.getByText('1 234,50 ₽')).toBeVisible();
     termsFail = true;
-    await segment('Сутки').click({ force: true });
+    await clickWhereItShows(segment('Сутки'));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Раздел недоступен для вашей роли');
     await expect.element(page.getByText('1 234,50 ₽')).toBeVisible();
     await expect.element(page.getByText('1,00 ₽', { exact: true })).not.toBeInTheDocument();

@@ -8,6 +8,7 @@ import { Session } from '../../session/session';
 import { LoginScreen } from './login_screen';
 import { installTwins } from '../../test/twins';
 import { COURIER_PASSWORD } from '../../test/demo_accounts';
+import { clickWhereItShows } from '../../test/pointer';
 
 // The navigator gives every screen an Ionic page to fill.
 function render(screen: ReactNode) {
@@ -27,11 +28,10 @@ function pendingLogin(login: ReturnType<typeof signedOutSession>['login']) {
   return (result: string | null) => answer(result);
 }
 
-// Ionic's segment button takes the pointer on its host, not on the inner button that carries the tab role, so the
-// click is forced; a forced click skips the wait for a still target, so the form's entry animation is waited out first.
+// The form's entry animation is waited out first, so the tab is clicked where it settles.
 async function chooseSegment(name: 'Телефон' | 'Почта') {
   await vi.waitFor(() => expect(document.getAnimations().filter((a) => a.playState === 'running')).toEqual([]));
-  await page.getByRole('tab', { name }).click({ force: true });
+  await clickWhereItShows(page.getByRole('tab', { name }));
 }
 
 async function openLoginForm(session: Session) {
