@@ -9,9 +9,7 @@ import { useAlive } from '../lib/use_alive';
 import { parkColor } from '../look/theme';
 import { ParkSurface } from './brand_widgets';
 import './business_agreement.css';
-
-const INK = 0xff18252b;
-const ERROR = 0xff8d241c;
+import { ERROR, INK } from '../look/palette';
 
 /** The offer's text on the maker's web server. */
 export const OFFER_URL = `${MAKER_ORIGIN}/offer`;

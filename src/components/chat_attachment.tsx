@@ -11,11 +11,7 @@ import { mediaUrls, newVoicePlayer, type VoicePlayer } from '../platform/media_b
 import type { ParkApi } from '../server/api';
 import { mediaBytes } from '../server/media_transfer';
 import './chat_attachment.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const DEEP_TEAL = 0xff005062;
-const SOFT_TINT = 0xffe4f1f2;
+import { DEEP_TEAL, INK, SECONDARY_TEXT, SOFT_TINT } from '../look/palette';
 
 /**
  * Object URLs of attachments by media id, for as long as a screen shows them: the chat re-renders every 5 s, and
@@ -104,7 +100,7 @@ function AttachmentImage({ api, id }: { api: ParkApi; id: string }) {
   }, [cache, id]);
   if (failed) {
     return (
-      <p className="chat-attachment__unavailable" style={{ color: parkColor(SECONDARY) }}>
+      <p className="chat-attachment__unavailable" style={{ color: parkColor(SECONDARY_TEXT) }}>
         Фотография недоступна
       </p>
     );
@@ -112,7 +108,12 @@ function AttachmentImage({ api, id }: { api: ParkApi; id: string }) {
   return (
     <div className="chat-attachment__image-box" style={{ background: parkColor(SOFT_TINT) }}>
       {url === null ? (
-        <IonIcon className="chat-attachment__image-wait" icon={imageOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+        <IonIcon
+          className="chat-attachment__image-wait"
+          icon={imageOutline}
+          aria-hidden="true"
+          style={{ color: parkColor(SECONDARY_TEXT) }}
+        />
       ) : (
         <img className="chat-attachment__image" src={url} alt="Фотография" onError={() => setFailed(true)} />
       )}

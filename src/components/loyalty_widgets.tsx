@@ -11,11 +11,7 @@ import { parkColor } from '../look/theme';
 import { ParkSurface } from './brand_widgets';
 import { HelpButton } from './help';
 import './loyalty_widgets.css';
-
-const INK = 0xff18252b;
-const SURFACE = 0xffffffff;
-const SECONDARY = 0xff005062;
-const ERROR = 0xff8d241c;
+import { DEEP_TEAL, ERROR, INK, SURFACE } from '../look/palette';
 
 const ink = () => parkColor(INK);
 const mixed = (color: number, percent: number) => `color-mix(in srgb, ${parkColor(color)} ${percent}%, ${parkColor(SURFACE)})`;
@@ -78,7 +74,7 @@ function Scale({ top, marker }: { top: number; marker: number | null }) {
           width={44}
           height={9}
           rx={8}
-          fill={parkColor(SECONDARY)}
+          fill={parkColor(DEEP_TEAL)}
           stroke={parkColor(SURFACE)}
           strokeWidth={2}
         />
@@ -184,10 +180,10 @@ const countText = (value: unknown) => (value === null || value === undefined ? '
 
 function DayCell({ day, orders, today }: { day: number; orders: number; today: boolean }) {
   const active = orders > 0;
-  const border = today ? ink() : active ? parkColor(SECONDARY) : null;
+  const border = today ? ink() : active ? parkColor(DEEP_TEAL) : null;
   const tip = active ? `${day}: ${orders} завершённых заказов` : `${day}: завершённых заказов нет`;
   const style: CSSProperties = {
-    background: active ? mixed(SECONDARY, 13) : parkColor(SURFACE),
+    background: active ? mixed(DEEP_TEAL, 13) : parkColor(SURFACE),
     border: border === null ? '2px solid transparent' : `2px solid ${border}`,
     fontWeight: active ? 800 : 500,
     color: ink(),

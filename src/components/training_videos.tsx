@@ -6,10 +6,7 @@ import { parkColor } from '../look/theme';
 import { openExternal } from './navigation_links';
 import { ParkCard } from './widgets';
 import './training_videos.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const DEEP_TEAL = 0xff005062;
+import { DEEP_TEAL, INK, SECONDARY_TEXT } from '../look/palette';
 
 /** The connection videos in the order of the road: the label shown and the file on the maker's server. */
 export const TRAINING_VIDEOS: readonly { label: string; file: string }[] = [
@@ -38,7 +35,7 @@ export function TrainingVideosCard() {
               <div className="training-videos-title" style={{ color: parkColor(INK) }}>
                 Видео по подключению
               </div>
-              <div className="training-videos-subtitle" style={{ color: parkColor(SECONDARY) }}>
+              <div className="training-videos-subtitle" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 Выберите свой этап и повторяйте по шагам
               </div>
             </div>
@@ -55,7 +52,12 @@ export function TrainingVideosCard() {
                 <span className="training-videos-label" style={{ color: parkColor(INK) }}>
                   {video.label}
                 </span>
-                <IonIcon className="training-videos-out" icon={openOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+                <IonIcon
+                  className="training-videos-out"
+                  icon={openOutline}
+                  aria-hidden="true"
+                  style={{ color: parkColor(SECONDARY_TEXT) }}
+                />
                 <IonRippleEffect />
               </button>
             ))}

@@ -8,17 +8,10 @@ import { ParkLoader } from './park_loader';
 import { useMotionDuration } from '../look/motion';
 import { parkColor } from '../look/theme';
 import './widgets.css';
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE, YELLOW } from '../look/palette';
 
 // The root shows the loader before any screen, so it lives in a module of its own.
 export { ParkLoader };
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const SOFT_TINT = 0xffe4f1f2;
-const DEEP_TEAL = 0xff005062;
-const ERROR = 0xff8d241c;
-const SURFACE = 0xffffffff;
-const YELLOW = 0xffffd128;
 
 // Wi-Fi arcs around a dot, struck through; the mask opens a gap in the arcs along the stroke.
 function WifiOffIcon({ color }: { color: string }) {
@@ -162,7 +155,7 @@ export function LinkTile({ icon, title, helpText, onTap }: { icon: string; title
           {title}
         </span>
         <HelpButton title={title} message={helpText} />
-        <IonIcon className="widgets-tile-chevron" icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+        <IonIcon className="widgets-tile-chevron" icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
       </div>
     </ParkCard>
   );
@@ -182,7 +175,7 @@ export function ScreenHeader({ title, helpText }: { title: string; helpText: str
 
 /** The empty state of a list: an icon and a short message. */
 export function ParkEmpty({ message, icon }: { message: string; icon: string }) {
-  const color = parkColor(SECONDARY);
+  const color = parkColor(SECONDARY_TEXT);
   return (
     <div className="widgets-empty">
       <IonIcon className="widgets-empty-icon" icon={icon} aria-hidden="true" style={{ color }} />

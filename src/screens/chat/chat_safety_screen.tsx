@@ -11,10 +11,7 @@ import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { ApiException, type HttpMethod, type ParkApi } from '../../server/api';
 import './chat_safety_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const ERROR = 0xff8d241c;
+import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The id a block is lifted by: the blocked actor's text after its last ":", or all of it. */
 export function blockedId(blockedActor: unknown): string {
@@ -111,12 +108,12 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
                 </p>
               )}
               {!staffMode && (
-                <p className="chat-safety__note" style={{ color: parkColor(SECONDARY) }}>
+                <p className="chat-safety__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
                   Сообщения заблокированных участников скрыты только для вас. Поддержка парка остаётся доступной.
                 </p>
               )}
               {!loading && items.length === 0 && (
-                <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY) }}>
+                <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
                   {staffMode ? 'Жалоб пока нет' : 'Список заблокированных пуст'}
                 </p>
               )}
@@ -137,7 +134,7 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
                     Вложения на проверке
                   </h2>
                   {pendingMedia.length === 0 && (
-                    <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY) }}>
+                    <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
                       Очередь пуста
                     </p>
                   )}
@@ -171,10 +168,10 @@ function ReportCard({ report, onReview }: { report: JsonObject; onReview: (hide:
         <p className="chat-safety__card-body" style={{ color: parkColor(INK) }}>
           {asTextOrNull(report.body) ?? 'Содержимое недоступно'}
         </p>
-        <p className="chat-safety__card-line" style={{ color: parkColor(SECONDARY) }}>
+        <p className="chat-safety__card-line" style={{ color: parkColor(SECONDARY_TEXT) }}>
           Жалоба: {shownOrDash(report.reason)}
         </p>
-        <p className="chat-safety__card-line" style={{ color: parkColor(SECONDARY) }}>
+        <p className="chat-safety__card-line" style={{ color: parkColor(SECONDARY_TEXT) }}>
           Статус: {shownOrDash(report.status)}
         </p>
         {asText(report.status) === 'open' && (

@@ -42,6 +42,7 @@ import { newVoiceRecorder, type VoiceRecorder } from '../../platform/voice_recor
 import { ApiException, type ParkApi } from '../../server/api';
 import { uploadChatMedia, type MediaFile, type MediaKind } from '../../server/media_transfer';
 import './workspace_chat_screen.css';
+import { ACCENT_TEAL, INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
 
 /** How often the chat reads rooms and messages again. */
 export const CHAT_POLL_MS = 5000;
@@ -113,11 +114,7 @@ const initialState: ChatState = {
   seconds: 0,
 };
 
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const ACCENT = 0xff087f95;
 const OWN_BUBBLE = 0xfffff0b5;
-const WHITE = 0xffffffff;
 const INT32_MAX = 2147483647;
 const INT32_MIN = -2147483648;
 
@@ -569,7 +566,7 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
         )}
         <CabinetBackground>
           {view.error !== null && (
-            <div className="workspace-chat__error" role="alert" style={{ background: parkColor(WHITE), color: parkColor(INK) }}>
+            <div className="workspace-chat__error" role="alert" style={{ background: parkColor(SURFACE), color: parkColor(INK) }}>
               <span className="workspace-chat__error-text">{view.error}</span>
               <IonButton fill="clear" size="small" onClick={() => set({ error: null })}>
                 Закрыть
@@ -582,7 +579,7 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
             </p>
           )}
           {room !== null && (
-            <div className="workspace-chat__room-head" style={{ color: parkColor(SECONDARY) }}>
+            <div className="workspace-chat__room-head" style={{ color: parkColor(SECONDARY_TEXT) }}>
               <BrandIcon name="support" width={28} height={28} />
               <span>{status === 'closed' ? 'Обращение закрыто' : 'Команда парка на связи'}</span>
             </div>
@@ -690,7 +687,7 @@ function RoomCard({ room, onOpen }: { room: JsonObject; onOpen: () => void }) {
   const title = roomTitle(room);
   return (
     <li>
-      <button type="button" className="workspace-chat__room ion-activatable" style={{ background: parkColor(WHITE) }} onClick={onOpen}>
+      <button type="button" className="workspace-chat__room ion-activatable" style={{ background: parkColor(SURFACE) }} onClick={onOpen}>
         <span className="workspace-chat__avatar" style={{ background: parkColor(0xffe4f1f2), color: parkColor(0xff005062) }}>
           <IonIcon icon={asText(room.kind) === 'support' ? headsetOutline : chatbubblesOutline} aria-hidden="true" />
         </span>
@@ -698,12 +695,12 @@ function RoomCard({ room, onOpen }: { room: JsonObject; onOpen: () => void }) {
           <span className="workspace-chat__room-title" style={{ color: parkColor(INK) }}>
             {title}
           </span>
-          <span className="workspace-chat__room-last" style={{ color: parkColor(SECONDARY) }}>
+          <span className="workspace-chat__room-last" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {asTextOrNull(room.last_message) ?? 'Начните разговор'}
           </span>
         </span>
         {count > 0 && (
-          <span className="workspace-chat__badge" aria-label={`Непрочитанных: ${count}`} style={{ background: parkColor(ACCENT) }}>
+          <span className="workspace-chat__badge" aria-label={`Непрочитанных: ${count}`} style={{ background: parkColor(ACCENT_TEAL) }}>
             {count}
           </span>
         )}
@@ -736,7 +733,7 @@ function MessageBubble({
     <div className={`workspace-chat__bubble-row ${own ? 'workspace-chat__bubble-row--own' : ''}`}>
       <article
         className={`workspace-chat__bubble ${own ? 'workspace-chat__bubble--own' : ''}`}
-        style={{ background: parkColor(own ? OWN_BUBBLE : WHITE) }}
+        style={{ background: parkColor(own ? OWN_BUBBLE : SURFACE) }}
         onContextMenu={
           onLongPress &&
           ((event) => {
@@ -745,15 +742,15 @@ function MessageBubble({
           })
         }
       >
-        <div className="workspace-chat__author" style={{ color: parkColor(SECONDARY) }}>
+        <div className="workspace-chat__author" style={{ color: parkColor(SECONDARY_TEXT) }}>
           {asText(message.author_name)}
         </div>
         {message.moderation_pending === true && (
-          <div className="workspace-chat__pending-note" style={{ color: parkColor(SECONDARY) }}>
+          <div className="workspace-chat__pending-note" style={{ color: parkColor(SECONDARY_TEXT) }}>
             Вложение ожидает проверки модератором
           </div>
         )}
-        <div className="workspace-chat__body" style={{ color: parkColor(hidden ? SECONDARY : INK) }}>
+        <div className="workspace-chat__body" style={{ color: parkColor(hidden ? SECONDARY_TEXT : INK) }}>
           {asText(message.body)}
         </div>
         {children}
@@ -761,7 +758,7 @@ function MessageBubble({
           <div className="workspace-chat__foot">
             {courierActions && <IconButton icon={ellipsisVertical} label="Действия с сообщением" onClick={onSafety} />}
             {time !== null && (
-              <span className="workspace-chat__time" style={{ color: parkColor(SECONDARY) }}>
+              <span className="workspace-chat__time" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 {time}
               </span>
             )}
@@ -779,13 +776,18 @@ function MessageBubble({
 
 function PendingRow({ item, onCancel }: { item: OutboxItem; onCancel: () => void }) {
   return (
-    <div className="workspace-chat__pending" style={{ background: parkColor(WHITE) }}>
-      <IonIcon className="workspace-chat__pending-icon" icon={timeOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+    <div className="workspace-chat__pending" style={{ background: parkColor(SURFACE) }}>
+      <IonIcon
+        className="workspace-chat__pending-icon"
+        icon={timeOutline}
+        aria-hidden="true"
+        style={{ color: parkColor(SECONDARY_TEXT) }}
+      />
       <div className="workspace-chat__pending-text">
         <div className="workspace-chat__pending-body" style={{ color: parkColor(INK) }}>
           {asText(item.payload.body)}
         </div>
-        <div className="workspace-chat__pending-status" style={{ color: parkColor(SECONDARY) }}>
+        <div className="workspace-chat__pending-status" style={{ color: parkColor(SECONDARY_TEXT) }}>
           Ожидает отправки
         </div>
       </div>
@@ -806,14 +808,14 @@ function SafetySheet({ canBlock, onChoose }: { canBlock: boolean; onChoose: (cho
           <IonIcon icon={banOutline} aria-hidden="true" style={{ color: parkColor(0xff8d241c) }} />
           <span className="workspace-chat__sheet-row-text">
             <span style={{ color: parkColor(INK) }}>Заблокировать участника</span>
-            <span className="workspace-chat__sheet-row-sub" style={{ color: parkColor(SECONDARY) }}>
+            <span className="workspace-chat__sheet-row-sub" style={{ color: parkColor(SECONDARY_TEXT) }}>
               Его сообщения будут скрыты для вас
             </span>
           </span>
         </button>
       )}
       <button type="button" className="workspace-chat__sheet-row workspace-chat__sheet-cancel ion-activatable" onClick={() => onChoose()}>
-        <span style={{ color: parkColor(SECONDARY) }}>Отмена</span>
+        <span style={{ color: parkColor(SECONDARY_TEXT) }}>Отмена</span>
       </button>
     </div>
   );
@@ -843,7 +845,7 @@ function AttachSheet({ onChoose }: { onChoose: (source: PickSource) => void }) {
       <h2 className="workspace-chat__sheet-title" style={{ color: parkColor(INK) }}>
         Прикрепить
       </h2>
-      <p className="workspace-chat__sheet-rules" style={{ color: parkColor(SECONDARY) }}>
+      <p className="workspace-chat__sheet-rules" style={{ color: parkColor(SECONDARY_TEXT) }}>
         {'Фото: JPEG, PNG, WebP — до 10 МБ.\nВидео: MP4/H.264 — до 20 МБ и 1 минуты.\nГолосовые — до 2 минут. Один файл в сообщении.'}
       </p>
       {SHEET_ROWS.map((row) => (
@@ -888,9 +890,9 @@ function Composer({
   const { text, sending, recording, attachment } = view;
   const closed = status === 'closed';
   return (
-    <div className="workspace-chat__composer" style={{ background: parkColor(WHITE) }}>
+    <div className="workspace-chat__composer" style={{ background: parkColor(SURFACE) }}>
       {closed && (
-        <p className="workspace-chat__closed" style={{ color: parkColor(SECONDARY) }}>
+        <p className="workspace-chat__closed" style={{ color: parkColor(SECONDARY_TEXT) }}>
           Чат закрыт. Поддержка может открыть его снова.
         </p>
       )}
@@ -946,7 +948,7 @@ function Composer({
           title="Отправить"
           aria-label="Отправить"
           disabled={sending || recording || closed}
-          style={{ background: parkColor(ACCENT), color: '#fff' }}
+          style={{ background: parkColor(ACCENT_TEAL), color: '#fff' }}
           onClick={onSend}
         >
           {sending ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={send} aria-hidden="true" />}

@@ -13,9 +13,8 @@ import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
+import { INK, SECONDARY_TEXT } from '../../look/palette';
 
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
 const MESSAGE = 0xff8d241c;
 
 /** The six checks of a review, in the order they are shown and sent. */
@@ -121,10 +120,10 @@ function ApplicationCard({ application, onReview }: { application: JsonObject; o
       <div className="onboarding__entry">
         <div className="onboarding__entry-text">
           <strong className="onboarding__entry-title">{asText(application.name)}</strong>
-          <span className="onboarding__entry-subtitle" style={{ color: parkColor(SECONDARY) }}>
+          <span className="onboarding__entry-subtitle" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {asText(application.phone)}
           </span>
-          <span className="onboarding__entry-subtitle" style={{ color: parkColor(SECONDARY) }}>
+          <span className="onboarding__entry-subtitle" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {`${statusLabel(status) ?? status} · ${taxMessage(application) ?? 'ФНС: нет результата'}`}
           </span>
         </div>
@@ -179,7 +178,7 @@ function ReviewSheet({
   return (
     <div className="onboarding__review" style={{ color: parkColor(INK) }}>
       <h2 className="onboarding__review-title">{asText(application.name)}</h2>
-      <p className="onboarding__status-text" style={{ color: parkColor(SECONDARY) }}>
+      <p className="onboarding__status-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
         {taxMessage(application) ?? 'Проверка ФНС ещё не выполнена'}
       </p>
       <IonButton fill="clear" className="onboarding__review-tax" onClick={() => void checkTax()}>

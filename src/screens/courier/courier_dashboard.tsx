@@ -19,10 +19,8 @@ import { ApiException, type ParkApi } from '../../server/api';
 import { openCourierPage, showFirstStepsIfDue, type CourierPage } from './courier_pages';
 import { CourierStories } from './stories';
 import './courier_dashboard.css';
+import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const ERROR = 0xff8d241c;
 const PROMO = 0xff087f95;
 
 /** The dashboard's four saved reads, in the order their failures are reported. */
@@ -134,7 +132,7 @@ function ActionTile({ title, help, icon, onTap }: { title: string; help: string;
             {title}
           </span>
           <HelpButton title={title} message={help} />
-          <IonIcon className="dashboard-chevron" icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+          <IonIcon className="dashboard-chevron" icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
         </div>
       </ParkCard>
     </div>
@@ -161,7 +159,7 @@ function Operations({ balance }: { balance: JsonObject }) {
   return (
     <ParkSurface padding="6px 18px">
       {items.length === 0 ? (
-        <p className="dashboard-operations-empty" style={{ color: parkColor(SECONDARY) }}>
+        <p className="dashboard-operations-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
           Операций пока нет
         </p>
       ) : (
@@ -173,7 +171,7 @@ function Operations({ balance }: { balance: JsonObject }) {
                 <span className="dashboard-operation-description" style={{ color: parkColor(INK) }}>
                   {item.description == null ? 'Операция' : asText(item.description)}
                 </span>
-                <span className="dashboard-operation-date" style={{ color: parkColor(SECONDARY) }}>
+                <span className="dashboard-operation-date" style={{ color: parkColor(SECONDARY_TEXT) }}>
                   {shortDate(asText(item.occurred_at))}
                 </span>
               </div>
@@ -206,10 +204,10 @@ function OnboardingCard({
           <h2 className="dashboard-section-title" style={{ color: parkColor(INK) }}>
             Подключение к парку
           </h2>
-          <span className="dashboard-step" style={{ color: parkColor(SECONDARY) }}>{`${progress.step} из 4`}</span>
+          <span className="dashboard-step" style={{ color: parkColor(SECONDARY_TEXT) }}>{`${progress.step} из 4`}</span>
         </div>
         <IonProgressBar className="dashboard-onboarding-progress" value={progress.step / 4} aria-label={`Шаг ${progress.step} из 4`} />
-        <div className="dashboard-onboarding-road" style={{ color: parkColor(SECONDARY) }}>
+        <div className="dashboard-onboarding-road" style={{ color: parkColor(SECONDARY_TEXT) }}>
           <BrandIcon name="id-card" width={32} height={32} />
           <span>Заявка → проверка → подключение</span>
         </div>
@@ -217,12 +215,12 @@ function OnboardingCard({
           {onboardingLabel(progress.status)}
         </p>
         {onboarding.taxMessage != null && (
-          <p className="dashboard-onboarding-note" style={{ color: parkColor(SECONDARY) }}>
+          <p className="dashboard-onboarding-note" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {asText(onboarding.taxMessage)}
           </p>
         )}
         {reviewNote !== '' && (
-          <p className="dashboard-onboarding-note" style={{ color: parkColor(SECONDARY) }}>
+          <p className="dashboard-onboarding-note" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {reviewNote}
           </p>
         )}
@@ -316,7 +314,7 @@ export function CourierDashboard({
             />
           </div>
           <div className="dashboard-content">
-            <p className="dashboard-greeting" style={{ color: parkColor(SECONDARY) }}>
+            <p className="dashboard-greeting" style={{ color: parkColor(SECONDARY_TEXT) }}>
               {greeting(courierName)}
             </p>
             <h1 className="dashboard-headline" style={{ color: parkColor(INK) }}>
@@ -376,7 +374,7 @@ export function CourierDashboard({
             </div>
             {balance !== null && <Operations balance={balance} />}
             {totals.length > 0 && (
-              <p className="dashboard-week" style={{ color: parkColor(SECONDARY) }}>
+              <p className="dashboard-week" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 {`Изменение баланса за неделю: ${sourceMoney(totals[0].net, totals[0].currency == null ? 'RUB' : asText(totals[0].currency))}`}
               </p>
             )}

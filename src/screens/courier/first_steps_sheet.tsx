@@ -28,12 +28,7 @@ import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
 import './first_steps_sheet.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const ERROR = 0xff8d241c;
-const DEEP_TEAL = 0xff005062;
-const PAGE = 0xfff5f4ee;
+import { DEEP_TEAL, ERROR, INK, PAGE, SECONDARY_TEXT } from '../../look/palette';
 
 /** The tax service's page of its app «Мой налог». */
 export const FNS_APP_URL = 'https://npd.nalog.ru/app/';
@@ -378,7 +373,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
             <p className="first-steps__text">
               Уже есть сумка? Новый пункт выбирать не нужно. Пригодность сумки и фотоконтроль проверяйте в Яндекс Про.
             </p>
-            <small className="first-steps__small" style={{ color: parkColor(SECONDARY) }}>
+            <small className="first-steps__small" style={{ color: parkColor(SECONDARY_TEXT) }}>
               Выбор адреса у нас не бронирует время визита и не гарантирует наличие сумки.
             </small>
             <IonButton expand="block" onClick={() => setStage(STAGE_APPS)}>

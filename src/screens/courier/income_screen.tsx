@@ -30,12 +30,7 @@ import { showNotice } from '../../look/notice';
 import { parkColor } from '../../look/theme';
 import { clipboard } from '../../platform/clipboard';
 import './income_screen.css';
-
-const INK = 0xff18252b;
-const MUTED = 0xff354850;
-const SECONDARY = 0xff005062;
-const ERROR = 0xff8d241c;
-const TINT = 0xfff5f4ee;
+import { DEEP_TEAL, ERROR, INK, PAGE, SECONDARY_TEXT } from '../../look/palette';
 
 /** The periods of the platform's book, in days. */
 export type IncomePeriod = 1 | 7 | 30;
@@ -173,11 +168,11 @@ export function _sourceBreakdown(breakdown: JsonObject) {
           <b>{sourceMoney(breakdown[key], currency)}</b>
         </div>
       ))}
-      <p className="income-screen__note" style={{ color: parkColor(MUTED) }}>
+      <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
         Возвраты учтены. Это изменение за период, а не текущий остаток и не подтверждение перевода на карту.
       </p>
       {unclassified > 0 && (
-        <p className="income-screen__note" style={{ color: parkColor(MUTED) }}>
+        <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
           Есть другие категории операций — их можно посмотреть ниже. Они не считаются доходом парка автоматически.
         </p>
       )}
@@ -198,21 +193,21 @@ function TotalsCard({ total, period }: { total: JsonObject; period: IncomePeriod
         <div className="income-screen__totals-text">
           <span className="income-screen__totals-caption" style={{ color: parkColor(INK) }}>{`Движение за ${periodWord(period)}`}</span>
           <FitText className="income-screen__totals-net" text={sourceMoney(total.net, currency)} size={34} />
-          <span className="income-screen__muted" style={{ color: parkColor(MUTED) }}>
+          <span className="income-screen__muted" style={{ color: parkColor(SECONDARY_TEXT) }}>
             По данным Яндекса
           </span>
         </div>
         <BrandIcon name="wallet" width={64} height={64} />
       </div>
-      <div className="income-screen__totals-box" style={{ background: parkColor(TINT) }}>
+      <div className="income-screen__totals-box" style={{ background: parkColor(PAGE) }}>
         <div className="income-screen__totals-side">
-          <Arrow incoming color={parkColor(SECONDARY)} />
-          <span style={{ color: parkColor(MUTED) }}>Плюсовые операции</span>
+          <Arrow incoming color={parkColor(DEEP_TEAL)} />
+          <span style={{ color: parkColor(SECONDARY_TEXT) }}>Плюсовые операции</span>
           <b style={{ color: parkColor(INK) }}>{sourceMoney(magnitude(total.credits), currency)}</b>
         </div>
         <div className="income-screen__totals-side">
           <Arrow incoming={false} color={parkColor(ERROR)} />
-          <span style={{ color: parkColor(MUTED) }}>Списания</span>
+          <span style={{ color: parkColor(SECONDARY_TEXT) }}>Списания</span>
           <b style={{ color: parkColor(INK) }}>{sourceMoney(-magnitude(total.debits), currency)}</b>
         </div>
       </div>
@@ -222,7 +217,7 @@ function TotalsCard({ total, period }: { total: JsonObject; period: IncomePeriod
 
 function OperationCard({ operation, staffMode, onTap }: { operation: JsonObject; staffMode: boolean; onTap: () => void }) {
   const incoming = operationAmount(operation) >= 0;
-  const color = parkColor(incoming ? SECONDARY : ERROR);
+  const color = parkColor(incoming ? DEEP_TEAL : ERROR);
   const title = operation.category_name === null || operation.category_name === undefined ? 'Операция' : asText(operation.category_name);
   const courier =
     staffMode && operation.courier_name !== null && operation.courier_name !== undefined ? `${asText(operation.courier_name)} · ` : '';
@@ -237,7 +232,10 @@ function OperationCard({ operation, staffMode, onTap }: { operation: JsonObject;
           <span className="income-screen__operation-title" style={{ color: parkColor(INK) }}>
             {title}
           </span>
-          <span className="income-screen__muted" style={{ color: parkColor(MUTED) }}>{`${courier}${shortDate(operation.event_at)}`}</span>
+          <span
+            className="income-screen__muted"
+            style={{ color: parkColor(SECONDARY_TEXT) }}
+          >{`${courier}${shortDate(operation.event_at)}`}</span>
         </div>
         <span className="income-screen__operation-amount" style={{ color }}>
           {amount}
@@ -304,7 +302,7 @@ function LedgerCard({ balance }: { balance: JsonObject }) {
       <p className="income-screen__ledger-amount" style={{ color: parkColor(INK) }}>
         {moneyKopecks(kopecksOf(balance.balanceKopecks))}
       </p>
-      <p className="income-screen__note" style={{ color: parkColor(MUTED) }}>
+      <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
         Отдельный учёт начислений и выплат парка. Не складывается с движением Яндекса.
       </p>
       <IonAccordionGroup className="income-screen__accordion">
@@ -317,7 +315,7 @@ function LedgerCard({ balance }: { balance: JsonObject }) {
               <div key={`${asText(item.id)}:${index}`} className="income-screen__row income-screen__ledger-row">
                 <div className="income-screen__operation-text">
                   <span style={{ color: parkColor(INK) }}>{asText(item.description)}</span>
-                  <span className="income-screen__muted" style={{ color: parkColor(MUTED) }}>
+                  <span className="income-screen__muted" style={{ color: parkColor(SECONDARY_TEXT) }}>
                     {shortDate(item.occurred_at)}
                   </span>
                 </div>
@@ -464,7 +462,7 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
             ))}
           </IonSegment>
           {lastRun !== null && (
-            <p className="income-screen__muted income-screen__run" style={{ color: parkColor(MUTED) }}>
+            <p className="income-screen__muted income-screen__run" style={{ color: parkColor(SECONDARY_TEXT) }}>
               {`Яндекс · ${asText(lastRun.status) === 'success' ? 'обновлено' : 'обновление ожидается'} ${shortDate(
                 lastRun.finished_at === undefined || lastRun.finished_at === null ? lastRun.created_at : lastRun.finished_at,
               )}`}
@@ -489,7 +487,7 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
             ))}
           </div>
           {operations.length === 0 && !loading && (
-            <p className="income-screen__note" style={{ color: parkColor(MUTED) }}>
+            <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
               За выбранный период операций нет.
             </p>
           )}

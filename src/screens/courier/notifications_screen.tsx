@@ -14,11 +14,7 @@ import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import './notifications_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const DEEP_TEAL = 0xff005062;
-const ERROR = 0xff8d241c;
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The installer of the newest build on the maker's web server (fixed here, never taken from a notification). */
 export const INSTALLER_URL = `${MAKER_ORIGIN}/downloads/korvella.apk`;
@@ -95,7 +91,7 @@ export function NotificationsScreen({ api }: { api: ParkApi }) {
             )}
             {items === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
             {items !== null && items.length === 0 && (
-              <p className="notifications-empty" style={{ color: parkColor(SECONDARY) }}>
+              <p className="notifications-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 Новых уведомлений пока нет. Сообщения парка появятся здесь.
               </p>
             )}
@@ -117,7 +113,7 @@ export function NotificationsScreen({ api }: { api: ParkApi }) {
                         />
                       )}
                     </div>
-                    <p className="notifications-body" style={{ color: parkColor(SECONDARY) }}>
+                    <p className="notifications-body" style={{ color: parkColor(SECONDARY_TEXT) }}>
                       {asText(notification.body)}
                     </p>
                     <p className="notifications-time" style={{ color: parkColor(INK) }}>

@@ -32,9 +32,8 @@ import { hiringCitizenships } from '../../session/sign_in_calls';
 import { ApplicationReview } from './application_review';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
+import { DEEP_TEAL, INK } from '../../look/palette';
 
-const INK = 0xff18252b;
-const DEEP_TEAL = 0xff005062;
 const MESSAGE = 0xff8d241c;
 
 /** The personal fields in the order the application keeps them. */

@@ -20,13 +20,7 @@ import { clipboard } from '../../platform/clipboard';
 import { keyValueStore } from '../../platform/key_value_store';
 import { FirstStepsSheet } from './first_steps_sheet';
 import './pickups_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const ERROR = 0xff8d241c;
-const SOFT_TINT = 0xffe4f1f2;
-const HAIRLINE = 0xffd9e2ec;
-const ACCENT_TEAL = 0xff087f95;
+import { ACCENT_TEAL, ERROR, HAIRLINE, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
 
 /** The label of a pickup-date request's status; an unknown status reads as waiting. */
 export function requestStatusLabel(status: string): string {
@@ -206,7 +200,7 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
                   <p className="pickups-request-line" style={{ color: parkColor(INK) }}>
                     {asText(request.name)} · {asText(request.title)}
                   </p>
-                  <p className="pickups-request-meta" style={{ color: parkColor(SECONDARY) }}>
+                  <p className="pickups-request-meta" style={{ color: parkColor(SECONDARY_TEXT) }}>
                     {asText(request.visit_date).split('T')[0]} · {requestStatusLabel(asText(request.status))}
                   </p>
                   {requestActions(asText(request.status)).length > 0 && (
@@ -247,7 +241,7 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
             )}
             {points === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
             {listed !== null && listed.length === 0 && (
-              <p className="pickups-empty" style={{ color: parkColor(SECONDARY) }}>
+              <p className="pickups-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 Подходящих пунктов нет. Измените запрос или фильтр.
               </p>
             )}
@@ -329,7 +323,7 @@ function PointCard({
           {point.city}, {point.address}
         </p>
         {point.hours !== '' && (
-          <p className="pickups-point-hours" style={{ color: parkColor(SECONDARY) }}>
+          <p className="pickups-point-hours" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {point.hours}
           </p>
         )}

@@ -21,10 +21,7 @@ import { showNotice } from '../../look/notice';
 import { parkColor } from '../../look/theme';
 import { clipboard } from '../../platform/clipboard';
 import './privileges_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const ERROR = 0xff8d241c;
+import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The edition of the park's documents that a privilege request accepts. */
 export const LEGAL_VERSION = '2026-10-28-v5';
@@ -80,7 +77,7 @@ function RedeemSheet({ offer, onAnswer }: { offer: JsonObject; onAnswer: (send: 
       <h2 className="privileges-redeem-title" style={{ color: parkColor(INK) }}>
         {asText(offer.title)}
       </h2>
-      <p className="privileges-redeem-text" style={{ color: parkColor(SECONDARY) }}>
+      <p className="privileges-redeem-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
         {asText(offer.description)}
         {'\n\n'}
         {asText(offer.price_points)} баллов спишутся за заявку. Срок — календарные дни по Москве с подтверждения применения. При отказе
@@ -106,7 +103,7 @@ function OfferCard({ offer, disabled, onRequest }: { offer: JsonObject; disabled
         <h3 className="privileges-offer-title" style={{ color: parkColor(INK) }}>
           {title}
         </h3>
-        <p className="privileges-text" style={{ color: parkColor(SECONDARY) }}>
+        <p className="privileges-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
           {asText(offer.description)}
         </p>
         <p className="privileges-offer-price" style={{ color: parkColor(INK) }}>
@@ -241,7 +238,7 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
               </h3>
             </div>
             {loyalty !== null && offers.length === 0 && (
-              <p className="privileges-text" style={{ color: parkColor(SECONDARY) }}>
+              <p className="privileges-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 Парк ещё не опубликовал привилегии. Новые условия появятся здесь.
               </p>
             )}
@@ -261,7 +258,7 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
                 <span className="privileges-row-title" style={{ color: parkColor(INK) }}>
                   {asText(fieldsOf(request.offer).title)}
                 </span>
-                <span className="privileges-row-text" style={{ color: parkColor(SECONDARY) }}>
+                <span className="privileges-row-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
                   {REQUEST_STATUSES[asText(request.status)] ?? 'Ожидает подтверждения парка'}
                   {'\n'}
                   {asText(request.note)}

@@ -15,11 +15,7 @@ import { openDialog, openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import './programs_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const DEEP_TEAL = 0xff005062;
-const ERROR = 0xff8d241c;
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The fixed line under the programs' title. */
 export const PROGRAMS_INTRO = 'Выберите цель и двигайтесь в удобном темпе. Прогресс обновляется по подтверждённым доставкам Яндекса.';
@@ -112,7 +108,7 @@ function RankingSheet({ items, onClose }: { items: JsonObject[]; onClose: () => 
         Рейтинг конкурса
       </h2>
       {items.length === 0 ? (
-        <p className="programs-ranking-empty" style={{ color: parkColor(SECONDARY) }}>
+        <p className="programs-ranking-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
           Участников пока нет.
         </p>
       ) : (
@@ -177,18 +173,18 @@ function ProgramCard({
           </h2>
         </div>
         {description !== '' && (
-          <p className="programs-card-text" style={{ color: parkColor(SECONDARY) }}>
+          <p className="programs-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {description}
           </p>
         )}
         <p className="programs-card-reward" style={{ color: parkColor(INK) }}>
           Награда: {programReward(program)}
         </p>
-        <p className="programs-card-text" style={{ color: parkColor(SECONDARY) }}>
+        <p className="programs-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
           До {shortDate(asText(program.ends_at))} · {metric}: {target}
         </p>
         {contest && (
-          <p className="programs-card-text" style={{ color: parkColor(SECONDARY) }}>
+          <p className="programs-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
             Призовых мест: {asText(program.winners)} · Итоги после сверки, до 2 дней после окончания
           </p>
         )}
@@ -206,12 +202,12 @@ function ProgramCard({
           </IonButton>
         )}
         {!enrolled && full && (
-          <p className="programs-card-status" style={{ color: parkColor(SECONDARY) }}>
+          <p className="programs-card-status" style={{ color: parkColor(SECONDARY_TEXT) }}>
             Все места заняты
           </p>
         )}
         {!open && !awarded && (
-          <p className="programs-card-status" style={{ color: parkColor(SECONDARY) }}>
+          <p className="programs-card-status" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {asText(program.status) === 'paused' ? 'Задание приостановлено' : 'Приём участников завершён'}
           </p>
         )}
@@ -299,7 +295,7 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
       <CabinetBackground>
         <ParkRefresh onRefresh={_load}>
           <div className="programs-list">
-            <p className="programs-intro" style={{ color: parkColor(SECONDARY) }}>
+            <p className="programs-intro" style={{ color: parkColor(SECONDARY_TEXT) }}>
               {PROGRAMS_INTRO}
             </p>
             {offline && (
@@ -317,7 +313,7 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
             )}
             {shown === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
             {shown !== null && shown.length === 0 && (
-              <p className="programs-notice" style={{ color: parkColor(SECONDARY) }}>
+              <p className="programs-notice" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 Сейчас нет доступных заданий. Новые цели и конкурсы появятся здесь после публикации парком.
               </p>
             )}

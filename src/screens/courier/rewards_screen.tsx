@@ -16,9 +16,7 @@ import { parseIntText } from '../../lib/numbers';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import './rewards_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
+import { INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The chips of the tab, in order. */
 export const REWARD_SECTIONS = ['Начисления', 'Акции и цели', 'История'] as const;
@@ -58,7 +56,7 @@ function CampaignCard({ campaign, canJoin, onJoin }: { campaign: JsonObject; can
         <span className="rewards-card-amount" style={{ color: parkColor(INK) }}>
           {moneyKopecks(intFromText(campaign.reward_kopecks))}
         </span>
-        <p className="rewards-card-text" style={{ color: parkColor(SECONDARY) }}>
+        <p className="rewards-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
           {asText(campaign.terms)}
         </p>
         <p className="rewards-card-line" style={{ color: parkColor(INK) }}>
@@ -66,7 +64,7 @@ function CampaignCard({ campaign, canJoin, onJoin }: { campaign: JsonObject; can
         </p>
         {!present(campaign.enrolled_at) && (
           <>
-            <p className="rewards-card-text" style={{ color: parkColor(SECONDARY) }}>
+            <p className="rewards-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
               Учитываются доставки после начала участия. Мест осталось: {present(slots) ? asText(slots) : '0'}.
             </p>
             <IonButton className="rewards-card-join" expand="block" disabled={!open || !canJoin} onClick={() => onJoin()}>
@@ -101,7 +99,7 @@ function GoalCard({ goal }: { goal: Goal }) {
           aria-hidden="true"
         />
         {goal.hint !== '' && (
-          <p className="rewards-card-text" style={{ color: parkColor(SECONDARY) }}>
+          <p className="rewards-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {goal.hint}
           </p>
         )}
@@ -124,7 +122,7 @@ function BonusCard({ bonus }: { bonus: Bonus }) {
           {BONUS_STATUSES[bonus.status] ?? bonus.status}
         </p>
         {bonus.createdAt !== '' && (
-          <p className="rewards-card-stamp" style={{ color: parkColor(SECONDARY) }}>
+          <p className="rewards-card-stamp" style={{ color: parkColor(SECONDARY_TEXT) }}>
             {formatStamp(bonus.createdAt)}
           </p>
         )}
@@ -209,7 +207,7 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
               <h2 className="rewards-hero-title" style={{ color: parkColor(INK) }}>
                 Больше за твою работу
               </h2>
-              <p className="rewards-hero-text" style={{ color: parkColor(SECONDARY) }}>
+              <p className="rewards-hero-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 Акции парка, цели и начисленные бонусы
               </p>
             </div>

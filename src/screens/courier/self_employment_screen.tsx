@@ -18,11 +18,7 @@ import { appLifecycle } from '../../platform/app_lifecycle';
 import { externalOpener } from '../../platform/opener';
 import { ApiException, type ParkApi } from '../../server/api';
 import './self_employment_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const ERROR = 0xff8d241c;
-const SOFT_TINT = 0xffe4f1f2;
+import { ERROR, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
 
 /** The tax service's web cabinet for the self-employed. */
 export const FNS_CABINET_URL = 'https://lknpd.nalog.ru/';
@@ -96,7 +92,7 @@ function _NpdGuide({ disabled, onResend }: { disabled: boolean; onResend: () => 
     <ParkSurface padding={18}>
       <div className="self-employment__guide">
         <strong className="self-employment__guide-title">Как оформить самозанятость</strong>
-        <p className="self-employment__text" style={{ color: parkColor(SECONDARY) }}>
+        <p className="self-employment__text" style={{ color: parkColor(SECONDARY_TEXT) }}>
           Кабинет уже создан. Оформите самозанятость на тот же телефон, затем отправьте запрос ещё раз.
         </p>
         {GUIDE_STEPS.map(([title, text], index) => (
@@ -279,7 +275,7 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
                 </div>
                 {taxMessage != null && <p className="self-employment__text">{asText(taxMessage)}</p>}
                 {showChecked && (
-                  <p className="self-employment__text" style={{ color: parkColor(SECONDARY) }}>
+                  <p className="self-employment__text" style={{ color: parkColor(SECONDARY_TEXT) }}>
                     {`Проверено ${asText(view.tax.requestDate)}`}
                   </p>
                 )}

@@ -34,6 +34,7 @@ import { parkColor } from '../../look/theme';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { externalOpener } from '../../platform/opener';
 import './settings_screen.css';
+import { ERROR, INK } from '../../look/palette';
 
 /** The installer of the park's current build, on the maker's web server. */
 export const INSTALLER_URL = `${MAKER_ORIGIN}/downloads/korvella.apk`;
@@ -54,9 +55,6 @@ export interface SettingsScreenProps {
   api: ParkApi;
   onLogout?: () => Promise<void>;
 }
-
-const ERROR = 0xff8d241c;
-const INK = 0xff18252b;
 
 function Heading({ children }: { children: string }) {
   return (

@@ -13,9 +13,7 @@ import { workspaceSnapshot } from '../../offline/cached_reads';
 import type { ParkApi } from '../../server/api';
 import { openCourierPage, type CourierPage } from './courier_pages';
 import './stories.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
+import { INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The longest text slide cut from a story's body, in UTF-16 code units. */
 const SLIDE_LIMIT = 240;
@@ -175,7 +173,7 @@ function StoryItem({ story, baseUrl, onTap }: { story: JsonObject; baseUrl: stri
         {src !== null && failed !== src ? (
           <img className="stories-picture" src={src} alt="" draggable={false} onError={() => setFailed(src)} />
         ) : (
-          <IonIcon className="stories-bulb" icon={bulbOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+          <IonIcon className="stories-bulb" icon={bulbOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
         )}
       </span>
       <span className="stories-title" style={{ color: parkColor(INK) }}>
@@ -211,7 +209,7 @@ export function ParkStorySheet({ story, baseUrl, close }: { story: JsonObject; b
         ))}
       </div>
       <div className="stories-reader-top">
-        <span className="stories-reader-source" style={{ color: parkColor(SECONDARY) }}>
+        <span className="stories-reader-source" style={{ color: parkColor(SECONDARY_TEXT) }}>
           {`Корвелла · ${asText(story.title)}`}
         </span>
         <IonButton
@@ -254,7 +252,7 @@ export function ParkStorySheet({ story, baseUrl, close }: { story: JsonObject; b
                 Дальше →
               </IonButton>
             ) : (
-              <span className="stories-reader-done" style={{ color: parkColor(SECONDARY) }}>
+              <span className="stories-reader-done" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 Все шаги просмотрены
               </span>
             )}

@@ -12,11 +12,7 @@ import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import { workspaceMoney } from './staff_screen';
 import './automation_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const DEEP_TEAL = 0xff005062;
-const ERROR = 0xff8d241c;
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 // A count shown in large type; a missing one reads as 0.
 const countText = (value: unknown) => (value === undefined || value === null ? '0' : asText(value));
@@ -81,7 +77,7 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
                 <div className="automation-screen__cards">
                   <ParkSurface padding={18}>
                     <div className="automation-screen__card">
-                      <span style={{ color: parkColor(SECONDARY) }}>Заявки на выплату</span>
+                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>Заявки на выплату</span>
                       <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
                         {countText(withdrawals.count)}
                       </strong>
@@ -90,11 +86,11 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
                   </ParkSurface>
                   <ParkSurface padding={18}>
                     <div className="automation-screen__card">
-                      <span style={{ color: parkColor(SECONDARY) }}>Операции без привязки курьера</span>
+                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>Операции без привязки курьера</span>
                       <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
                         {countText(summary.unlinkedTransactions)}
                       </strong>
-                      <span style={{ color: parkColor(SECONDARY) }}>Не участвуют в автоматическом начислении до сверки.</span>
+                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>Не участвуют в автоматическом начислении до сверки.</span>
                     </div>
                   </ParkSurface>
                 </div>
@@ -125,13 +121,13 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
                           <li key={i} className="automation-screen__event">
                             <span className="automation-screen__event-text">
                               <strong style={{ color: parkColor(INK) }}>{asText(event.title)}</strong>
-                              <span style={{ color: parkColor(SECONDARY) }}>{asText(event.body)}</span>
+                              <span style={{ color: parkColor(SECONDARY_TEXT) }}>{asText(event.body)}</span>
                             </span>
                             <IonIcon
                               icon={sent ? checkmarkDoneOutline : timeOutline}
                               role="img"
                               aria-label={sent ? 'Отправлено' : 'Запланировано'}
-                              style={{ color: parkColor(sent ? DEEP_TEAL : SECONDARY) }}
+                              style={{ color: parkColor(sent ? DEEP_TEAL : SECONDARY_TEXT) }}
                             />
                           </li>
                         );

@@ -20,13 +20,7 @@ import { lazyScreen } from '../../lazy_screen';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import './staff_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const DEEP_TEAL = 0xff005062;
-const ERROR = 0xff8d241c;
-const HIGHLIGHT = 0xfffff0b5;
-const SOFT_TINT = 0xffe4f1f2;
+import { DEEP_TEAL, ERROR, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
 const OnboardingScreen = lazyScreen(() => import('../courier/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -259,7 +253,7 @@ function _tile(label: string, value: string, icon: string, onTap: () => void) {
   return (
     <button type="button" className="staff-screen__tile ion-activatable" style={{ background: parkColor(0xffffffff) }} onClick={onTap}>
       <BrandIcon name={icon} width={40} height={40} />
-      <span className="staff-screen__tile-label" style={{ color: parkColor(SECONDARY) }}>
+      <span className="staff-screen__tile-label" style={{ color: parkColor(SECONDARY_TEXT) }}>
         {label}
       </span>
       <span className="staff-screen__tile-value" style={{ color: parkColor(INK) }}>
@@ -288,12 +282,12 @@ function QueueCard({ entry, onTap }: { entry: JsonObject; onTap: () => void }) {
       </span>
       <span className="staff-screen__row-text">
         <strong style={{ color: parkColor(INK) }}>{name}</strong>
-        <span style={{ color: parkColor(SECONDARY) }}>
+        <span style={{ color: parkColor(SECONDARY_TEXT) }}>
           {asText(entry.city)} · {status}
         </span>
-        <span style={{ color: parkColor(SECONDARY) }}>ФНС: {tax}</span>
+        <span style={{ color: parkColor(SECONDARY_TEXT) }}>ФНС: {tax}</span>
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
     </button>
   );
 }
@@ -342,7 +336,7 @@ function OverviewPage({
           </div>
           {queue.length === 0 ? (
             <ParkSurface padding={16}>
-              <p className="staff-screen__plain" style={{ color: parkColor(SECONDARY) }}>
+              <p className="staff-screen__plain" style={{ color: parkColor(SECONDARY_TEXT) }}>
                 Нет анкет, ожидающих действия. Новые заявки появятся здесь.
               </p>
             </ParkSurface>
@@ -358,7 +352,7 @@ function OverviewPage({
           <ParkSurface padding={16}>
             <div className="staff-screen__sync">
               <strong style={{ color: parkColor(INK) }}>Синхронизация Яндекса</strong>
-              <span style={{ color: parkColor(SECONDARY) }}>
+              <span style={{ color: parkColor(SECONDARY_TEXT) }}>
                 {lastSync === undefined || lastSync === null
                   ? 'Пока не выполнялась'
                   : `Последний запуск: ${asText(fieldsOf(lastSync).status)}`}
@@ -393,8 +387,8 @@ function CourierCard({ courier, admin, onDelete }: { courier: JsonObject; admin:
       <div className="staff-screen__courier">
         <div className="staff-screen__row-text">
           <strong style={{ color: parkColor(INK) }}>{asText(courier.name)}</strong>
-          <span style={{ color: parkColor(SECONDARY) }}>{details.join(' · ')}</span>
-          <span style={{ color: parkColor(SECONDARY) }}>{lastWorkLine(courier.last_work_at)}</span>
+          <span style={{ color: parkColor(SECONDARY_TEXT) }}>{details.join(' · ')}</span>
+          <span style={{ color: parkColor(SECONDARY_TEXT) }}>{lastWorkLine(courier.last_work_at)}</span>
         </div>
         {admin && (
           <IonButton
@@ -480,7 +474,7 @@ function CourierListPage({
 function _metric(label: string, value: string, { accent = false }: { accent?: boolean } = {}) {
   return (
     <div className="staff-screen__metric" style={{ background: parkColor(accent ? HIGHLIGHT : 0xffffffff) }}>
-      <span style={{ color: parkColor(accent ? 0xff18252b : SECONDARY) }}>{label}</span>
+      <span style={{ color: parkColor(accent ? 0xff18252b : SECONDARY_TEXT) }}>{label}</span>
       <strong style={{ color: parkColor(accent ? 0xff18252b : INK) }}>{value}</strong>
     </div>
   );
@@ -505,7 +499,7 @@ function FinancePage({ finance, onRefresh }: { finance: JsonObject | null; onRef
                 <div className="staff-screen__operation">
                   <span className="staff-screen__row-text">
                     <strong style={{ color: parkColor(INK) }}>{asText(item.description)}</strong>
-                    <span style={{ color: parkColor(SECONDARY) }}>{shownValue(item.courier_name, 'Парк')}</span>
+                    <span style={{ color: parkColor(SECONDARY_TEXT) }}>{shownValue(item.courier_name, 'Парк')}</span>
                   </span>
                   <strong className="staff-screen__amount" style={{ color: parkColor(INK) }}>
                     {workspaceMoney(item.amount_kopecks)}

@@ -23,11 +23,7 @@ import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import { AccountScreen, isStaffAdmin, staffName, staffRoleTitle } from './staff_screen';
 import './staff_tools_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const DEEP_TEAL = 0xff005062;
-const ERROR = 0xff8d241c;
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 interface ToolRow {
   icon: ReactNode;
@@ -125,9 +121,9 @@ export function StaffToolsScreen({ api, session }: { api: ParkApi; session: Sess
                     <span className="staff-tools__row-icon">{row.icon}</span>
                     <span className="staff-tools__row-text">
                       <strong style={{ color: parkColor(INK) }}>{row.title}</strong>
-                      <span style={{ color: parkColor(SECONDARY) }}>{row.subtitle}</span>
+                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>{row.subtitle}</span>
                     </span>
-                    <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY) }} />
+                    <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
                   </button>
                 </li>
               ))}
@@ -251,7 +247,7 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
                 <strong className="staff-tools__status-title" style={{ color: parkColor(INK) }}>
                   {configured ? 'Подключение настроено' : 'Ожидает подключения'}
                 </strong>
-                <p style={{ color: parkColor(SECONDARY) }}>
+                <p style={{ color: parkColor(SECONDARY_TEXT) }}>
                   Профили, заказы и транзакции загружаются автоматически. Ключ хранится зашифрованным и не возвращается в приложение.
                 </p>
                 {lastRunFields && (

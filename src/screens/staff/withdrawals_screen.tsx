@@ -13,14 +13,11 @@ import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import { workspaceMoney } from './staff_screen';
 import './withdrawals_screen.css';
-
-const INK = 0xff18252b;
-const SECONDARY = 0xff354850;
-const ERROR = 0xff8d241c;
+import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
   paid: { label: 'Выплачено', color: 0xff2e7d32 },
-  cancelled: { label: 'Отменено', color: SECONDARY },
+  cancelled: { label: 'Отменено', color: SECONDARY_TEXT },
   rejected: { label: 'Отклонено', color: ERROR },
 };
 const PENDING = { label: 'На рассмотрении', color: 0xff005062 };
@@ -84,7 +81,7 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
             <h2 className="withdrawals-screen__heading" style={{ color: parkColor(INK) }}>
               История заявок
             </h2>
-            {list !== null && items.length === 0 && <p style={{ color: parkColor(SECONDARY) }}>Заявок пока нет</p>}
+            {list !== null && items.length === 0 && <p style={{ color: parkColor(SECONDARY_TEXT) }}>Заявок пока нет</p>}
             {items.map((request, i) => {
               const status = STATUS[asText(request.status)] ?? PENDING;
               const note = asText(request.note);
@@ -97,9 +94,9 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
                     </span>
                     <span className="withdrawals-screen__meta">
                       <StatusPill text={status.label} color={status.color} />
-                      <span style={{ color: parkColor(SECONDARY) }}>{shortDate(asText(request.created_at))}</span>
+                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>{shortDate(asText(request.created_at))}</span>
                     </span>
-                    {note !== '' && <span style={{ color: parkColor(SECONDARY) }}>{note}</span>}
+                    {note !== '' && <span style={{ color: parkColor(SECONDARY_TEXT) }}>{note}</span>}
                     {request.status === 'pending' && (
                       <IonButton fill="clear" className="withdrawals-screen__resolve" onClick={() => void _resolve(request)}>
                         Обработать заявку
@@ -157,7 +154,7 @@ export const _ResolveForm = function ResolveForm({
       <h2 className="withdrawals-screen__sheet-title" style={{ color: parkColor(INK) }}>
         {asText(request.courier_name)} · {workspaceMoney(request.amount_kopecks)}
       </h2>
-      <p style={{ color: parkColor(SECONDARY) }}>
+      <p style={{ color: parkColor(SECONDARY_TEXT) }}>
         Подтверждайте выплату только после фактического перевода. Подтверждение создаст расход в журнале парка.
       </p>
       <IonInput
