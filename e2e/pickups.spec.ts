@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ADMIN_PASSWORD } from '../src/test/demo_accounts';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset', { data: {} });
@@ -14,7 +15,7 @@ async function openAsAdmin(page: Page, token: string) {
 }
 
 test('the administrator adds a point, finds it, keeps it as a favourite and confirms a pickup request', async ({ page, request }) => {
-  const answer = await request.post('/api/auth/session', { data: { identifier: 'admin', password: 'Admin2026' } });
+  const answer = await request.post('/api/auth/session', { data: { identifier: 'admin', password: ADMIN_PASSWORD } });
   await openAsAdmin(page, ((await answer.json()) as { token: string }).token);
   await page.getByRole('navigation').getByRole('button', { name: 'Настройки', exact: true }).click();
   await page.getByRole('button', { name: /Управление пунктами/ }).click();
