@@ -7,13 +7,7 @@ import { parkColor } from '../look/theme';
 import { useDarkTheme } from '../look/theme_mode';
 import { useLongPressTooltip } from './long_press_tooltip';
 import './brand_widgets.css';
-
-const WHITE = 0xffffffff;
-const PAGE = 0xfff5f4ee;
-const HAIRLINE = 0xffd9e2ec;
-const SECONDARY_TEXT = 0xff354850;
-const HIGHLIGHT = 0xfffff0b5;
-const DEEP_TEAL = 0xff005062;
+import { DEEP_TEAL, HAIRLINE, HIGHLIGHT, PAGE, SECONDARY_TEXT, SURFACE } from '../look/palette';
 
 /** The URL of an app asset given by its path under the assets root ("assets/brand/logo.png"). */
 export function assetUrl(path: string): string {
@@ -24,7 +18,7 @@ export function assetUrl(path: string): string {
 export function ParkSurface({ children, padding }: { children: ReactNode; padding: number | string }) {
   const dark = useDarkTheme();
   const style: CSSProperties = {
-    background: parkColor(WHITE),
+    background: parkColor(SURFACE),
     borderColor: dark ? parkColor(HAIRLINE) : 'transparent',
     padding,
   };

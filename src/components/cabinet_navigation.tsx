@@ -8,12 +8,8 @@ import { useMotionDuration } from '../look/motion';
 import { parkColor } from '../look/theme';
 import { useDarkTheme } from '../look/theme_mode';
 import './cabinet_navigation.css';
+import { ACCENT_TEAL, DEEP_TEAL, HIGHLIGHT, SURFACE, YELLOW } from '../look/palette';
 
-const WHITE = 0xffffffff;
-const ACCENT_TEAL = 0xff087f95;
-const DEEP_TEAL = 0xff005062;
-const HIGHLIGHT = 0xfffff0b5;
-const YELLOW = 0xffffd128;
 const DARK_IDLE_TINT = 0xffb1e3e8;
 
 /** Flutter's ease-out-quint, the curve of the bar's motion. */
@@ -226,7 +222,7 @@ export function CabinetNavigation({
     transition: duration > 0 ? `left ${duration}ms ${EASE_OUT_QUINT}` : 'none',
   };
   return (
-    <nav className="cabinet-nav" style={{ background: parkColor(WHITE) }}>
+    <nav className="cabinet-nav" style={{ background: parkColor(SURFACE) }}>
       <div className="cabinet-nav-bar">
         {destinations.map((destination, i) => (
           <Destination
@@ -264,7 +260,7 @@ export function CabinetSideRail({
   onSelect: (index: number) => void;
 }) {
   return (
-    <nav className="cabinet-rail" style={{ background: parkColor(WHITE) }}>
+    <nav className="cabinet-rail" style={{ background: parkColor(SURFACE) }}>
       {destinations.map((destination, i) => {
         const icon = RAIL_ICONS[destination.key];
         const active = i === selected;

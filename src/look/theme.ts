@@ -2,6 +2,21 @@
 // paint with `parkColor(0xFF087F95)`; the palette's colours become CSS variables whose light and
 // dark values live in one generated style sheet, so switching the theme is a class on <html>.
 
+import {
+  ACCENT_TEAL,
+  DEEP_TEAL,
+  ERROR,
+  HAIRLINE,
+  HIGHLIGHT,
+  INK,
+  ON_YELLOW,
+  PAGE,
+  SECONDARY_TEXT,
+  SOFT_TINT,
+  SURFACE,
+  YELLOW,
+} from './palette';
+
 /** One palette colour: its role, the light value and the dark twin (ARGB, unsigned). */
 export interface PaletteColor {
   readonly role: string;
@@ -11,16 +26,16 @@ export interface PaletteColor {
 
 /** The light palette with its dark twins; `parkColor` swaps exactly these. */
 export const PARK_PALETTE: readonly PaletteColor[] = [
-  { role: 'page', light: 0xfff5f4ee, dark: 0xff0b171e },
-  { role: 'surface', light: 0xffffffff, dark: 0xff1c3541 },
-  { role: 'soft tint', light: 0xffe4f1f2, dark: 0xff294956 },
-  { role: 'ink', light: 0xff18252b, dark: 0xfff3f5ef },
-  { role: 'secondary text', light: 0xff354850, dark: 0xffe2eaee },
-  { role: 'hairline', light: 0xffd9e2ec, dark: 0xff4a6a79 },
-  { role: 'accent teal', light: 0xff087f95, dark: 0xff86d8e4 },
-  { role: 'deep teal', light: 0xff005062, dark: 0xffbdeaf0 },
-  { role: 'highlight', light: 0xfffff0b5, dark: 0xff39442c },
-  { role: 'error', light: 0xff8d241c, dark: 0xffffd1c9 },
+  { role: 'page', light: PAGE, dark: 0xff0b171e },
+  { role: 'surface', light: SURFACE, dark: 0xff1c3541 },
+  { role: 'soft tint', light: SOFT_TINT, dark: 0xff294956 },
+  { role: 'ink', light: INK, dark: 0xfff3f5ef },
+  { role: 'secondary text', light: SECONDARY_TEXT, dark: 0xffe2eaee },
+  { role: 'hairline', light: HAIRLINE, dark: 0xff4a6a79 },
+  { role: 'accent teal', light: ACCENT_TEAL, dark: 0xff86d8e4 },
+  { role: 'deep teal', light: DEEP_TEAL, dark: 0xffbdeaf0 },
+  { role: 'highlight', light: HIGHLIGHT, dark: 0xff39442c },
+  { role: 'error', light: ERROR, dark: 0xffffd1c9 },
 ];
 
 /** The class Ionic's dark palette (dark.class.css) keys on; set on <html> while the dark theme is in force. */
@@ -71,18 +86,6 @@ export interface ParkTheme {
 }
 
 type Value = number | string;
-
-const PAGE = 0xfff5f4ee;
-const SURFACE = 0xffffffff;
-const SOFT_TINT = 0xffe4f1f2;
-const INK = 0xff18252b;
-const SECONDARY_TEXT = 0xff354850;
-const HAIRLINE = 0xffd9e2ec;
-const ACCENT_TEAL = 0xff087f95;
-const DEEP_TEAL = 0xff005062;
-const ERROR = 0xff8d241c;
-const YELLOW = 0xffffd128;
-const ON_YELLOW = 0xff0c111b;
 
 function rgbList(argb: number): string {
   return `${channel(argb, 0x10000)}, ${channel(argb, 0x100)}, ${channel(argb, 1)}`;
