@@ -69,7 +69,7 @@ async function edit(values: { name?: string; phone?: string; city?: string; tran
   ] as const) {
     if (values[key] !== undefined) await page.getByLabelText(label, { exact: true }).fill(values[key]);
   }
-  if (values.transport) await page.getByRole('button', { name: values.transport, exact: true }).click();
+  if (values.transport) await page.getByRole('radio', { name: values.transport, exact: true }).click();
   await page.getByRole('button', { name: 'Сохранить' }).click();
 }
 
@@ -91,7 +91,8 @@ describe('ProfileScreen', () => {
     const screen = await open({ held: segway, saved: segway, me: () => ({ body: segway }) });
     await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
     await expect.element(page.getByText('Редактировать профиль')).toBeVisible();
-    expect(document.querySelectorAll('ion-chip[aria-pressed="true"]')).toHaveLength(0);
+    expect(document.querySelectorAll('ion-chip[role="radio"]').length).toBeGreaterThan(0);
+    expect(document.querySelectorAll('ion-chip[aria-checked="true"]')).toHaveLength(0);
     await page.getByLabelText('Имя', { exact: true }).fill('  Алексей  ');
     await page.getByLabelText('Город', { exact: true }).fill('   ');
     await page.getByRole('button', { name: 'Сохранить' }).click();

@@ -90,13 +90,13 @@ function EditSheet({ courier, sheet }: { courier: Courier; sheet: SheetHandle<Pr
       <p className="profile-edit-caption" style={{ color: parkColor(0xff354850) }}>
         Транспорт
       </p>
-      <div className="profile-edit-chips" role="group" aria-label="Транспорт">
+      <div className="profile-edit-chips" role="radiogroup" aria-label="Транспорт">
         {TRANSPORT_CHOICES.map((kind) => (
           <IonChip
             key={kind}
             className={kind === values.transport ? 'profile-edit-chip profile-edit-chip-selected' : 'profile-edit-chip'}
-            role="button"
-            aria-pressed={kind === values.transport}
+            role="radio"
+            aria-checked={kind === values.transport}
             onClick={() => setValues((v) => ({ ...v, transport: kind }))}
           >
             <IonLabel>{transportLabel(kind)}</IonLabel>
