@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback } from './control.ts';
+import { rawCall } from './raw_call.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts.ts';
 
@@ -121,4 +122,52 @@ it.each([
   [undefined, false],
 ])('isLoopback(%s) is %s', (address, loopback) => {
   expect(isLoopback(address)).toBe(loopback);
+});
+
+describe('the control surface', () => {
+  const reset = (headers: Record<string, string>, body = '{}') => rawCall(server.url, '/__demo/reset', headers, 'POST', body);
+  const own = () => `127.0.0.1:${server.port}`;
+
+  it.each([
+    ['without the control header', () => ({ 'Content-Type': 'application/json' })],
+    ['from a page of another origin', () => ({ 'X-Demo-Control': '1', Origin: 'http://127.0.0.1:5555' })],
+    ['through a rebound host name', () => ({ 'X-Demo-Control': '1', Host: `attacker.example:${server.port}` })],
+    ['with a malformed Host', () => ({ 'X-Demo-Control': '1', Host: '[' })],
+  ])('refuses a call %s with 403', async (_, headers) => {
+    await server.control.offline(true);
+    expect((await reset(headers())).status).toBe(403);
+    // Still offline: the refused call changed nothing.
+    await expect(health()).rejects.toThrow();
+  });
+
+  it('takes a call with the header from its own origin or from no page at all', async () => {
+    for (const origin of [undefined, `http://${own()}`, `http://localhost:${server.port}`]) {
+      const headers: Record<string, string> = { 'X-Demo-Control': '1', 'Content-Type': 'application/json' };
+      if (origin) headers.Origin = origin;
+      expect((await reset(headers)).status).toBe(200);
+    }
+  });
+
+  it('reads a body as JSON only when its type says so', async () => {
+    const offline = (headers: Record<string, string>) =>
+      rawCall(server.url, '/__demo/offline', { 'X-Demo-Control': '1', ...headers }, 'POST', '{"on":true}');
+    expect((await offline({})).status).toBe(400);
+    expect((await offline({ 'Content-Type': 'text/plain' })).status).toBe(400);
+    expect((await health()).status).toBe(200);
+    expect((await offline({ 'Content-Type': 'application/json' })).status).toBe(200);
+    await expect(health()).rejects.toThrow();
+  });
+
+  it('grants no preflight and no cross-origin read', async () => {
+    const preflight = await fetch(`${server.url}/__demo/reset`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5555',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-demo-control',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.ok).toBe(false);
+  });
 });

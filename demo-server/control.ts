@@ -81,6 +81,27 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
+/**
+ * The header every control call carries. A page cannot send it without a preflight, which these
+ * paths never grant, so no web page the browser opens can drive them.
+ */
+export const CONTROL_HEADER = 'X-Demo-Control';
+
+/** A control call: the header, a Host naming this server (no rebound name) and no Origin but the server's own. */
+export function controlAllowed(req: IncomingMessage, port: number, origin: string): boolean {
+  if (req.headers[CONTROL_HEADER.toLowerCase()] !== '1') return false;
+  const own = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+  try {
+    own.add(new URL(origin).host);
+  } catch {
+    // A malformed configured origin adds nothing.
+  }
+  const host = req.headers.host ?? '';
+  if (!own.has(host)) return false;
+  const from = req.headers.origin;
+  return from === undefined || [...own].some((h) => from === `http://${h}`);
+}
+
 function optionalText(body: Record<string, unknown>, key: string): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
@@ -142,7 +163,7 @@ export function demoControl(url: string) {
   async function send(path: string, body: object): Promise<void> {
     const answer = await fetch(`${url}/__demo/${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { 'Content-Type': 'application/json; charset=utf-8', [CONTROL_HEADER]: '1' },
       body: JSON.stringify(body),
     });
     if (!answer.ok) throw new Error(`/__demo/${path}: ${answer.status} ${await answer.text()}`);

@@ -43,7 +43,8 @@ if (appDir !== undefined && !existsSync(join(appDir, 'index.html'))) {
   process.exit(1);
 }
 
-const server = await startDemoServer({ port, appDir });
+// The app reaches the server at localhost (the demo build names it so): its links point there too.
+const server = await startDemoServer({ port, appDir, origin: port === 0 ? undefined : `http://localhost:${port}` });
 const shown = server.url.replace('127.0.0.1', 'localhost');
 console.log(`Демо-сервер парка: ${shown}${appDir ? ` (приложение из ${appDir})` : ''}`);
 console.log('Демо-аккаунты:');

@@ -19,7 +19,7 @@ describe('Router', () => {
   router.get('/api/workspace/rooms/:id/messages', rooms);
 
   it('matches ":name" segments and decodes them', () => {
-    expect(router.match('GET', '/api/workspace/rooms/support%2F1/messages')).toEqual({ handler: rooms, params: { id: 'support/1' } });
+    expect(router.match('GET', '/api/workspace/rooms/support%2F1/messages')).toMatchObject({ handler: rooms, params: { id: 'support/1' } });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './server.ts';
 import { ADMIN_PASSWORD, COURIER_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts.ts';
+import { rawCall } from './raw_call.ts';
 
 let server: DemoServer;
 
@@ -144,6 +145,76 @@ describe('HTTP surface', () => {
       expect(answer.status).toBe(400);
     }
   });
+
+  it.each([
+    ['a body past the JSON limit', '{"identifier":"' + 'x'.repeat(300 * 1024) + '"}'],
+    ['a body nested too deep', '['.repeat(5000) + ']'.repeat(5000)],
+  ])('refuses %s with 413, in Russian', async (_, body) => {
+    const answer = await call('/api/auth/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    expect(answer.status).toBe(413);
+    expect(answer.body.error).toMatch(/Запрос слишком/);
+  });
+
+  it('checks the user before reading a body: a stranger gets 401 whatever it sends', async () => {
+    const courier = await tokenOf('courier');
+    for (const body of ['[[[[[', '{"text":' + '['.repeat(100)]) {
+      const path = '/api/app/threads/41/messages';
+      expect((await call(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })).status).toBe(401);
+      expect((await call(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, token: courier })).status).not.toBe(
+        401,
+      );
+    }
+    // An upload streams megabytes: a stranger is refused before a byte is read.
+    const upload = await rawCall(
+      server.url,
+      '/api/workspace/rooms/301/media-messages',
+      {
+        'X-Media-Kind': 'image',
+        'X-Client-Id': 'a',
+        'Content-Length': String(5 * 1024 * 1024),
+      },
+      'POST',
+    );
+    expect(upload.status).toBe(401);
+  });
+
+  it('refuses an upload past the cap of its kind with 413 and stays responsive', async () => {
+    const token = await tokenOf('courier');
+    const answer = await fetch(`${server.url}/api/workspace/rooms/301/media-messages`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'X-Media-Kind': 'voice', 'X-Client-Id': 'big', 'X-File-Name': 'a.m4a' },
+      body: Buffer.alloc(8_388_609),
+    });
+    expect(answer.status).toBe(413);
+    expect((await call('/api/health')).status).toBe(200);
+  });
+});
+
+describe('links', () => {
+  it.each(['[', 'a b', 'localhost:99999', ''])('answer the manifest from the origin of the server whatever the Host (%j)', async (host) => {
+    const answer = await rawCall(server.url, '/downloads/android-release.json', { Host: host });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body).url).toBe('https://127.0.0.1/downloads/korvella-1.0.0.apk');
+  });
+
+  it('point the phone confirmation at the configured origin, not at the Host sent', async () => {
+    const configured = await startDemoServer({ origin: 'http://localhost:8787' });
+    try {
+      const body = JSON.stringify({ phone: '+7 999 000-11-22' });
+      const answer = await rawCall(
+        configured.url,
+        '/api/auth/phone-registration/start',
+        { Host: 'evil.example', 'Content-Type': 'application/json' },
+        'POST',
+        body,
+      );
+      const links = JSON.parse(answer.body).links as Record<string, string>;
+      expect(links.telegram).toMatch(/^http:\/\/localhost:8787\/demo\/phone-bot\?/);
+      expect(links.max).toMatch(/^http:\/\/localhost:8787\//);
+    } finally {
+      await configured.close();
+    }
+  });
 });
 
 describe('serving the built app', () => {
@@ -169,6 +240,15 @@ describe('serving the built app', () => {
     const answer = await fetch(withApp.url + path);
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toContain(type);
+  });
+
+  it.each([
+    ['bytes=5-2', 200, 'export {};'],
+    ['bytes=0-1,3-4', 200, 'export {};'],
+    ['bytes=2-5', 206, 'port'],
+    ['bytes=100-', 416, ''],
+  ])('answers Range %s with %i and ends the answer', async (range, status, body) => {
+    expect(await rawCall(withApp.url, '/assets/app.js', { Range: range })).toEqual({ status, body });
   });
 
   it('keeps serving the app while the park server is offline', async () => {

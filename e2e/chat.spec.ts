@@ -1,13 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, COURIER_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
 import { clickWhereItShows } from './pointer';
+import { demoControl } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 async function signIn(page: Page, login: string, password: string) {
@@ -68,13 +69,13 @@ test('a message written while the server is unreachable arrives once when it is 
   await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
   await expect(page.getByText('Команда парка на связи')).toBeVisible();
 
-  await request.post('/__demo/offline', { data: { on: true } });
+  await demoControl(request, 'offline', { on: true });
   await field(page).fill(text);
   await page.getByRole('button', { name: 'Отправить' }).click();
   await expect(page.getByText('Сообщение сохранено. Отправим при появлении связи.', { exact: false })).toBeVisible();
   await expect(page.getByText('Ожидает отправки')).toBeVisible();
 
-  await request.post('/__demo/offline', { data: { on: false } });
+  await demoControl(request, 'offline', { on: false });
   await expect(page.getByText('Ожидает отправки')).toBeHidden({ timeout: 30_000 });
   await expect(page.locator('.workspace-chat__bubble--own').getByText(text)).toBeVisible();
   expect((await bodiesOf(request, 301)).filter((b) => b === text)).toHaveLength(1);

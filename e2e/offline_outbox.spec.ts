@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
+import { demoControl } from './demo_control';
 
 const PROFILE = { name: 'Алексей Смирнов', city: 'Казань', phone: '+79161234567', transport: 'car' };
 const TEXT = 'Отправлено без связи: задержусь на 10 минут';
@@ -9,12 +10,12 @@ function offlineState(page: Page) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 test('a profile edit and a chat message made while the server is down arrive once when it is back', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
   const signIn = await request.post('/api/auth/session', { data: { identifier: 'courier', password: COURIER_PASSWORD } });
   const { token } = (await signIn.json()) as { token: string };
   const authorised = { headers: { Authorization: `Bearer ${token}` } };
@@ -24,14 +25,14 @@ test('a profile edit and a chat message made while the server is down arrive onc
   await page.evaluate((t) => window.__korvellaOffline!.start(t), token);
   await expect.poll(async () => (await offlineState(page)).status).toBe('online');
 
-  await request.post('/__demo/offline', { data: { on: true } });
+  await demoControl(request, 'offline', { on: true });
   expect(await page.evaluate((edit) => window.__korvellaOffline!.editProfile(edit), PROFILE)).toBe(1);
   await page.evaluate((text) => window.__korvellaOffline!.sendChat('301', text), TEXT);
   expect(await offlineState(page)).toMatchObject({ pending: 2, queued: ['profile', 'workspaceMessage'] });
   // The queue lives in the phone's store, so a reload would not lose it.
   expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('outbox_v1')))).toBe(true);
 
-  await request.post('/__demo/offline', { data: { on: false } });
+  await demoControl(request, 'offline', { on: false });
   await expect.poll(async () => (await offlineState(page)).pending, { timeout: 20_000 }).toBe(0);
   await expect(page.getByText('Очередь отправлена')).toBeVisible();
 

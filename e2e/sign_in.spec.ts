@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../src/test/demo_accounts';
 import { clickWhereItShows } from './pointer';
+import { demoControl } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 /** Opens the sign-in form on the given way in. */
@@ -98,14 +99,14 @@ test('with the server unreachable the shell shows the offline banner and its syn
   await signInByPassword(page, 'courier', COURIER_PASSWORD);
   await putOffNotificationPrompt(page);
 
-  await request.post('/__demo/offline', { data: { on: true } });
+  await demoControl(request, 'offline', { on: true });
   // The engine re-checks the link every 12 s.
   await expect(page.getByText('Нет сети · кабинет из кэша на телефоне')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Синхрон' })).toBeVisible();
   await page.getByRole('button', { name: 'Синхрон' }).click();
   await expect(page.getByText('Нет сети · кабинет из кэша на телефоне')).toBeVisible();
 
-  await request.post('/__demo/offline', { data: { on: false } });
+  await demoControl(request, 'offline', { on: false });
   await page.getByRole('button', { name: 'Синхрон' }).click();
   await expect(page.getByRole('button', { name: 'Синхрон' })).toBeHidden({ timeout: 10_000 });
 });

@@ -21,7 +21,7 @@ test('the manifest names the demo build until a newer one is published, and a re
   });
   const published = await fetch(`${server.url}/__demo/maker/release`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Demo-Control': '1' },
     body: JSON.stringify({ versionCode: 42, version: '1.4.0', requiresReinstall: true }),
   });
   expect(published.status).toBe(200);
@@ -39,6 +39,7 @@ test('the manifest names the demo build until a newer one is published, and a re
 test('a publication without a proper version is refused', async () => {
   const answer = await fetch(`${server.url}/__demo/maker/release`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Demo-Control': '1' },
     body: JSON.stringify({ versionCode: 2, version: '1.4' }),
   });
   expect(answer.status).toBe(400);

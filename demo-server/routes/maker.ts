@@ -20,9 +20,9 @@ function release(ctx: Ctx): { current: Release } {
   return ctx.store.area('maker', () => ({ current: seedRelease() }));
 }
 
-// The installer address names the host the app asked, as https without a port: the form the app accepts.
+// The installer address names the server's own host, as https without a port: the form the app accepts.
 function manifest(ctx: Ctx, entry: Release): object {
-  const host = new URL(`http://${ctx.req.headers.host ?? 'localhost'}`).hostname;
+  const host = new URL(ctx.origin).hostname;
   return {
     versionCode: entry.versionCode,
     version: entry.version,

@@ -1,5 +1,6 @@
+import type { IncomingMessage } from 'node:http';
 import { readFileSync } from 'node:fs';
-import { json, refuse, type Router } from '../router.ts';
+import { json, MAX_JSON_BODY, refuse, type Router } from '../router.ts';
 import { idempotent, requireUser, type DemoStore } from '../store.ts';
 import { postMessage, roomFor, roomsOf, SEEDED_MEDIA } from './rooms.ts';
 
@@ -21,6 +22,8 @@ interface StoredMedia {
 
 const CAPS: Record<MediaKind, number> = { image: 10_485_760, video: 20_971_520, voice: 8_388_608 };
 const TYPES: Record<MediaKind, string> = { image: 'image/jpeg', video: 'video/mp4', voice: 'audio/mp4' };
+// The kind's cap holds while the bytes stream.
+const UPLOAD = { maxBody: (req: IncomingMessage) => CAPS[header(req.headers['x-media-kind']) as MediaKind] ?? MAX_JSON_BODY };
 
 // The seeded files are read once per process: reseeding happens before nearly every test.
 let seedBytes: Map<string, Buffer> | undefined;
@@ -75,7 +78,7 @@ function duration(kind: MediaKind, size: number): number | undefined {
 /** The upload and download of chat attachments. */
 export function mediaRoutes(router: Router): void {
   // Raw bytes with "X-Media-Kind", "X-Client-Id" and "X-File-Name"; a repeat of a client id answers 201 with the first message.
-  router.post('/api/workspace/rooms/:id/media-messages', (ctx) => {
+  router.post('/api/workspace/rooms/:id/media-messages', UPLOAD, (ctx) => {
     const author = requireUser(ctx);
     const room = roomFor(ctx.store, ctx.params.id, author);
     const kind = header(ctx.req.headers['x-media-kind']);

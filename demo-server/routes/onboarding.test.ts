@@ -24,7 +24,7 @@ async function staffApi(): Promise<ParkApi> {
 async function control(body: JsonObject): Promise<void> {
   const answer = await fetch(`${demo.server.url}/__demo/onboarding`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-Demo-Control': '1' },
     body: JSON.stringify(body),
   });
   expect(answer.status).toBe(200);

@@ -6,6 +6,8 @@ import { requireUser } from '../store.ts';
 // handed back as a data URL inside the authorised "/profile" answer, so no picture address carries a token.
 
 const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
+// The photo travels as base64 in JSON: a third more than its bytes, with room to answer a too-big one with 422.
+const PHOTO_BODY = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
 const PHOTO_SIDE = 512;
 
 type Photos = Map<number, Buffer>;
@@ -35,7 +37,7 @@ export function profilePhotoRoutes(router: Router): void {
     return { id: account.id, name: account.name, role: account.role, avatar: avatarOf(photos(ctx).get(account.id)) };
   });
 
-  router.put('/api/workspace/profile/avatar', async (ctx) => {
+  router.put('/api/workspace/profile/avatar', { maxBody: () => PHOTO_BODY }, async (ctx) => {
     const account = requireUser(ctx);
     const image = ctx.body.image;
     if (typeof image !== 'string' || image === '' || !STANDARD_BASE64.test(image)) refuse(400, 'Не удалось прочитать фотографию');

@@ -84,8 +84,7 @@ function phoneSession(ctx: Ctx): PhoneSession {
 }
 
 function botLinks(ctx: Ctx, session: PhoneSession): Record<Messenger, string> {
-  const origin = `http://${ctx.req.headers.host ?? '127.0.0.1:8787'}`;
-  const link = (via: Messenger) => `${origin}/demo/phone-bot?${new URLSearchParams({ id: session.id, via })}`;
+  const link = (via: Messenger) => `${ctx.origin}/demo/phone-bot?${new URLSearchParams({ id: session.id, via })}`;
   return { telegram: link('telegram'), max: link('max') };
 }
 

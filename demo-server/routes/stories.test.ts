@@ -10,7 +10,8 @@ beforeEach(async () => {
 
 const call = (method: string, path: string, body?: object) => callAs(demo.url, token, method, path, body);
 
-const events = async () => ((await (await fetch(`${demo.url}/__demo/stories/events`)).json()) as { items: object[] }).items;
+const events = async () =>
+  ((await (await fetch(`${demo.url}/__demo/stories/events`, { headers: { 'X-Demo-Control': '1' } })).json()) as { items: object[] }).items;
 
 describe('stories', () => {
   it('lead to every place a story action knows', async () => {
