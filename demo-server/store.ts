@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import { refuse, type Ctx } from './router.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 
@@ -26,25 +27,37 @@ export { DEMO_ACCOUNTS };
 /** The demo courier's id: its records are seeded. */
 export const DEMO_COURIER_ID = 1042;
 
-/** Makes the stored form of a password (scrypt with a random salt). */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  return `${salt.toString('base64')}:${scryptSync(password, salt, 32).toString('base64')}`;
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
+function storedForm(salt: Buffer, hash: Buffer): string {
+  return `${salt.toString('base64')}:${hash.toString('base64')}`;
 }
 
-/** True when the password matches its stored form. */
-export function passwordMatches(stored: string, password: string): boolean {
+/** Makes the stored form of a password (scrypt with a random salt), off the event loop. */
+export async function hashNewPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return storedForm(salt, await scryptAsync(password, salt, 32));
+}
+
+/** True when the password matches its stored form; the hashing runs off the event loop. */
+export async function checkPassword(stored: string, password: string): Promise<boolean> {
   const [salt, hash] = stored.split(':');
   if (!salt || !hash) return false;
   const want = Buffer.from(hash, 'base64');
-  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length);
+  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), want.length);
   return timingSafeEqual(want, got);
 }
 
 // Hashed once per process: reseeding happens before nearly every test.
 let seedHashes: Map<string, string> | undefined;
 function seedHash(login: string): string {
-  seedHashes ??= new Map(DEMO_ACCOUNTS.map((a) => [a.login, hashPassword(a.password)]));
+  // Synchronous, once, at the first seeding: before any request is served.
+  seedHashes ??= new Map(
+    DEMO_ACCOUNTS.map((a) => {
+      const salt = randomBytes(16);
+      return [a.login, storedForm(salt, scryptSync(a.password, salt, 32))];
+    }),
+  );
   return seedHashes.get(login) ?? '';
 }
 
@@ -109,7 +122,7 @@ function seedAccounts(): Account[] {
 export class DemoStore {
   accounts: Account[] = [];
   private sessions = new Map<string, number>();
-  private answers = new Map<string, object>();
+  private answers = new Map<string, unknown>();
   private areas = new Map<string, unknown>();
   private lastId = 0;
 
@@ -171,13 +184,18 @@ export class DemoStore {
   }
 
   /** A remembered answer of an idempotent write. */
-  answerFor(key: string): object | undefined {
+  answerFor(key: string): unknown {
     return this.answers.get(key);
   }
 
   /** Remembers the answer of an idempotent write. */
-  rememberAnswer(key: string, answer: object): void {
+  rememberAnswer(key: string, answer: unknown): void {
     this.answers.set(key, answer);
+  }
+
+  /** Forgets the answer of a write that was refused after all. */
+  forgetAnswer(key: string): void {
+    this.answers.delete(key);
   }
 }
 
@@ -196,25 +214,63 @@ export function requireUser(ctx: Ctx, roles?: readonly Role[]): Account {
 }
 
 function clientIdOf(ctx: Ctx): string {
-  if (typeof ctx.body.clientId === 'string' && ctx.body.clientId !== '') return ctx.body.clientId;
+  const id = ctx.body.clientId;
+  if (typeof id === 'string' && id.trim() !== '') return id.trim();
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   const header = ctx.req.headers['x-client-id'];
   return typeof header === 'string' ? header.trim() : '';
 }
 
-/**
- * Runs a write once per client id and path: the client retries after a time-out or 5xx,
- * so a repeat gets the first answer back instead of writing twice. Without an id it just runs.
- */
-export function idempotent<T extends object>(ctx: Ctx, write: () => T): T {
-  const clientId = clientIdOf(ctx);
-  if (clientId === '') return write();
-  const who = ctx.store.accountByToken(bearerToken(ctx))?.id ?? 'guest';
-  const key = `${who} ${ctx.method} ${ctx.path} ${clientId}`;
-  const earlier = ctx.store.answerFor(key);
-  if (earlier) return earlier as T;
-  const answer = write();
-  ctx.store.rememberAnswer(key, answer);
+/** How long an identical write without a client id counts as a repeat of the first: the client's retries fit in it. */
+export const REPEAT_WINDOW_MS = 15_000;
+
+/** The latest write without a client id on one resource, kept to answer its repeats. */
+interface LatestWrite {
+  digest: string;
+  at: number;
+  answer: unknown;
+}
+
+// A path id as the routes read it: "301", "0301", "%33%30%31" (decoded by the router), "301.0" and "+301" name one room.
+function canonicalParams(params: Record<string, string>): string {
+  return Object.values(params)
+    .map((value) => (value.trim() !== '' && Number.isFinite(Number(value)) ? String(Number(value)) : value))
+    .join('/');
+}
+
+/** Remembers a write's answer; one that turns out refused (a rejected promise) is forgotten, so the retry can succeed. */
+function remember<T>(store: DemoStore, key: string, answer: T, entry: unknown = answer): T {
+  store.rememberAnswer(key, entry);
+  if (answer instanceof Promise) {
+    answer.catch(() => {
+      if (store.answerFor(key) === entry) store.forgetAnswer(key);
+    });
+  }
   return answer;
+}
+
+/**
+ * Runs a write once: the client sends it again after a time-out or a 5xx, so a repeat gets the first answer
+ * (or the same answer still on its way) instead of writing twice. A write is the same when it comes from the
+ * same account to the same route and resource (`resource`, else the path's ids as numbers where they are)
+ * with the same client id; without one, when its body is byte for byte the latest write there, within
+ * `REPEAT_WINDOW_MS`.
+ */
+export function idempotent<T extends object | Promise<object>>(ctx: Ctx, write: () => T, resource?: string | number): T {
+  const who = ctx.store.accountByToken(bearerToken(ctx))?.id ?? 'guest';
+  const where = `${who} ${ctx.method} ${ctx.route} ${resource ?? canonicalParams(ctx.params)}`;
+  const clientId = clientIdOf(ctx);
+  if (clientId !== '') {
+    const key = `${where} ${clientId}`;
+    const earlier = ctx.store.answerFor(key);
+    return earlier !== undefined ? (earlier as T) : remember(ctx.store, key, write());
+  }
+  const key = `latest ${where}`;
+  const digest = createHash('sha256').update(ctx.raw).digest('base64');
+  const latest = ctx.store.answerFor(key) as LatestWrite | undefined;
+  if (latest && latest.digest === digest && Date.now() - latest.at < REPEAT_WINDOW_MS) return latest.answer as T;
+  const answer = write();
+  return remember(ctx.store, key, answer, { digest, at: Date.now(), answer } satisfies LatestWrite);
 }
 
 /** The courier record the app reads ("/api/app/me" and the sign-in answer). */

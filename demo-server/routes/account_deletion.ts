@@ -1,5 +1,5 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
-import { bearerToken, passwordMatches, requireUser, type Account } from '../store.ts';
+import { bearerToken, checkPassword, requireUser, type Account } from '../store.ts';
 
 // Deleting an account for good: a courier's own, or an administrator's deletion of one courier. The client may
 // send the deletion twice (its retry after a time-out), so a repeat answers as the first did.
@@ -28,12 +28,12 @@ function preview(account: Account): object {
 }
 
 // The word exactly as written and the password of the one who deletes.
-function checkConfirmation(ctx: Ctx, who: Account): void {
+async function checkConfirmation(ctx: Ctx, who: Account): Promise<void> {
   const { confirmation, password } = ctx.body;
   if (confirmation !== CONFIRMATION_WORD || typeof password !== 'string' || password === '') {
     refuse(400, 'Введите пароль и слово УДАЛИТЬ');
   }
-  if (!passwordMatches(who.passwordHash, password)) refuse(403, 'Неверный пароль');
+  if (!(await checkPassword(who.passwordHash, password))) refuse(403, 'Неверный пароль');
 }
 
 function removeAccount(ctx: Ctx, account: Account): void {
@@ -53,11 +53,11 @@ function courierById(ctx: Ctx): Account {
 export function accountDeletionRoutes(router: Router): void {
   router.get('/api/workspace/account-deletion', (ctx) => preview(requireUser(ctx, ['courier'])));
 
-  router.post('/api/workspace/account-deletion', (ctx) => {
+  router.post('/api/workspace/account-deletion', async (ctx) => {
     const token = bearerToken(ctx);
     if (token !== '' && deleted(ctx).tokens.has(token)) return { deleted: true };
     const courier = requireUser(ctx, ['courier']);
-    checkConfirmation(ctx, courier);
+    await checkConfirmation(ctx, courier);
     deleted(ctx).tokens.add(token);
     // The session ends once this answer is on its way.
     ctx.res.once('close', () => removeAccount(ctx, courier));
@@ -69,9 +69,9 @@ export function accountDeletionRoutes(router: Router): void {
     return preview(courierById(ctx));
   });
 
-  router.post('/api/workspace/couriers/:id/account-deletion', (ctx) => {
+  router.post('/api/workspace/couriers/:id/account-deletion', async (ctx) => {
     const admin = requireUser(ctx, ['admin']);
-    checkConfirmation(ctx, admin);
+    await checkConfirmation(ctx, admin);
     if (/^\d+$/.test(ctx.params.id) && deleted(ctx).ids.has(Number(ctx.params.id))) return { deleted: true };
     removeAccount(ctx, courierById(ctx));
     return { deleted: true };

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { json, MAX_JSON_BODY, refuse, type Router } from '../router.ts';
 import { idempotent, requireUser, type DemoStore } from '../store.ts';
+import { checkText, MAX_NAME } from '../text_fields.ts';
 import { postMessage, roomFor, roomsOf, SEEDED_MEDIA } from './rooms.ts';
 
 // Chat attachments: a raw-bytes upload that creates the attachment's message in its room, and the
@@ -84,28 +85,32 @@ export function mediaRoutes(router: Router): void {
     const kind = header(ctx.req.headers['x-media-kind']);
     if (kind !== 'image' && kind !== 'video' && kind !== 'voice') refuse(400, 'Неизвестный вид вложения');
     if (header(ctx.req.headers['x-client-id']) === '') refuse(400, 'Не указан идентификатор вложения');
-    const name = fileName(header(ctx.req.headers['x-file-name']));
-    const message = idempotent(ctx, () => {
-      if (ctx.raw.length === 0) refuse(400, 'Файл пуст');
-      if (ctx.raw.length > CAPS[kind]) refuse(422, 'Файл превышает допустимый размер');
-      const id = String(ctx.store.nextId());
-      const courier = author.role === 'courier';
-      const created = postMessage(ctx.store, room, author, {
-        moderation_pending: courier,
-        attachment: { id, kind, duration: duration(kind, ctx.raw.length) },
-      });
-      mediaOf(ctx.store).set(id, {
-        id,
-        kind,
-        name,
-        type: TYPES[kind],
-        bytes: Buffer.from(ctx.raw),
-        roomId: room.id,
-        messageId: created.id,
-        authorId: author.id,
-      });
-      return { ...created };
-    });
+    const name = checkText(fileName(header(ctx.req.headers['x-file-name'])), 'Имя файла', MAX_NAME * 2);
+    const message = idempotent(
+      ctx,
+      () => {
+        if (ctx.raw.length === 0) refuse(400, 'Файл пуст');
+        if (ctx.raw.length > CAPS[kind]) refuse(422, 'Файл превышает допустимый размер');
+        const id = String(ctx.store.nextId());
+        const courier = author.role === 'courier';
+        const created = postMessage(ctx.store, room, author, {
+          moderation_pending: courier,
+          attachment: { id, kind, duration: duration(kind, ctx.raw.length) },
+        });
+        mediaOf(ctx.store).set(id, {
+          id,
+          kind,
+          name,
+          type: TYPES[kind],
+          bytes: Buffer.from(ctx.raw),
+          roomId: room.id,
+          messageId: created.id,
+          authorId: author.id,
+        });
+        return { ...created };
+      },
+      room.id,
+    );
     json(ctx.res, 201, message);
   });
 

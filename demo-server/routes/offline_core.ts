@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { refuse, type Router } from '../router.ts';
-import { threadsOf } from './threads.ts';
-import { courierRecord, requireUser, type Account } from '../store.ts';
+import { refuse, type Ctx, type Router } from '../router.ts';
+import { threadsOf, type Thread } from './threads.ts';
+import { courierRecord, idempotent, requireUser, type Account } from '../store.ts';
+import { checkText, MAX_MESSAGE, MAX_NAME } from '../text_fields.ts';
 
 // The paths the app keeps for offline use and the writes it replays: the profile edit, older
 // thread messages and the notification device (rooms live in rooms.ts, the dashboard's hub in dashboard.ts).
@@ -22,6 +23,8 @@ function editProfile(account: Account, body: Record<string, unknown>): void {
   const transport = textField(body, 'transport', 'Транспорт должен быть строкой');
   if (name !== undefined && name === '') refuse(422, 'Укажите имя');
   if (city !== undefined && city === '') refuse(422, 'Укажите город');
+  if (name !== undefined) checkText(name, 'Имя', MAX_NAME);
+  if (city !== undefined) checkText(city, 'Город', MAX_NAME);
   if (phone !== undefined && !/^\+?\d{10,15}$/.test(phone.replace(/[\s()-]/g, ''))) refuse(422, 'Проверьте номер телефона');
   if (transport !== undefined && !TRANSPORTS.includes(transport)) refuse(422, 'Выберите транспорт из списка');
   if (name !== undefined) account.name = name;
@@ -32,6 +35,20 @@ function editProfile(account: Account, body: Record<string, unknown>): void {
 
 const MESSAGE_KINDS = ['text', 'voice', 'photo', 'video', 'circle'];
 
+function postThreadMessage(ctx: Ctx, thread: Thread, text: string, kind: string): Record<string, unknown> {
+  const message = {
+    id: ctx.store.nextId(),
+    author: 'Вы',
+    text,
+    createdAt: new Date().toISOString(),
+    kind,
+    mediaPath: typeof ctx.body.mediaPath === 'string' ? ctx.body.mediaPath : null,
+    durationSec: typeof ctx.body.durationSec === 'number' ? Math.trunc(ctx.body.durationSec) : null,
+  };
+  thread.messages.push(message);
+  return message;
+}
+
 /** The profile edit, older thread messages and the notification device. */
 export function offlineCoreRoutes(router: Router): void {
   router.patch('/api/app/me', (ctx) => {
@@ -40,24 +57,15 @@ export function offlineCoreRoutes(router: Router): void {
     return courierRecord(courier);
   });
 
+  // The outbox sends a message again until it hears back: a repeat answers the message the first one made.
   router.post('/api/app/threads/:id/messages', (ctx) => {
     const courier = requireUser(ctx, ['courier']);
-    const thread = threadsOf(ctx.store, courier.id).find((t) => String(t.id) === ctx.params.id);
+    const thread = threadsOf(ctx.store, courier.id).find((t) => t.id === Number(ctx.params.id));
     if (!thread) refuse(404, 'Обращение не найдено');
-    const text = typeof ctx.body.text === 'string' ? ctx.body.text.trim() : '';
+    const text = checkText(typeof ctx.body.text === 'string' ? ctx.body.text.trim() : '', 'Сообщение', MAX_MESSAGE, true);
     const kind = typeof ctx.body.kind === 'string' && MESSAGE_KINDS.includes(ctx.body.kind) ? ctx.body.kind : 'text';
     if (kind === 'text' && text === '') refuse(422, 'Напишите сообщение');
-    const message = {
-      id: ctx.store.nextId(),
-      author: 'Вы',
-      text,
-      createdAt: new Date().toISOString(),
-      kind,
-      mediaPath: typeof ctx.body.mediaPath === 'string' ? ctx.body.mediaPath : null,
-      durationSec: typeof ctx.body.durationSec === 'number' ? Math.trunc(ctx.body.durationSec) : null,
-    };
-    thread.messages.push(message);
-    return message;
+    return idempotent(ctx, () => postThreadMessage(ctx, thread, text, kind), thread.id);
   });
 
   router.post('/api/workspace/notification-device', (ctx) => {

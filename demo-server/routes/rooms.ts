@@ -1,6 +1,7 @@
 import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
 import { DEMO_COURIER_ID, idempotent, requireUser, type Account, type DemoStore } from '../store.ts';
+import { checkText, MAX_MESSAGE } from '../text_fields.ts';
 
 // The park's chat: support and community rooms with their messages and read marks, the courier's
 // way to support, staff moderation (closing rooms, hiding messages, publishing attachments),
@@ -366,12 +367,17 @@ export function roomRoutes(router: Router): void {
   router.post('/api/workspace/rooms/:id/messages', (ctx) => {
     const author = requireUser(ctx);
     const room = roomFor(ctx.store, ctx.params.id, author);
-    return idempotent(ctx, () => {
-      const body = typeof ctx.body.body === 'string' ? ctx.body.body.trim() : '';
-      if (body === '') refuse(422, 'Напишите сообщение');
-      if (body.length > 4000) refuse(422, 'Сообщение длиннее 4000 символов');
-      return { ...postMessage(ctx.store, room, author, { body }) };
-    });
+    return idempotent(
+      ctx,
+      () => {
+        const body = typeof ctx.body.body === 'string' ? ctx.body.body.trim() : '';
+        if (body === '') refuse(422, 'Напишите сообщение');
+        if (body.length > MAX_MESSAGE) refuse(422, 'Сообщение длиннее 4000 символов');
+        checkText(body, 'Сообщение', MAX_MESSAGE, true);
+        return { ...postMessage(ctx.store, room, author, { body }) };
+      },
+      room.id,
+    );
   });
 
   // Hiding, restoring, publishing (hidden false) or rejecting (hidden true) a message; either settles its moderation.

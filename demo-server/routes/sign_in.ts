@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { validRegistrationPassword } from '../../src/format/password_policy.ts';
 import { refuse, type Ctx, type Router } from '../router.ts';
-import { courierRecord, hashPassword, passwordMatches, userRecord, type Account, type DemoStore } from '../store.ts';
+import { courierRecord, hashNewPassword, userRecord, type Account, type DemoStore } from '../store.ts';
+import { checkText, MAX_EMAIL, MAX_NAME } from '../text_fields.ts';
+import { signInPasswordMatches } from './auth.ts';
 
 // Signing in with a phone confirmed by a messenger bot, self-registration with an e-mail code, and
 // the public hiring catalogue. The bots are stood in for by a page of this server that confirms the
@@ -29,6 +31,8 @@ interface PhoneSession {
   confirmedVia: Messenger | null;
   /** "pending" while the account that holds the number has to confirm the sign-in (chosen on the bot page). */
   approval: 'none' | 'pending' | 'approved';
+  /** The answer that completed it (a session), given again to a repeat. */
+  done?: Promise<object>;
 }
 
 /** A registration waiting for its e-mail code. */
@@ -36,6 +40,8 @@ interface Challenge {
   id: string;
   profile: Record<string, unknown>;
   expiresAt: number;
+  /** The answer that created the courier, given again to a repeat. */
+  done?: Promise<object>;
 }
 
 interface SignInData {
@@ -108,7 +114,7 @@ function start(ctx: Ctx): object {
   return { id: session.id, secret: session.secret, links: botLinks(ctx, session), expiresAt: new Date(session.expiresAt).toISOString() };
 }
 
-function completeLogin(ctx: Ctx, session: PhoneSession): object {
+async function completeLogin(ctx: Ctx, session: PhoneSession): Promise<object> {
   const account = accountByPhone(ctx.store, session.phone);
   if (!account || !session.confirmedVia) refuse(409, 'Номер ещё не подтверждён в мессенджере');
   const linked = data(ctx.store).linked;
@@ -117,13 +123,31 @@ function completeLogin(ctx: Ctx, session: PhoneSession): object {
   if (!known.has(session.confirmedVia)) {
     const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
     if (password === '') return { linkRequired: true };
-    if (!passwordMatches(account.passwordHash, password)) refuse(422, 'Неверный пароль от кабинета');
+    if (!(await signInPasswordMatches(ctx.store, `account ${account.id}`, account, password))) refuse(422, 'Неверный пароль от кабинета');
     known.add(session.confirmedVia);
     linked.set(account.id, known);
   }
   if (session.approval === 'pending') return approvalAnswer();
-  data(ctx.store).phones.delete(session.id);
   return signInAnswer(ctx.store, account);
+}
+
+/**
+ * Runs a final step once: a repeat of it (the client's retry) gets the same answer, even while the first is still
+ * on its way. Answers that leave the step open (a password asked, an approval awaited, a code mailed) are not kept.
+ */
+function once(holder: { done?: Promise<object> }, step: () => Promise<object>): Promise<object> {
+  if (holder.done) return holder.done;
+  const answer = step();
+  holder.done = answer;
+  answer.then(
+    (value) => {
+      if (!('token' in value) && holder.done === answer) holder.done = undefined;
+    },
+    () => {
+      if (holder.done === answer) holder.done = undefined;
+    },
+  );
+  return answer;
 }
 
 /** The sign-in waits for the account that holds the number; the app keeps asking until it is confirmed on the bot page. */
@@ -139,6 +163,11 @@ function checkedProfile(ctx: Ctx, profile: Record<string, unknown>, phone?: stri
   if (profile.consent !== true || profile.termsAccepted !== true) refuse(422, 'Примите условия и согласие на обработку данных');
   if (textOf(profile.firstName) === '' || textOf(profile.lastName) === '') refuse(422, 'Укажите имя и фамилию');
   if (textOf(profile.city) === '') refuse(422, 'Укажите город');
+  checkText(textOf(profile.firstName), 'Имя', MAX_NAME);
+  checkText(textOf(profile.lastName), 'Фамилия', MAX_NAME);
+  checkText(textOf(profile.city), 'Город', MAX_NAME);
+  checkText(textOf(profile.email), 'Почта', MAX_EMAIL);
+  checkHiring(profile);
   const digits = phone ?? phoneDigits(profile.phone);
   if (digits === '') refuse(422, 'Укажите номер телефона в формате +7 999 123-45-67');
   if (typeof profile.password !== 'string' || !validRegistrationPassword(profile.password)) {
@@ -146,21 +175,40 @@ function checkedProfile(ctx: Ctx, profile: Record<string, unknown>, phone?: stri
   }
   const email = textOf(profile.email).toLowerCase();
   if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse(422, 'Укажите корректную электронную почту');
-  if (accountByPhone(ctx.store, digits)) refuse(409, 'Этот номер уже зарегистрирован. Войдите в кабинет');
-  if (email !== '' && ctx.store.accounts.some((a) => a.email === email)) refuse(409, 'Эта почта уже зарегистрирована. Войдите в кабинет');
+  refuseTaken(ctx.store, digits, email);
   return { ...profile, email, phone: `+${digits}` };
 }
 
-function createCourier(store: DemoStore, profile: Record<string, unknown>): Account {
+function refuseTaken(store: DemoStore, digits: string, email: string): void {
+  if (accountByPhone(store, digits)) refuse(409, 'Этот номер уже зарегистрирован. Войдите в кабинет');
+  if (email !== '' && store.accounts.some((a) => a.email === email)) refuse(409, 'Эта почта уже зарегистрирована. Войдите в кабинет');
+}
+
+/** The hiring values kept with a registration: plain values the app's pickers give, nothing nested. */
+const HIRING_KEYS = ['countryCode', 'cityId', 'hiringSource', 'service', 'employmentType', 'providerRegionId'];
+
+function checkHiring(profile: Record<string, unknown>): void {
+  for (const key of HIRING_KEYS) {
+    const value = profile[key];
+    if (value === undefined || value === null || typeof value === 'number' || typeof value === 'boolean') continue;
+    if (typeof value !== 'string') refuse(422, 'Проверьте данные о найме');
+    checkText(value, 'Данные о найме', MAX_NAME);
+  }
+}
+
+async function createCourier(store: DemoStore, profile: Record<string, unknown>): Promise<Account> {
+  const passwordHash = await hashNewPassword(String(profile.password));
   const email = textOf(profile.email);
   const phone = textOf(profile.phone);
+  // Checked again after the hashing: another registration may have taken the number meanwhile.
+  refuseTaken(store, phone.replace(/\D/g, ''), email);
   const account: Account = {
     id: store.nextId(),
     role: 'courier',
     owner: false,
     login: email !== '' ? email : phone.replace(/\D/g, ''),
     email,
-    passwordHash: hashPassword(String(profile.password)),
+    passwordHash,
     name: [textOf(profile.firstName), textOf(profile.lastName)].join(' '),
     phone,
     city: textOf(profile.city),
@@ -169,7 +217,7 @@ function createCourier(store: DemoStore, profile: Record<string, unknown>): Acco
   };
   store.accounts.push(account);
   const hiring: Record<string, unknown> = {};
-  for (const key of ['countryCode', 'cityId', 'hiringSource', 'service', 'employmentType', 'providerRegionId']) {
+  for (const key of HIRING_KEYS) {
     if (profile[key] !== undefined) hiring[key] = profile[key];
   }
   data(store).hiring.set(account.id, hiring);
@@ -177,8 +225,8 @@ function createCourier(store: DemoStore, profile: Record<string, unknown>): Acco
 }
 
 /** A checked profile with an e-mail waits for its code; without one the courier is created at once. */
-function register(ctx: Ctx, profile: Record<string, unknown>): Record<string, unknown> {
-  if (textOf(profile.email) === '') return signInAnswer(ctx.store, createCourier(ctx.store, profile));
+async function register(ctx: Ctx, profile: Record<string, unknown>): Promise<Record<string, unknown>> {
+  if (textOf(profile.email) === '') return signInAnswer(ctx.store, await createCourier(ctx.store, profile));
   const challenge: Challenge = { id: randomBytes(9).toString('base64url'), profile, expiresAt: Date.now() + CONFIRMATION_MS };
   data(ctx.store).challenges.set(challenge.id, challenge);
   return { verificationRequired: true, challengeId: challenge.id, email: profile.email };
@@ -281,18 +329,18 @@ export function signInRoutes(router: Router): void {
   });
 
   // A sign-in ({"purpose": "login"}), or a registration ({"origin": "app", "profile": {...}}) with the confirmed phone.
+  // A completed confirmation stays until it expires, so a repeat gets the session it opened.
   router.post('/api/auth/phone-registration/complete', (ctx) => {
     const session = phoneSession(ctx);
+    if (session.done) return session.done;
     if (session.purpose === 'login' || ctx.body.purpose === 'login') {
       if (session.purpose !== 'login') refuse(422, 'Этот номер подтверждался для регистрации');
-      return completeLogin(ctx, session);
+      return once(session, () => completeLogin(ctx, session));
     }
     if (!session.confirmedVia) refuse(409, 'Номер ещё не подтверждён в мессенджере');
     const profile = typeof ctx.body.profile === 'object' && ctx.body.profile !== null ? (ctx.body.profile as Record<string, unknown>) : {};
-    const answer = register(ctx, checkedProfile(ctx, profile, session.phone));
-    // Kept while an e-mail code is due: sending the registration again mails a new code.
-    if ('token' in answer) data(ctx.store).phones.delete(session.id);
-    return answer;
+    // Without a token (an e-mail code is due) it stays open: sending the registration again mails a new code.
+    return once(session, () => register(ctx, checkedProfile(ctx, profile, session.phone)));
   });
 
   // Every account needs a phone confirmed in a messenger: a profile's own "phone" proves nothing.
@@ -302,14 +350,12 @@ export function signInRoutes(router: Router): void {
   });
 
   router.post('/api/app/register/verify', (ctx) => {
-    const challenges = data(ctx.store).challenges;
-    const challenge = challenges.get(textOf(ctx.body.challengeId));
+    const challenge = data(ctx.store).challenges.get(textOf(ctx.body.challengeId));
     if (!challenge || Date.now() > challenge.expiresAt) refuse(422, 'Код устарел. Запросите новый');
     if (textOf(ctx.body.code) !== DEMO_EMAIL_CODE) refuse(422, 'Неверный код из письма');
-    // Checked again: the phone or e-mail may have been taken while the code was on its way.
-    const account = createCourier(ctx.store, checkedProfile(ctx, challenge.profile));
-    challenges.delete(challenge.id);
-    return signInAnswer(ctx.store, account);
+    // Kept until it expires, so a repeat gets the session it opened. Checked again: the phone or e-mail may
+    // have been taken while the code was on its way.
+    return once(challenge, async () => signInAnswer(ctx.store, await createCourier(ctx.store, checkedProfile(ctx, challenge.profile))));
   });
 
   router.get('/api/public/hiring/countries', () => ({ items: COUNTRIES }));

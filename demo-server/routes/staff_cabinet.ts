@@ -1,7 +1,8 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { isoDays, moscowToday } from '../dates.ts';
-import { hashPassword, passwordMatches, requireUser, userRecord, type Account } from '../store.ts';
+import { hashNewPassword, checkPassword, requireUser, userRecord, type Account } from '../store.ts';
 import { lastImport } from './fleet_integration.ts';
+import { checkText, MAX_NAME } from '../text_fields.ts';
 
 const STAFF = ['admin', 'moderator'] as const;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -114,18 +115,19 @@ function textField(body: Record<string, unknown>, key: string): string {
 }
 
 // Name, login and password of the signed-in staff member; the login and the password change only with the current password.
-function updateAccount(ctx: Ctx, account: Account) {
+async function updateAccount(ctx: Ctx, account: Account) {
   const name = textField(ctx.body, 'name').trim();
   const login = textField(ctx.body, 'login').trim().toLowerCase();
   const currentPassword = textField(ctx.body, 'currentPassword');
   const newPassword = textField(ctx.body, 'newPassword');
   if (name === '') refuse(422, 'Укажите имя');
+  checkText(name, 'Имя', MAX_NAME);
   if (login === '') refuse(422, 'Укажите логин');
   if (!/^[a-z0-9._-]{3,32}$/.test(login)) refuse(422, 'Логин: от 3 до 32 латинских букв, цифр, точек, дефисов или подчёркиваний');
   const credentialsChange = login !== account.login || newPassword !== '';
   if (credentialsChange) {
     if (currentPassword === '') refuse(422, 'Введите текущий пароль, чтобы сменить логин или пароль');
-    if (!passwordMatches(account.passwordHash, currentPassword)) refuse(403, 'Текущий пароль указан неверно');
+    if (!(await checkPassword(account.passwordHash, currentPassword))) refuse(403, 'Текущий пароль указан неверно');
   }
   if (newPassword !== '' && [...newPassword].length < 12) refuse(422, 'Новый пароль должен быть не короче 12 символов');
   if (login !== account.login && ctx.store.accounts.some((a) => a !== account && a.login === login)) {
@@ -133,7 +135,7 @@ function updateAccount(ctx: Ctx, account: Account) {
   }
   account.name = name;
   account.login = login;
-  if (newPassword !== '') account.passwordHash = hashPassword(newPassword);
+  if (newPassword !== '') account.passwordHash = await hashNewPassword(newPassword);
   return { token: ctx.store.openSession(account), user: userRecord(account) };
 }
 

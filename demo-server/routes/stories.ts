@@ -135,11 +135,15 @@ export function storyRoutes(router: Router): void {
     if (!story) refuse(404, 'История не найдена');
     const kind = ctx.body.kind;
     if (kind !== 'open' && kind !== 'action') refuse(422, 'Неизвестное событие истории');
-    return idempotent(ctx, () => {
-      const clientId = typeof ctx.body.clientId === 'string' ? ctx.body.clientId : '';
-      eventsOf(ctx.store).push({ storyId: ctx.params.id, kind, clientId, courierId: courier.id, at: new Date().toISOString() });
-      return { ok: true };
-    });
+    return idempotent(
+      ctx,
+      () => {
+        const clientId = typeof ctx.body.clientId === 'string' ? ctx.body.clientId : '';
+        eventsOf(ctx.store).push({ storyId: ctx.params.id, kind, clientId, courierId: courier.id, at: new Date().toISOString() });
+        return { ok: true };
+      },
+      ctx.params.id,
+    );
   });
 
   router.get('/static/stories/:file', async (ctx) => {

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from '../server.ts';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.control.reset());
+
+async function signIn(identifier: string, password: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const answer = await fetch(`${server.url}/api/auth/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier, password }),
+  });
+  return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
+}
+
+async function timed<T>(run: () => Promise<T>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+describe('password checks', () => {
+  it('keep the health check answering while sign-ins hash', async () => {
+    const started = performance.now();
+    const signIns = Promise.all(Array.from({ length: 12 }, () => signIn('courier', 'Courier2026')));
+    const health = await timed(() => fetch(`${server.url}/api/health`));
+    expect((await signIns).every((a) => a.status === 200)).toBe(true);
+    // Hashing on the event loop, the health check would wait for every sign-in before it.
+    expect(health).toBeLessThan((performance.now() - started) / 2);
+  });
+
+  it('take as long for an unknown login as for a wrong password', async () => {
+    await signIn('nobody', 'Wrong2026');
+    const unknown = await timed(() => signIn('nobody', 'Wrong2026'));
+    const known = await timed(() => signIn('admin', 'Wrong2026'));
+    expect(unknown).toBeGreaterThan(known / 3);
+  });
+
+  it('refuse a burst of failed sign-ins on one login with 429, whatever its spelling, and leave other logins be', async () => {
+    for (const id of ['courier', 'COURIER', ' courier', '+7 916 123-45-67', 'courier@korvella.test']) {
+      expect((await signIn(id, 'Wrong2026')).status).toBe(422);
+    }
+    const held = await signIn('courier', 'Courier2026');
+    expect(held.status).toBe(429);
+    expect(held.json.error).toMatch(/Слишком много/);
+    expect((await signIn('admin', 'Admin2026')).status).toBe(200);
+    expect((await signIn('nobody', 'x')).status).toBe(422);
+  });
+});
