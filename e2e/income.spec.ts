@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 import { clickWhereItShows } from './pointer';
+import { demoControl } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 async function signIn(page: Page) {
@@ -49,7 +50,7 @@ test('with the server unreachable the income screen shows its saved copy with th
   await tab(page, 'Финансы').click();
   await expect(page.getByText('По операциям Яндекса')).toBeVisible();
 
-  await request.post('/__demo/offline', { data: { on: true } });
+  await demoControl(request, 'offline', { on: true });
   await tab(page, 'Главная').click();
   await tab(page, 'Финансы').click();
   await expect(

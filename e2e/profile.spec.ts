@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
+import { demoControl } from './demo_control';
 
 // The phone's stores as the web build keeps them: Preferences under "CapacitorStorage.", the secure storage under
 // "capacitor-storage_" with JSON values.
@@ -7,12 +8,12 @@ const kv = (key: string) => `CapacitorStorage.${key}`;
 const secure = (key: string) => `capacitor-storage_${key}`;
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__demo/offline', { data: { on: false } });
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'offline', { on: false });
+  await demoControl(request, 'reset');
 });
 
 async function courierToken(request: APIRequestContext): Promise<string> {
@@ -46,7 +47,7 @@ async function openSettings(page: Page) {
 test('a phone number edited without a link is shown at once and reaches the server when it is back', async ({ page, request }) => {
   test.setTimeout(60_000);
   const token = await openProfile(page, request);
-  await request.post('/__demo/offline', { data: { on: true } });
+  await demoControl(request, 'offline', { on: true });
 
   await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
   await page.getByLabel('Телефон', { exact: true }).fill('+79165550011');
@@ -54,7 +55,7 @@ test('a phone number edited without a link is shown at once and reaches the serv
   await expect(page.getByText('Профиль в очереди — уйдёт при стабильной сети')).toBeVisible();
   await expect(page.getByText('+79165550011', { exact: true })).toBeVisible();
 
-  await request.post('/__demo/offline', { data: { on: false } });
+  await demoControl(request, 'offline', { on: false });
   await expect(page.getByText('Очередь отправлена')).toBeVisible({ timeout: 20_000 });
   const me = await request.get('/api/app/me', { headers: { Authorization: `Bearer ${token}` } });
   expect(await me.json()).toMatchObject({ phone: '+79165550011', city: 'Москва' });

@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clickWhereItShows } from './pointer';
+import { demoControl } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 const next = (page: Page, name = 'Продолжить') => page.getByRole('button', { name, exact: true });

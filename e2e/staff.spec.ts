@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
 import { clickWhereItShows } from './pointer';
+import { demoControl } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 async function signIn(page: Page, login: string, password: string) {
