@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 import { clickWhereItShows } from './pointer';
+import { CONTROL_HEADERS, demoControl } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 async function signIn(page: Page) {
@@ -37,7 +38,9 @@ test('the courier sees the home, reads a story and follows its action into the c
   await expect(page.getByRole('heading', { name: 'Сообщения' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Назад' })).toBeVisible();
 
-  const events = (await (await request.get('/__demo/stories/events')).json()) as { items: { storyId: string; kind: string }[] };
+  const events = (await (await request.get('/__demo/stories/events', { headers: CONTROL_HEADERS })).json()) as {
+    items: { storyId: string; kind: string }[];
+  };
   expect(events.items.map(({ storyId, kind }) => `${storyId} ${kind}`)).toEqual(['support open', 'support action']);
 });
 
@@ -45,7 +48,7 @@ test('with the server unreachable the home shows its saved copy with the saved-d
   await signIn(page);
   await expect(page.getByText('Выплата на карту •• 4417')).toBeVisible();
 
-  await request.post('/__demo/offline', { data: { on: true } });
+  await demoControl(request, 'offline', { on: true });
   await page.reload();
   await expect(
     page.getByText(/^Нет связи · данные сохранены \d\d\.\d\d\.\d{4} · \d\d:\d\d\. Баланс обновится после подключения\.$/),

@@ -13,7 +13,11 @@ beforeEach(() => server.control.reset());
 const hub = async () =>
   (await fetch(`${server.url}/api/workspace/mobile/hub`, { headers: { Authorization: `Bearer ${await courierToken(server)}` } })).json();
 const setHub = (body: object) =>
-  fetch(`${server.url}/__demo/hub`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${server.url}/__demo/hub`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Demo-Control': '1' },
+    body: JSON.stringify(body),
+  });
 
 test('the demo application waits for review until the control sets another state, and a reset brings it back', async () => {
   expect(await hub()).toMatchObject({ unread: 2, onboarding: { status: 'review', step: 2 } });
