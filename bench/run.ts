@@ -1,13 +1,13 @@
 // Runs every bench/*.bench.ts, one after another, each in its own process (a bench runs itself when
-// started directly). `npm run bench -- cache` runs only the files whose name contains "cache".
+// started directly). `npm run bench -- cache` runs only the files whose name contains "cache"; "-" and "_" match alike.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = import.meta.dirname;
-const filter = process.argv[2] ?? '';
+const filter = (process.argv[2] ?? '').replaceAll('_', '-');
 const files = readdirSync(dir)
-  .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+  .filter((name) => name.endsWith('.bench.ts') && name.replaceAll('_', '-').includes(filter))
   .sort();
 
 if (files.length === 0) {
