@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD } from '../src/test/demo_accounts';
+import { demoControl } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__demo/reset', { data: {} });
+  await demoControl(request, 'reset');
 });
 
 // A signed-in administrator's phone: the token in the secure storage and the notification prompt answered.
