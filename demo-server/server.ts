@@ -5,7 +5,8 @@ import sirv from 'sirv';
 import { answerWithRule, controlAllowed, demoControl, DemoRules, isLoopback, registerControl, type DemoControl } from './control.ts';
 import { error, json, MAX_JSON_BODY, parseJsonBody, parseQuery, Refusal, Router, type Ctx } from './router.ts';
 import { registerRoutes } from './routes/index.ts';
-import { DemoStore, requireUser } from './store.ts';
+import { DemoStore } from './store.ts';
+import { requireUser } from './guards.ts';
 
 /** A running demo park server. */
 export interface DemoServer {

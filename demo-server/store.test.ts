@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Ctx } from './router.ts';
-import { DemoStore, hashNewPassword, idempotent, checkPassword, REPEAT_WINDOW_MS } from './store.ts';
+import { DemoStore, hashNewPassword, checkPassword } from './store.ts';
+import { idempotent, REPEAT_WINDOW_MS } from './guards.ts';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts.ts';
 
 function ctxOf(store: DemoStore, token: string, body: Record<string, unknown>, headers: Record<string, string> = {}, id = '1'): Ctx {

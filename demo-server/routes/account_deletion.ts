@@ -1,5 +1,6 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
-import { bearerToken, checkPassword, requireUser, type Account } from '../store.ts';
+import { checkPassword, type Account } from '../store.ts';
+import { bearerToken, requireUser } from '../guards.ts';
 
 // Deleting an account for good: a courier's own, or an administrator's deletion of one courier. The client may
 // send the deletion twice (its retry after a time-out), so a repeat answers as the first did.

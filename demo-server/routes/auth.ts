@@ -1,14 +1,6 @@
 import { refuse, type Router } from '../router.ts';
-import {
-  bearerToken,
-  courierRecord,
-  hashNewPassword,
-  checkPassword,
-  requireUser,
-  userRecord,
-  type Account,
-  type DemoStore,
-} from '../store.ts';
+import { courierRecord, hashNewPassword, checkPassword, userRecord, type Account, type DemoStore } from '../store.ts';
+import { bearerToken, requireUser } from '../guards.ts';
 
 /** Failed sign-ins one login may have within the window; the next is refused until the oldest falls out. */
 const FAILED_SIGN_INS = 5;

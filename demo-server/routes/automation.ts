@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Ctx, Router } from '../router.ts';
 import { isoDays } from '../dates.ts';
-import { requireUser } from '../store.ts';
+import { requireUser } from '../guards.ts';
 import { withdrawalRequests } from './withdrawals.ts';
 
 interface ManagerEvent {

@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts';
-import { courierRecord, requireUser } from '../store.ts';
+import { courierRecord } from '../store.ts';
+import { requireUser } from '../guards.ts';
 
 /** The courier's own profile record. */
 export function courierProfileRoutes(router: Router): void {

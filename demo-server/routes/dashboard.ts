@@ -1,5 +1,6 @@
 import { refuse, type Router } from '../router.ts';
-import { DEMO_COURIER_ID, requireUser, type DemoStore } from '../store.ts';
+import { DEMO_COURIER_ID, type DemoStore } from '../store.ts';
+import { requireUser } from '../guards.ts';
 
 // The courier dashboard's hub: unread notifications and the connection application's progress.
 // "/__demo/hub" changes the demo courier's hub, so every state of the onboarding card can be shown.

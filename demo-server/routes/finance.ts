@@ -1,6 +1,7 @@
 import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
-import { DEMO_COURIER_ID, requireUser, type Account, type DemoStore } from '../store.ts';
+import { DEMO_COURIER_ID, type Account, type DemoStore } from '../store.ts';
+import { requireUser } from '../guards.ts';
 
 // The courier's money and standing: the park's own ledger, the platform's operations by period (and
 // park-wide for the administrators), the financial terms, the loyalty summary, the park offer and the

@@ -1,6 +1,6 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { isoDays } from '../dates.ts';
-import { requireUser } from '../store.ts';
+import { requireUser } from '../guards.ts';
 
 interface ImportRun {
   status: string;

@@ -1,6 +1,7 @@
 import { moscowToday } from '../dates.ts';
 import type { Router } from '../router.ts';
-import { DEMO_COURIER_ID, requireUser } from '../store.ts';
+import { DEMO_COURIER_ID } from '../store.ts';
+import { requireUser } from '../guards.ts';
 
 function seedDays() {
   return new Map([

@@ -1,5 +1,6 @@
 import { refuse, type Router } from '../router.ts';
-import { DEMO_COURIER_ID, idempotent, requireUser } from '../store.ts';
+import { DEMO_COURIER_ID } from '../store.ts';
+import { idempotent, requireUser } from '../guards.ts';
 import { loyaltyState, PRIVILEGE_OFFERS } from './finance.ts';
 
 /** The edition of the park's documents a privilege request must accept. */

@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { json, MAX_JSON_BODY, refuse, type Router } from '../router.ts';
-import { idempotent, requireUser, type DemoStore } from '../store.ts';
+import { type DemoStore } from '../store.ts';
+import { idempotent, requireUser } from '../guards.ts';
 import { checkText, MAX_NAME } from '../text_fields.ts';
 import { postMessage, roomFor, roomsOf, SEEDED_MEDIA } from './rooms.ts';
 

@@ -1,6 +1,7 @@
 import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
-import { DEMO_COURIER_ID, requireUser } from '../store.ts';
+import { DEMO_COURIER_ID } from '../store.ts';
+import { requireUser } from '../guards.ts';
 
 interface DemoNotification {
   id: number;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { threadsOf, type Thread } from './threads.ts';
-import { courierRecord, idempotent, requireUser, type Account } from '../store.ts';
+import { courierRecord, type Account } from '../store.ts';
+import { idempotent, requireUser } from '../guards.ts';
 import { checkText, MAX_MESSAGE, MAX_NAME } from '../text_fields.ts';
 
 // The paths the app keeps for offline use and the writes it replays: the profile edit, older

@@ -1,6 +1,7 @@
 import { isoDays, moscowToday } from '../dates.ts';
 import { refuse, type Ctx, type Router } from '../router.ts';
-import { DEMO_COURIER_ID, requireUser, type Account, type DemoStore } from '../store.ts';
+import { DEMO_COURIER_ID, type Account, type DemoStore } from '../store.ts';
+import { requireUser } from '../guards.ts';
 import { registrationHiring } from './sign_in.ts';
 
 // The courier's connection to the park, as one linked state per courier: the application with its three steps

@@ -1,6 +1,6 @@
 import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
-import { requireUser } from '../store.ts';
+import { requireUser } from '../guards.ts';
 
 function seedPickups() {
   return [

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { refuse, type Ctx, type Router } from '../router.ts';
-import { requireUser } from '../store.ts';
+import { requireUser } from '../guards.ts';
 
 // The profile photo of every signed-in user, couriers and staff alike: kept in memory as JPEG bytes and
 // handed back as a data URL inside the authorised "/profile" answer, so no picture address carries a token.

@@ -1,6 +1,7 @@
 import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
-import { DEMO_COURIER_ID, idempotent, requireUser, type Account, type DemoStore } from '../store.ts';
+import { DEMO_COURIER_ID, type Account, type DemoStore } from '../store.ts';
+import { idempotent, requireUser } from '../guards.ts';
 import { checkText, MAX_MESSAGE } from '../text_fields.ts';
 
 // The park's chat: support and community rooms with their messages and read marks, the courier's

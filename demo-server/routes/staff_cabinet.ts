@@ -1,6 +1,7 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { isoDays, moscowToday } from '../dates.ts';
-import { hashNewPassword, checkPassword, requireUser, userRecord, type Account } from '../store.ts';
+import { hashNewPassword, checkPassword, userRecord, type Account } from '../store.ts';
+import { requireUser } from '../guards.ts';
 import { lastImport } from './fleet_integration.ts';
 import { checkText, MAX_NAME } from '../text_fields.ts';
 

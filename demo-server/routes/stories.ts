@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { refuse, type Router } from '../router.ts';
-import { idempotent, requireUser, type DemoStore } from '../store.ts';
+import { type DemoStore } from '../store.ts';
+import { idempotent, requireUser } from '../guards.ts';
 
 // The park's stories for couriers, one for every place a story's action can lead, the reports the app
 // sends when a story is opened and its action taken, and the covers (drawn by `npm run assets`), which

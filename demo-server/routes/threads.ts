@@ -1,6 +1,7 @@
 import { isoDays } from '../dates.ts';
 import type { Router } from '../router.ts';
-import { DEMO_COURIER_ID, requireUser, type DemoStore } from '../store.ts';
+import { DEMO_COURIER_ID, type DemoStore } from '../store.ts';
+import { requireUser } from '../guards.ts';
 
 const SUPPORT = 'Поддержка парка';
 
