@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, COURIER_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
-import { clickWhereItShows } from './pointer';
+import { signIn } from './sign_in_steps';
 import { demoControl } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
@@ -10,17 +10,6 @@ test.beforeEach(async ({ request }) => {
 test.afterEach(async ({ request }) => {
   await demoControl(request, 'reset');
 });
-
-async function signIn(page: Page, login: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await clickWhereItShows(page.getByRole('tab', { name: 'Почта' }));
-  await page.getByLabel('Почта или логин').fill(login);
-  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
-}
 
 /** Staff sign in to their cabinet and open its chats tab. */
 async function staffChat(page: Page, login: string, password: string) {

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { COURIER_PASSWORD } from '../src/test/demo_accounts';
-import { clickWhereItShows } from './pointer';
+import { expect, test } from '@playwright/test';
+import { signIn } from './sign_in_steps';
 import { CONTROL_HEADERS, demoControl } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
@@ -10,17 +9,6 @@ test.beforeEach(async ({ request }) => {
 test.afterEach(async ({ request }) => {
   await demoControl(request, 'reset');
 });
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await clickWhereItShows(page.getByRole('tab', { name: 'Почта' }));
-  await page.getByLabel('Почта или логин').fill('courier');
-  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(COURIER_PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
-}
 
 test('the courier sees the home, reads a story and follows its action into the chat', async ({ page, request }) => {
   await signIn(page);
