@@ -21,8 +21,8 @@ const THROTTLE = 4;
 const TARGET_BYTES = 1.6;
 // Time targets against the blank page: the signed-out first screen, the signed-in start to the shell.
 const TIME_TARGETS = [1.3, 1.4];
-// The dashboard's first content: its first card's heading, read from the saved copy.
-const DASHBOARD_SHOWN = `(() => { const heading = [...document.querySelectorAll('h1, h2, h3, ion-card-title')].find((node) => node.textContent?.includes('Баланс')); return heading ? performance.now() : null; })()`;
+// The dashboard's first content: its operations, read from the saved copy.
+const DASHBOARD_SHOWN = `(() => [...document.querySelectorAll('h2')].some((node) => node.textContent?.includes('Последние операции')) ? performance.now() : null)()`;
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
