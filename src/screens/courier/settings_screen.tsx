@@ -34,7 +34,7 @@ import { parkColor } from '../../look/theme';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { externalOpener } from '../../platform/opener';
 import './settings_screen.css';
-import { ERROR, INK } from '../../look/palette';
+import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The installer of the park's current build, on the maker's web server. */
 export const INSTALLER_URL = `${MAKER_ORIGIN}/downloads/korvella.apk`;
@@ -61,6 +61,32 @@ function Heading({ children }: { children: string }) {
     <IonListHeader className="settings-heading">
       <IonLabel style={{ color: parkColor(0xff005062) }}>{children}</IonLabel>
     </IonListHeader>
+  );
+}
+
+// A row's label over its optional subtitle.
+function RowText({ label, subtitle, color }: { label: string; subtitle?: string; color: number }) {
+  return (
+    <>
+      <span className="settings-label" style={{ color: parkColor(color) }}>
+        {label}
+      </span>
+      {subtitle && (
+        <span className="settings-subtitle" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          {subtitle}
+        </span>
+      )}
+    </>
+  );
+}
+
+// The row's "?" at its end, when it has a help text.
+function RowHelp({ label, help }: { label: string; help?: string }) {
+  if (!help) return null;
+  return (
+    <div slot="end" className="settings-help">
+      <HelpButton title={label} message={help} />
+    </div>
   );
 }
 
@@ -95,20 +121,9 @@ function Switch({
         disabled={disabled}
         onIonChange={(event) => void onChange(event.detail.checked).finally(settled)}
       >
-        <span className="settings-label" style={{ color: parkColor(INK) }}>
-          {label}
-        </span>
-        {subtitle && (
-          <span className="settings-subtitle" style={{ color: parkColor(0xff354850) }}>
-            {subtitle}
-          </span>
-        )}
+        <RowText label={label} subtitle={subtitle} color={INK} />
       </IonToggle>
-      {help && (
-        <div slot="end" className="settings-help">
-          <HelpButton title={label} message={help} />
-        </div>
-      )}
+      <RowHelp label={label} help={help} />
     </IonItem>
   );
 }
@@ -136,20 +151,9 @@ function LinkRow({
         {icon}
       </div>
       <IonLabel className="ion-text-wrap">
-        <span className="settings-label" style={{ color: parkColor(color) }}>
-          {label}
-        </span>
-        {subtitle && (
-          <span className="settings-subtitle" style={{ color: parkColor(0xff354850) }}>
-            {subtitle}
-          </span>
-        )}
+        <RowText label={label} subtitle={subtitle} color={color} />
       </IonLabel>
-      {help && (
-        <div slot="end" className="settings-help">
-          <HelpButton title={label} message={help} />
-        </div>
-      )}
+      <RowHelp label={label} help={help} />
       {outside && <IonIcon slot="end" icon={openOutline} aria-hidden="true" style={{ color: parkColor(0xff354850) }} />}
     </IonItem>
   );

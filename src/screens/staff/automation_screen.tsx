@@ -1,16 +1,16 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { checkmarkDoneOutline, openOutline, syncOutline, timeOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { openExternal } from '../../components/navigation_links';
 import { ParkRefresh } from '../../components/widgets';
-import type { JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import { workspaceMoney } from './staff_screen';
+import { useWorkspaceAnswer } from './workspace_answer';
 import './automation_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
@@ -20,26 +20,9 @@ const countText = (value: unknown) => (value === undefined || value === null ? '
 /** The administrator's view of the server's automatic processing, with a run of its queues at once. */
 export function AutomationScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const [summary, setSummary] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { answer: summary, error, setError, reload: _load } = useWorkspaceAnswer(api, '/automation/summary');
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-
-  const _load = useCallback(async () => {
-    try {
-      const answer = await api.workspace('/automation/summary');
-      if (!alive()) return;
-      setSummary(answer);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
-    }
-  }, [api, alive]);
-
-  useEffect(() => {
-    void (async () => await _load())();
-  }, [_load]);
 
   const _run = async () => {
     if (busyNow.current) return;

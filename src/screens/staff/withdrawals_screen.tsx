@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonProgressBar, IonTextarea } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { ParkRefresh, StatusPill } from '../../components/widgets';
@@ -12,6 +12,7 @@ import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import { workspaceMoney } from './staff_screen';
+import { useWorkspaceAnswer } from './workspace_answer';
 import './withdrawals_screen.css';
 import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
@@ -34,24 +35,7 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
   // Only administrators open this screen, always as staff; without the flag it shows the same list.
   void staff;
   const alive = useAlive();
-  const [list, setList] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(async () => {
-    try {
-      const answer = await api.workspace('/admin/withdrawals');
-      if (!alive()) return;
-      setList(answer);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
-    }
-  }, [api, alive]);
-
-  useEffect(() => {
-    void (async () => await _load())();
-  }, [_load]);
+  const { answer: list, error, reload: _load } = useWorkspaceAnswer(api, '/admin/withdrawals');
 
   const _resolve = async (request: JsonObject) => {
     const settled = await openSheet<boolean>((sheet) => <_ResolveForm api={api} request={request} sheet={sheet} />, {
