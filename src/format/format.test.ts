@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatStamp, ledgerMoney, moneyKopecks, rub, shortDate, sourceMoney, transportLabel } from './format';
+import { formatStamp, ledgerMoney, moneyKopecks, rub, shortDate, sourceMoney, transportLabel, workspaceMoney } from './format';
 
 // Written with visible marks so the exact code points are part of the expectation.
 const shown = (text: string) => text.replaceAll('\u00A0', '·').replaceAll('\u2212', 'MINUS').replaceAll('\u20BD', 'RUB');
@@ -122,5 +122,19 @@ describe('ledgerMoney', () => {
     [undefined, '12.5', '+0·RUB'],
   ])('%j of %j reads %s', (kind, amount, expected) => {
     expect(shown(ledgerMoney(kind, amount))).toBe(expected);
+  });
+});
+
+describe('workspaceMoney', () => {
+  test.each<[unknown, string]>([
+    [123456, '1 234,56 ₽'],
+    ['123456', '1 234,56 ₽'],
+    [-5000, '−50 ₽'],
+    [undefined, '0 ₽'],
+    ['12 руб', '0 ₽'],
+    [12.5, '0 ₽'],
+    [true, '0 ₽'],
+  ])('%j → %s', (value, text) => {
+    expect(workspaceMoney(value)).toBe(text.replace(/ /g, '\u00A0'));
   });
 });

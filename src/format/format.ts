@@ -39,6 +39,12 @@ export function moneyKopecks(amount: number): string {
   return `${whole < 0 ? MINUS : ''}${groupedDigits(Math.floor(m / 100))}${cents}${NBSP}${RUBLE}`;
 }
 
+/** Kopecks sent as a number or its text, as money; anything that is not a decimal integer counts as 0. */
+export function workspaceMoney(value: unknown): string {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  return moneyKopecks(parseIntText(text) ?? 0);
+}
+
 /** The Russian label of a transport kind; any other text comes back unchanged. */
 export function transportLabel(kind: string): string {
   return transportLabels.get(kind) ?? kind;

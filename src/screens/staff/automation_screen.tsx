@@ -9,7 +9,7 @@ import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
-import { workspaceMoney } from './staff_screen';
+import { workspaceMoney } from '../../format/format';
 import { useWorkspaceAnswer } from './workspace_answer';
 import './automation_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';

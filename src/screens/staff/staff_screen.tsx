@@ -1,22 +1,22 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronForward, optionsOutline, personRemoveOutline, refreshOutline } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
-import { ProfileAvatar } from '../../components/profile_avatar';
 import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { CabinetLayout, type CabinetDestination } from '../../components/cabinet_navigation';
 import { ParkLoader, ParkRefresh } from '../../components/widgets';
-import { moneyKopecks } from '../../format/format';
+import { workspaceMoney } from '../../format/format';
 import { formQuery } from '../../lib/form_query';
 import type { JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
-import { useNavigator, usePage } from '../../lib/navigator';
+import { useNavigator } from '../../lib/navigator';
 import { parseIntText } from '../../lib/numbers';
 import { useAlive } from '../../lib/use_alive';
 import { useNotifier } from '../../lib/use_notifier';
 import { lazyScreen } from '../../lazy_screen';
+import { isStaffAdmin, staffRoleTitle } from './staff_member';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import './staff_screen.css';
@@ -25,28 +25,6 @@ import { DEEP_TEAL, ERROR, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT } from '../
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
 const OnboardingScreen = lazyScreen(() => import('../courier/onboarding_screen').then((m) => m.OnboardingScreen));
 const WorkspaceChatScreen = lazyScreen(() => import('../chat/workspace_chat_screen').then((m) => m.WorkspaceChatScreen));
-
-/** Kopecks sent as a number or its text, as money; anything that is not a decimal integer counts as 0. */
-export function workspaceMoney(value: unknown): string {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  return moneyKopecks(parseIntText(text) ?? 0);
-}
-
-/** The subtitle of the staff headers. */
-export function staffRoleTitle(admin: boolean): string {
-  return admin ? 'Администратор парка' : 'Модератор парка';
-}
-
-/** Whether the signed-in staff member is an administrator; read afresh at every use, so it follows the session. */
-export function isStaffAdmin(session: Session): boolean {
-  return session.user?.role === 'admin';
-}
-
-/** The staff member's name for the headers and the photo, or `fallback` when the record has none. */
-export function staffName(session: Session, fallback: string): string {
-  const name = session.user?.name;
-  return name === undefined || name === null ? fallback : asText(name);
-}
 
 /** The cabinet's tabs; the finance tab is the administrators' only. */
 export function staffDestinations(admin: boolean): CabinetDestination[] {
@@ -511,92 +489,5 @@ function FinancePage({ finance, onRefresh }: { finance: JsonObject | null; onRef
         </div>
       </ParkRefresh>
     </CabinetBackground>
-  );
-}
-
-/** The staff member's own credentials: name, login and password, checked by the server. */
-export function AccountScreen({ api, session }: { api: ParkApi; session: Session }) {
-  const alive = useAlive();
-  const page = usePage();
-  const [name, setName] = useState('');
-  const [login, setLogin] = useState('');
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-
-  useEffect(() => {
-    const _load = async () => {
-      try {
-        const answer = await api.workspace('/settings/account');
-        if (!alive()) return;
-        setName(asText(answer.name));
-        setLogin(asText(answer.login));
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (alive()) setError(e.message);
-      }
-    };
-    void _load();
-  }, [api, alive]);
-
-  const _save = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const answer = await api.workspace('/settings/account', {
-        method: 'PATCH',
-        body: { name, login, currentPassword, newPassword },
-      });
-      await session.updateStaffSession(answer);
-      if (alive()) page.close(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
-    } finally {
-      savingNow.current = false;
-      if (alive()) setSaving(false);
-    }
-  };
-
-  const field = (label: string, value: string, onChange: (text: string) => void, extra: Partial<Parameters<typeof IonInput>[0]> = {}) => (
-    <IonInput
-      className="staff-screen__field"
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      value={value}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-      {...extra}
-    />
-  );
-
-  return (
-    <>
-      <PageBar title="Учётные данные" />
-      <CabinetBackground>
-        <IonContent>
-          <div className="staff-screen__column staff-screen__form">
-            <div className="staff-screen__photo">
-              <ProfileAvatar api={api} name={staffName(session, 'Я')} radius={42} />
-            </div>
-            {field('Имя', name, setName, { autocomplete: 'name' })}
-            {field('Логин', login, setLogin, { autocomplete: 'username', autocapitalize: 'off', spellcheck: false })}
-            {field('Текущий пароль', currentPassword, setCurrentPassword, { type: 'password', autocomplete: 'current-password' })}
-            {field('Новый пароль, от 12 символов', newPassword, setNewPassword, { type: 'password', autocomplete: 'new-password' })}
-            {error !== null && (
-              <p className="staff-screen__form-error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
-            )}
-            <IonButton expand="block" disabled={saving} onClick={() => void _save()}>
-              Обновить данные
-            </IonButton>
-          </div>
-        </IonContent>
-      </CabinetBackground>
-    </>
   );
 }

@@ -21,7 +21,8 @@ import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
-import { AccountScreen, isStaffAdmin, staffName, staffRoleTitle } from './staff_screen';
+import { AccountScreen } from './account_screen';
+import { isStaffAdmin, staffName, staffRoleTitle } from './staff_member';
 import './staff_tools_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
