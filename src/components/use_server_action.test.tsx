@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { renderHook } from 'vitest-browser-react';
+import { ApiException } from '../server/api';
+import { useServerAction } from './use_server_action';
+
+let unmount: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await unmount?.();
+  unmount = null;
+});
+
+async function mount<T>(hook: () => T) {
+  const rendered = await renderHook(hook);
+  unmount = rendered.unmount;
+  return rendered;
+}
+
+function gate<T>() {
+  let open!: (value: T) => void;
+  let fail!: (failure: unknown) => void;
+  const promise = new Promise<T>((resolve, reject) => {
+    open = resolve;
+    fail = reject;
+  });
+  return { promise, open, fail };
+}
+
+describe('useServerAction', () => {
+  test('ignores a second tap while the call runs and shows the result once it answers', async () => {
+    const answer = gate<string>();
+    const call = vi.fn((_id: string) => answer.promise);
+    const onDone = vi.fn();
+    const { result } = await mount(() => useServerAction(call, { onDone }));
+
+    const first = result.current.run('7');
+    const second = result.current.run('8');
+    await second;
+    expect(call).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(result.current).toMatchObject({ busy: true, pending: ['7'] }));
+
+    answer.open('готово');
+    await first;
+    expect(onDone).toHaveBeenCalledWith('готово', '7');
+    await vi.waitFor(() => expect(result.current).toMatchObject({ busy: false, pending: null }));
+  });
+
+  test.each([
+    ['its own line', false, 'Заявка уже обработана'],
+    ['the screen’s choice', true, null],
+  ])('a refusal goes to %s and frees the button', async (_, custom, ownLine) => {
+    const onFailure = vi.fn();
+    const call = vi.fn(() => Promise.reject(new ApiException('Заявка уже обработана')));
+    const { result } = await mount(() => useServerAction(call, custom ? { onFailure } : {}));
+    await result.current.run();
+    await vi.waitFor(() => expect(result.current).toMatchObject({ busy: false, error: ownLine }));
+    expect(onFailure).toHaveBeenCalledTimes(custom ? 1 : 0);
+    if (custom) expect(onFailure.mock.calls[0][0]).toBe('Заявка уже обработана');
+    await result.current.run();
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  test('clears its line when the action runs again', async () => {
+    const calls = [gate<void>(), gate<void>()];
+    let n = 0;
+    const { result } = await mount(() => useServerAction(() => calls[n++].promise));
+    const refused = result.current.run();
+    calls[0].fail(new ApiException('Не удалось выполнить запрос'));
+    await refused;
+    await vi.waitFor(() => expect(result.current.error).toBe('Не удалось выполнить запрос'));
+    void result.current.run();
+    await vi.waitFor(() => expect(result.current).toMatchObject({ error: null, busy: true }));
+    calls[1].open();
+  });
+
+  test('lets a failure other than ApiException through and frees the button', async () => {
+    const bug = new RangeError('неверный аргумент');
+    const call = vi.fn(() => Promise.reject(bug));
+    const { result } = await mount(() => useServerAction(call));
+    await expect(result.current.run()).rejects.toBe(bug);
+    await vi.waitFor(() => expect(result.current.busy).toBe(false));
+    await expect(result.current.run()).rejects.toBe(bug);
+  });
+
+  test('shows nothing once the screen was closed', async () => {
+    const answers = [gate<string>(), gate<string>()];
+    let n = 0;
+    const onDone = vi.fn();
+    const onFailure = vi.fn();
+    const { result } = await mount(() => useServerAction(() => answers[n++].promise, { onDone, onFailure }));
+    const done = result.current.run();
+    const closing = unmount;
+    unmount = null;
+    await closing?.();
+    answers[0].open('поздно');
+    await done;
+    expect(onDone).not.toHaveBeenCalled();
+    const refused = result.current.run();
+    answers[1].fail(new ApiException('поздно'));
+    await refused;
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+});

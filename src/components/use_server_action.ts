@@ -1,0 +1,69 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ApiException } from '../server/api';
+import { useAlive } from '../lib/use_alive';
+
+export interface ServerActionOptions<A extends unknown[], R> {
+  /** What the screen shows once the call succeeded; runs only while the screen is shown. */
+  onDone?: (result: R, ...args: A) => void | Promise<void>;
+  /** Where a refusal's message goes (a toast, a notice, the read's line); without it, the action's own `error`. */
+  onFailure?: (message: string, failure: ApiException) => void;
+}
+
+export interface ServerAction<A extends unknown[]> {
+  /** Runs the action unless one is already running; resolves when it and its `onDone` have ended. */
+  run: (...args: A) => Promise<void>;
+  /** True while the action runs, for the button's disabled state and label. */
+  busy: boolean;
+  /** The arguments of the running call (which card's button reads "Подключаем…"), none while idle. */
+  pending: A | null;
+  /** The message of the last refusal when no `onFailure` is given, cleared when the action runs again. */
+  error: string | null;
+  setError: (message: string | null) => void;
+}
+
+/**
+ * A button's write to the server: one call at a time (a second tap in the same tick is ignored), the busy flag
+ * cleared in every case, an `ApiException` turned into its message (other failures propagate), and the result
+ * shown only while the screen is still shown.
+ */
+export function useServerAction<A extends unknown[], R>(
+  action: (...args: A) => Promise<R>,
+  options: ServerActionOptions<A, R> = {},
+): ServerAction<A> {
+  const alive = useAlive();
+  const [pending, setPending] = useState<A | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const latest = useRef({ action, options });
+
+  // The newest action and callbacks run, so they may close over the screen's current state.
+  useLayoutEffect(() => {
+    latest.current = { action, options };
+  });
+
+  const run = useCallback(
+    async (...args: A): Promise<void> => {
+      if (running.current) return;
+      running.current = true;
+      const { action: call, options: shows } = latest.current;
+      setPending(args);
+      if (shows.onFailure === undefined) setError(null);
+      try {
+        const result = await call(...args);
+        if (alive()) await latest.current.options.onDone?.(result, ...args);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (!alive()) return;
+        const onFailure = latest.current.options.onFailure;
+        if (onFailure === undefined) setError(failure.message);
+        else onFailure(failure.message, failure);
+      } finally {
+        running.current = false;
+        if (alive()) setPending(null);
+      }
+    },
+    [alive],
+  );
+
+  return { run, busy: pending !== null, pending, error, setError };
+}
