@@ -186,8 +186,8 @@ export function ParkEmpty({ message, icon }: { message: string; icon: string }) 
   );
 }
 
-/** A scrolling area with pull to refresh; the disc spins until `onRefresh` completes. */
-export function ParkRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+/** The refresh disc of a scrolling `IonContent` (its fixed slot): a pull past the top runs `onRefresh` and spins until it completes. */
+export function RefreshDisc({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const colors = { '--widgets-refresh-arrow': parkColor(DEEP_TEAL), '--widgets-refresh-disc': parkColor(SOFT_TINT) } as CSSProperties;
   const refresh = async (event: CustomEvent<{ complete(): void }>) => {
     try {
@@ -197,10 +197,17 @@ export function ParkRefresh({ onRefresh, children }: { onRefresh: () => Promise<
     }
   };
   return (
-    <IonContent className="widgets-refresh" style={colors}>
-      <IonRefresher slot="fixed" className="widgets-refresher" onIonRefresh={(event) => void refresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <IonRefresher slot="fixed" className="widgets-refresher" style={colors} onIonRefresh={(event) => void refresh(event)}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** A scrolling area with pull to refresh; the disc spins until `onRefresh` completes. */
+export function ParkRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  return (
+    <IonContent className="widgets-refresh">
+      <RefreshDisc onRefresh={onRefresh} />
       {children}
     </IonContent>
   );

@@ -143,12 +143,27 @@ class StackModel implements Navigator {
     this.entries = this.entries.filter((e) => e !== entry);
   }
 
+  /** Escape: the top page's own action, else a pop; the first page stays. */
+  async escape(): Promise<void> {
+    if (this.entries[this.entries.length - 1]?.runBack()) return;
+    if (await this.canGoBack()) await this.nav?.pop();
+  }
+
   /** The Android back button: the top page's own action, else a pop, else the app closes. */
   async back(): Promise<void> {
     if (this.entries[this.entries.length - 1]?.runBack()) return;
     if (await this.canGoBack()) await this.nav?.pop();
     else systemBack().exitApp();
   }
+}
+
+// Ionic's presented overlays (a hidden inline one carries "overlay-hidden"); a toast takes no keys.
+function overlayShown(): boolean {
+  return (
+    document.querySelector(
+      'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-loading:not(.overlay-hidden)',
+    ) !== null
+  );
 }
 
 const detached: Navigator = {
@@ -200,10 +215,17 @@ export function ParkNavigator({ root, handle, children }: { root: ComponentType;
       const detail = (event as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail;
       detail.register(0, () => stack.back());
     };
+    // On a desktop browser Escape is the back key of a pushed page; an open sheet or dialog takes it first.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || overlayShown()) return;
+      void stack.escape();
+    };
     document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
     return () => {
       release();
       document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
     };
   }, [stack]);
 

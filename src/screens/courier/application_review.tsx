@@ -1,9 +1,9 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
 import { checkmarkDoneOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
-import { PageBar } from '../../components/page_bar';
+import { PageFrame } from '../../components/page_frame';
 import type { JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
@@ -82,34 +82,29 @@ export function ApplicationReview({ api, embedded }: { api: ParkApi; embedded: b
   );
 
   return (
-    <>
-      {!embedded && <PageBar title="Анкеты курьеров">{actions}</PageBar>}
-      <IonContent>
-        <CabinetBackground>
-          <div className="onboarding__body" style={{ color: parkColor(INK) }}>
-            {embedded && (
-              <div className="onboarding__list-head">
-                <h2 className="onboarding__heading">Анкеты курьеров</h2>
-                {actions}
-              </div>
-            )}
-            {message !== null && (
-              <p className="onboarding__message" role="alert" style={{ color: parkColor(MESSAGE) }}>
-                {message}
-              </p>
-            )}
-            {applications.length === 0 && <p className="onboarding__empty">Анкет пока нет</p>}
-            {applications.map((application, index) => (
-              <ApplicationCard
-                key={`${asText(application.id)}-${index}`}
-                application={application}
-                onReview={() => void _openReview(application)}
-              />
-            ))}
+    <PageFrame title="Анкеты курьеров" end={actions} embedded={embedded}>
+      <div className="onboarding__body" style={{ color: parkColor(INK) }}>
+        {embedded && (
+          <div className="onboarding__list-head">
+            <h2 className="onboarding__heading">Анкеты курьеров</h2>
+            {actions}
           </div>
-        </CabinetBackground>
-      </IonContent>
-    </>
+        )}
+        {message !== null && (
+          <p className="onboarding__message" role="alert" style={{ color: parkColor(MESSAGE) }}>
+            {message}
+          </p>
+        )}
+        {applications.length === 0 && <p className="onboarding__empty">Анкет пока нет</p>}
+        {applications.map((application, index) => (
+          <ApplicationCard
+            key={`${asText(application.id)}-${index}`}
+            application={application}
+            onReview={() => void _openReview(application)}
+          />
+        ))}
+      </div>
+    </PageFrame>
   );
 }
 

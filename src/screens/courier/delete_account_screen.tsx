@@ -1,19 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { personRemoveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
-import { CabinetBackground } from '../../components/brand_widgets';
+import { PageFrame } from '../../components/page_frame';
 import { asText } from '../../lib/lenient';
 import type { JsonObject } from '../../lib/json';
 import { useBackGuard, usePage } from '../../lib/navigator';
@@ -123,95 +112,83 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
   const errorColor = parkColor(0xff8d241c);
   const ink = parkColor(0xff18252b);
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" disabled={deleting} />
-          </IonButtons>
-          <IonTitle>Удаление аккаунта</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollEvents onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur()}>
-        <CabinetBackground>
-          <div className="delete-account">
-            <IonIcon className="delete-account-icon" icon={personRemoveOutline} aria-hidden="true" style={{ color: errorColor }} />
-            <h2 className="delete-account-heading" style={{ color: ink }}>
-              {confirming ? 'Подтвердите удаление' : 'Что будет удалено'}
-            </h2>
-            {preview && (
-              <>
-                <p className="delete-account-name" style={{ color: ink }}>
-                  Аккаунт: {asText(preview.name)}
-                </p>
-                <p className="delete-account-text" style={{ color: ink }}>
-                  {asText(preview.consequences)}
-                </p>
-                <p className="delete-account-text" style={{ color: parkColor(0xff354850) }}>
-                  {asText(preview.retained)}
-                </p>
-                {!confirming ? (
-                  <IonButton className="delete-account-continue" expand="block" onClick={() => setConfirming(true)}>
-                    Продолжить
-                  </IonButton>
-                ) : (
-                  <div className="delete-account-form">
-                    <IonInput
-                      className="delete-account-field"
-                      label="Введите УДАЛИТЬ"
-                      labelPlacement="floating"
-                      fill="outline"
-                      helperText="Это действие нельзя отменить"
-                      autocorrect={false}
-                      autocapitalize="characters"
-                      spellcheck={false}
-                      value={confirmation}
-                      disabled={deleting}
-                      onIonInput={(event) => setConfirmation(String(event.detail.value ?? ''))}
-                    />
-                    <IonInput
-                      className="delete-account-field"
-                      type="password"
-                      label={staff ? 'Ваш пароль администратора' : 'Ваш текущий пароль'}
-                      labelPlacement="floating"
-                      fill="outline"
-                      autocomplete="current-password"
-                      autocorrect={false}
-                      autocapitalize="off"
-                      spellcheck={false}
-                      value={password}
-                      disabled={deleting}
-                      onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
-                    />
-                    <IonButton
-                      className="delete-account-delete"
-                      expand="block"
-                      color="danger"
-                      disabled={deleting}
-                      onClick={() => void _delete()}
-                    >
-                      {deleting && <IonSpinner name="crescent" className="delete-account-spinner" aria-hidden="true" />}
-                      {deleting ? 'Удаляем аккаунт…' : 'Удалить навсегда'}
-                    </IonButton>
-                  </div>
-                )}
-              </>
-            )}
-            {!preview && error === null && (
-              <div className="delete-account-loading">
-                <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(0xff005062) }} />
+    <PageFrame title="Удаление аккаунта" backDisabled={deleting} keyboard>
+      <div className="delete-account">
+        <IonIcon className="delete-account-icon" icon={personRemoveOutline} aria-hidden="true" style={{ color: errorColor }} />
+        <h2 className="delete-account-heading" style={{ color: ink }}>
+          {confirming ? 'Подтвердите удаление' : 'Что будет удалено'}
+        </h2>
+        {preview && (
+          <>
+            <p className="delete-account-name" style={{ color: ink }}>
+              Аккаунт: {asText(preview.name)}
+            </p>
+            <p className="delete-account-text" style={{ color: ink }}>
+              {asText(preview.consequences)}
+            </p>
+            <p className="delete-account-text" style={{ color: parkColor(0xff354850) }}>
+              {asText(preview.retained)}
+            </p>
+            {!confirming ? (
+              <IonButton className="delete-account-continue" expand="block" onClick={() => setConfirming(true)}>
+                Продолжить
+              </IonButton>
+            ) : (
+              <div className="delete-account-form">
+                <IonInput
+                  className="delete-account-field"
+                  label="Введите УДАЛИТЬ"
+                  labelPlacement="floating"
+                  fill="outline"
+                  helperText="Это действие нельзя отменить"
+                  autocorrect={false}
+                  autocapitalize="characters"
+                  spellcheck={false}
+                  value={confirmation}
+                  disabled={deleting}
+                  onIonInput={(event) => setConfirmation(String(event.detail.value ?? ''))}
+                />
+                <IonInput
+                  className="delete-account-field"
+                  type="password"
+                  label={staff ? 'Ваш пароль администратора' : 'Ваш текущий пароль'}
+                  labelPlacement="floating"
+                  fill="outline"
+                  autocomplete="current-password"
+                  autocorrect={false}
+                  autocapitalize="off"
+                  spellcheck={false}
+                  value={password}
+                  disabled={deleting}
+                  onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+                />
+                <IonButton
+                  className="delete-account-delete"
+                  expand="block"
+                  color="danger"
+                  disabled={deleting}
+                  onClick={() => void _delete()}
+                >
+                  {deleting && <IonSpinner name="crescent" className="delete-account-spinner" aria-hidden="true" />}
+                  {deleting ? 'Удаляем аккаунт…' : 'Удалить навсегда'}
+                </IonButton>
               </div>
             )}
-            <p className="delete-account-error" role="alert" aria-live="assertive" style={{ color: errorColor }}>
-              {error}
-            </p>
-            <IonButton className="delete-account-back" fill="clear" expand="block" disabled={deleting} onClick={() => page.close(false)}>
-              Вернуться без удаления
-            </IonButton>
+          </>
+        )}
+        {!preview && error === null && (
+          <div className="delete-account-loading">
+            <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(0xff005062) }} />
           </div>
-        </CabinetBackground>
-      </IonContent>
-    </>
+        )}
+        <p className="delete-account-error" role="alert" aria-live="assertive" style={{ color: errorColor }}>
+          {error}
+        </p>
+        <IonButton className="delete-account-back" fill="clear" expand="block" disabled={deleting} onClick={() => page.close(false)}>
+          Вернуться без удаления
+        </IonButton>
+      </div>
+    </PageFrame>
   );
 }
 

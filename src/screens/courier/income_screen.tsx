@@ -14,11 +14,11 @@ import { arrowDown, arrowUp, copyOutline, headsetOutline, refreshOutline } from 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import { workspaceSnapshot } from '../../offline/cached_reads';
-import { BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { HelpHeading } from '../../components/help';
 import { YandexProButton } from '../../components/legal_links';
-import { PageBar } from '../../components/page_bar';
-import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { ParkCard } from '../../components/widgets';
+import { PageFrame } from '../../components/page_frame';
 import { ledgerMoney, moneyKopecks, shortDate, sourceMoney } from '../../format/format';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asBool, asText, objectsOf } from '../../lib/lenient';
@@ -402,125 +402,126 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
   const shownTerms = terms === null ? null : termsTexts(terms);
 
   return (
-    <CabinetBackground>
-      <PageBar title={staffMode ? 'Начисления Яндекса' : 'Финансы'}>
+    <PageFrame
+      title={staffMode ? 'Начисления Яндекса' : 'Финансы'}
+      onRefresh={_load}
+      end={
         <IonButton title="Обновить" aria-label="Обновить" disabled={loading} onClick={() => void _load()}>
           <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
         </IonButton>
-      </PageBar>
-      <ParkRefresh onRefresh={_load}>
-        <div className="income-screen__list">
-          {!staffMode && (
-            <ParkSurface padding={18}>
-              <HelpHeading
-                title="Начисления парка"
-                message="Здесь показан расчёт парка. Доступную сумму и условия выплаты проверяйте в Яндекс Про."
-              />
-              <p className="income-screen__balance" style={{ color: parkColor(INK) }}>
-                {balance === null ? '—' : moneyKopecks(kopecksOf(balance.balanceKopecks))}
-              </p>
-              <YandexProButton label="Выплаты в Яндекс Про" />
-            </ParkSurface>
-          )}
-          {!staffMode && shownTerms !== null && (
-            <ParkSurface padding={18}>
-              <HelpHeading title="Чаевые целиком тебе" message={shownTerms.long} />
-              <p className="income-screen__terms" style={{ color: parkColor(INK) }}>
-                {shownTerms.short}
-              </p>
-            </ParkSurface>
-          )}
-          {loading && <IonProgressBar className="income-screen__progress" type="indeterminate" />}
-          {balance?._offline === true && (
-            <p className="income-screen__offline" role="status" style={{ color: parkColor(INK) }}>
-              {`Нет связи · данные сохранены ${shortDate(balance._savedAt)}. Баланс обновится после подключения.`}
-            </p>
-          )}
-          {error !== null && (
-            <p className="income-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-              {error}
-            </p>
-          )}
-          {income !== null && !asBool(income.configured) && (
-            <p className="income-screen__note" style={{ color: parkColor(INK) }}>
-              История доставок пока недоступна.
-            </p>
-          )}
-          {breakdown.map((element, index) => (
-            <div key={`breakdown-${index}`}>{_sourceBreakdown(element)}</div>
-          ))}
-          {breakdown.length === 0 && totals.map((total, index) => <TotalsCard key={`total-${index}`} total={total} period={period} />)}
-          <IonSegment
-            className="income-screen__periods"
-            value={String(period)}
-            onIonChange={(event) => choosePeriod(Number(event.detail.value) as IncomePeriod)}
-          >
-            {PERIODS.map(([days, label]) => (
-              <IonSegmentButton key={days} value={String(days)}>
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-          {lastRun !== null && (
-            <p className="income-screen__muted income-screen__run" style={{ color: parkColor(SECONDARY_TEXT) }}>
-              {`Яндекс · ${asText(lastRun.status) === 'success' ? 'обновлено' : 'обновление ожидается'} ${shortDate(
-                lastRun.finished_at === undefined || lastRun.finished_at === null ? lastRun.created_at : lastRun.finished_at,
-              )}`}
-            </p>
-          )}
-          <HelpHeading
-            title="Операции Яндекса"
-            message="Возврат комиссии тоже является плюсовой операцией. Изменение за период не равно текущему балансу и сумме выплаты."
-            style={{ fontSize: '22px', fontWeight: 700 }}
-          />
-          <div className="income-screen__filters">
-            {FILTERS.map(([value, label]) => (
-              <IonChip
-                key={value}
-                className={value === filter ? 'park-chip-selected' : undefined}
-                role="button"
-                aria-pressed={value === filter ? 'true' : 'false'}
-                onClick={() => setFilter(value)}
-              >
-                <IonLabel>{label}</IonLabel>
-              </IonChip>
-            ))}
-          </div>
-          {operations.length === 0 && !loading && (
-            <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
-              За выбранный период операций нет.
-            </p>
-          )}
-          {operations.map((operation, index) => (
-            <OperationCard
-              key={`${asText(operation.id)}:${index}`}
-              operation={operation}
-              staffMode={staffMode}
-              onTap={() => void _details(operation, staffMode, api, navigator)}
+      }
+    >
+      <div className="income-screen__list">
+        {!staffMode && (
+          <ParkSurface padding={18}>
+            <HelpHeading
+              title="Начисления парка"
+              message="Здесь показан расчёт парка. Доступную сумму и условия выплаты проверяйте в Яндекс Про."
             />
+            <p className="income-screen__balance" style={{ color: parkColor(INK) }}>
+              {balance === null ? '—' : moneyKopecks(kopecksOf(balance.balanceKopecks))}
+            </p>
+            <YandexProButton label="Выплаты в Яндекс Про" />
+          </ParkSurface>
+        )}
+        {!staffMode && shownTerms !== null && (
+          <ParkSurface padding={18}>
+            <HelpHeading title="Чаевые целиком тебе" message={shownTerms.long} />
+            <p className="income-screen__terms" style={{ color: parkColor(INK) }}>
+              {shownTerms.short}
+            </p>
+          </ParkSurface>
+        )}
+        {loading && <IonProgressBar className="income-screen__progress" type="indeterminate" />}
+        {balance?._offline === true && (
+          <p className="income-screen__offline" role="status" style={{ color: parkColor(INK) }}>
+            {`Нет связи · данные сохранены ${shortDate(balance._savedAt)}. Баланс обновится после подключения.`}
+          </p>
+        )}
+        {error !== null && (
+          <p className="income-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        {income !== null && !asBool(income.configured) && (
+          <p className="income-screen__note" style={{ color: parkColor(INK) }}>
+            История доставок пока недоступна.
+          </p>
+        )}
+        {breakdown.map((element, index) => (
+          <div key={`breakdown-${index}`}>{_sourceBreakdown(element)}</div>
+        ))}
+        {breakdown.length === 0 && totals.map((total, index) => <TotalsCard key={`total-${index}`} total={total} period={period} />)}
+        <IonSegment
+          className="income-screen__periods"
+          value={String(period)}
+          onIonChange={(event) => choosePeriod(Number(event.detail.value) as IncomePeriod)}
+        >
+          {PERIODS.map(([days, label]) => (
+            <IonSegmentButton key={days} value={String(days)}>
+              <IonLabel>{label}</IonLabel>
+            </IonSegmentButton>
           ))}
-          {categories.length > 0 && (
-            <ParkSurface padding="4px 8px">
-              <IonAccordionGroup className="income-screen__accordion">
-                <IonAccordion value="categories">
-                  <IonItem slot="header" lines="none" className="income-screen__section">
-                    <IonLabel>По категориям</IonLabel>
-                  </IonItem>
-                  <div slot="content">
-                    {categories.map((category, index) => (
-                      <div key={index} className="income-screen__row income-screen__category" style={{ color: parkColor(INK) }}>
-                        <span>{asText(category.category_name)}</span>
-                        <b>{sourceMoney(category.amount, currencyOf(category))}</b>
-                      </div>
-                    ))}
-                  </div>
-                </IonAccordion>
-              </IonAccordionGroup>
-            </ParkSurface>
-          )}
-          {!staffMode && balance !== null && <LedgerCard balance={balance} />}
+        </IonSegment>
+        {lastRun !== null && (
+          <p className="income-screen__muted income-screen__run" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            {`Яндекс · ${asText(lastRun.status) === 'success' ? 'обновлено' : 'обновление ожидается'} ${shortDate(
+              lastRun.finished_at === undefined || lastRun.finished_at === null ? lastRun.created_at : lastRun.finished_at,
+            )}`}
+          </p>
+        )}
+        <HelpHeading
+          title="Операции Яндекса"
+          message="Возврат комиссии тоже является плюсовой операцией. Изменение за период не равно текущему балансу и сумме выплаты."
+          style={{ fontSize: '22px', fontWeight: 700 }}
+        />
+        <div className="income-screen__filters">
+          {FILTERS.map(([value, label]) => (
+            <IonChip
+              key={value}
+              className={value === filter ? 'park-chip-selected' : undefined}
+              role="button"
+              aria-pressed={value === filter ? 'true' : 'false'}
+              onClick={() => setFilter(value)}
+            >
+              <IonLabel>{label}</IonLabel>
+            </IonChip>
+          ))}
         </div>
-      </ParkRefresh>
-    </CabinetBackground>
+        {operations.length === 0 && !loading && (
+          <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            За выбранный период операций нет.
+          </p>
+        )}
+        {operations.map((operation, index) => (
+          <OperationCard
+            key={`${asText(operation.id)}:${index}`}
+            operation={operation}
+            staffMode={staffMode}
+            onTap={() => void _details(operation, staffMode, api, navigator)}
+          />
+        ))}
+        {categories.length > 0 && (
+          <ParkSurface padding="4px 8px">
+            <IonAccordionGroup className="income-screen__accordion">
+              <IonAccordion value="categories">
+                <IonItem slot="header" lines="none" className="income-screen__section">
+                  <IonLabel>По категориям</IonLabel>
+                </IonItem>
+                <div slot="content">
+                  {categories.map((category, index) => (
+                    <div key={index} className="income-screen__row income-screen__category" style={{ color: parkColor(INK) }}>
+                      <span>{asText(category.category_name)}</span>
+                      <b>{sourceMoney(category.amount, currencyOf(category))}</b>
+                    </div>
+                  ))}
+                </div>
+              </IonAccordion>
+            </IonAccordionGroup>
+          </ParkSurface>
+        )}
+        {!staffMode && balance !== null && <LedgerCard balance={balance} />}
+      </div>
+    </PageFrame>
   );
 }

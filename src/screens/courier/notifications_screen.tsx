@@ -3,10 +3,9 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import { MAKER_ORIGIN } from '../../server/config';
-import { CabinetBackground } from '../../components/brand_widgets';
 import { openExternal } from '../../components/navigation_links';
-import { PageBar } from '../../components/page_bar';
-import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { ParkCard } from '../../components/widgets';
+import { PageFrame } from '../../components/page_frame';
 import { shortDate } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
@@ -79,71 +78,61 @@ export function NotificationsScreen({ api }: { api: ParkApi }) {
 
   const context = () => alive();
   return (
-    <>
-      <PageBar title="Уведомления" />
-      <ParkRefresh onRefresh={_load}>
-        <CabinetBackground>
-          <div className="notifications-list">
-            {error !== null && (
-              <p className="notifications-error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
-            )}
-            {items === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
-            {items !== null && items.length === 0 && (
-              <p className="notifications-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                Новых уведомлений пока нет. Сообщения парка появятся здесь.
-              </p>
-            )}
-            {items?.map((notification, index) => {
-              const target = asText(notification.target);
-              return (
-                <ParkCard key={`${asText(notification.id)}:${index}`}>
-                  <article className="notifications-card" aria-label={asText(notification.title)}>
-                    <div className="notifications-title-row">
-                      <h2 className="notifications-title" style={{ color: parkColor(INK) }}>
-                        {asText(notification.title)}
-                      </h2>
-                      {unread(notification) && (
-                        <span
-                          className="notifications-dot"
-                          role="img"
-                          aria-label="Не прочитано"
-                          style={{ background: parkColor(DEEP_TEAL) }}
-                        />
-                      )}
-                    </div>
-                    <p className="notifications-body" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                      {asText(notification.body)}
-                    </p>
-                    <p className="notifications-time" style={{ color: parkColor(INK) }}>
-                      {shortDate(asText(notification.created_at))}
-                    </p>
-                    <div className="notifications-actions">
-                      {target === 'app_update' && (
-                        <IonButton onClick={() => void openExternal(context, INSTALLER_URL)}>
-                          <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
-                          Обновить приложение
-                        </IonButton>
-                      )}
-                      {(target === 'programs' || target === 'onboarding') && (
-                        <IonButton fill="clear" onClick={() => void _follow(notification, target)}>
-                          {target === 'programs' ? 'Открыть цели и конкурсы' : 'Проверить подключение'}
-                        </IonButton>
-                      )}
-                      {unread(notification) && (
-                        <IonButton fill="clear" onClick={() => void _read(notification)}>
-                          Отметить прочитанным
-                        </IonButton>
-                      )}
-                    </div>
-                  </article>
-                </ParkCard>
-              );
-            })}
-          </div>
-        </CabinetBackground>
-      </ParkRefresh>
-    </>
+    <PageFrame title="Уведомления" onRefresh={_load}>
+      <div className="notifications-list">
+        {error !== null && (
+          <p className="notifications-error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        {items === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+        {items !== null && items.length === 0 && (
+          <p className="notifications-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            Новых уведомлений пока нет. Сообщения парка появятся здесь.
+          </p>
+        )}
+        {items?.map((notification, index) => {
+          const target = asText(notification.target);
+          return (
+            <ParkCard key={`${asText(notification.id)}:${index}`}>
+              <article className="notifications-card" aria-label={asText(notification.title)}>
+                <div className="notifications-title-row">
+                  <h2 className="notifications-title" style={{ color: parkColor(INK) }}>
+                    {asText(notification.title)}
+                  </h2>
+                  {unread(notification) && (
+                    <span className="notifications-dot" role="img" aria-label="Не прочитано" style={{ background: parkColor(DEEP_TEAL) }} />
+                  )}
+                </div>
+                <p className="notifications-body" style={{ color: parkColor(SECONDARY_TEXT) }}>
+                  {asText(notification.body)}
+                </p>
+                <p className="notifications-time" style={{ color: parkColor(INK) }}>
+                  {shortDate(asText(notification.created_at))}
+                </p>
+                <div className="notifications-actions">
+                  {target === 'app_update' && (
+                    <IonButton onClick={() => void openExternal(context, INSTALLER_URL)}>
+                      <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+                      Обновить приложение
+                    </IonButton>
+                  )}
+                  {(target === 'programs' || target === 'onboarding') && (
+                    <IonButton fill="clear" onClick={() => void _follow(notification, target)}>
+                      {target === 'programs' ? 'Открыть цели и конкурсы' : 'Проверить подключение'}
+                    </IonButton>
+                  )}
+                  {unread(notification) && (
+                    <IonButton fill="clear" onClick={() => void _read(notification)}>
+                      Отметить прочитанным
+                    </IonButton>
+                  )}
+                </div>
+              </article>
+            </ParkCard>
+          );
+        })}
+      </div>
+    </PageFrame>
   );
 }

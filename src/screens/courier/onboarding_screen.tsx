@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonCheckbox,
-  IonContent,
   IonIcon,
   IonInput,
   IonLabel,
@@ -14,13 +13,13 @@ import {
 import { checkmarkDoneOutline, playCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { ParkSurface } from '../../components/brand_widgets';
 import { HelpButton, HelpHeading } from '../../components/help';
 import { LegalLinks } from '../../components/legal_links';
 import { LocationPicker } from '../../components/location_picker';
-import { PageBar } from '../../components/page_bar';
 import { TrainingVideosCard } from '../../components/training_videos';
 import { ParkLoader } from '../../components/widgets';
+import { PageFrame } from '../../components/page_frame';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useNavigator } from '../../lib/navigator';
@@ -317,28 +316,29 @@ function CourierApplication({ api }: { api: ParkApi }) {
   }
 
   return (
-    <>
-      <PageBar title="Оформление в парк">
-        <IonButton
-          aria-label="Видео по подключению"
-          title="Видео по подключению"
-          onClick={() => void openSheet(() => <TrainingVideosCard />, { label: 'Видео по подключению' })}
-        >
-          <IonIcon slot="icon-only" icon={playCircleOutline} aria-hidden="true" />
-        </IonButton>
-        <HelpButton title={ONBOARDING_HELP.title} message={ONBOARDING_HELP.message} />
-        <IonButton aria-label="Обновить" title="Обновить" onClick={() => void _load()}>
-          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-        </IonButton>
-      </PageBar>
-      <IonContent>
-        <CabinetBackground>
-          <div className="onboarding__body" style={{ color: parkColor(INK) }}>
-            {body}
-          </div>
-        </CabinetBackground>
-      </IonContent>
-    </>
+    <PageFrame
+      title="Оформление в парк"
+      keyboard
+      end={
+        <>
+          <IonButton
+            aria-label="Видео по подключению"
+            title="Видео по подключению"
+            onClick={() => void openSheet(() => <TrainingVideosCard />, { label: 'Видео по подключению' })}
+          >
+            <IonIcon slot="icon-only" icon={playCircleOutline} aria-hidden="true" />
+          </IonButton>
+          <HelpButton title={ONBOARDING_HELP.title} message={ONBOARDING_HELP.message} />
+          <IonButton aria-label="Обновить" title="Обновить" onClick={() => void _load()}>
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+    >
+      <div className="onboarding__body" style={{ color: parkColor(INK) }}>
+        {body}
+      </div>
+    </PageFrame>
   );
 }
 

@@ -1,14 +1,14 @@
-import { IonButton, IonChip, IonContent, IonIcon, IonInput, IonLabel, IonProgressBar, IonSearchbar, IonToggle } from '@ionic/react';
+import { IonButton, IonChip, IonIcon, IonInput, IonLabel, IonProgressBar, IonSearchbar, IonToggle } from '@ionic/react';
 import { add, callOutline, checkmark, copyOutline, createOutline, navigateOutline, star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import { Pickup } from '../../server/models';
-import { BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
 import { openExternal, openYandexPoint } from '../../components/navigation_links';
-import { PageBar } from '../../components/page_bar';
-import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { ParkCard } from '../../components/widgets';
+import { PageFrame } from '../../components/page_frame';
 import { AppPreferences } from '../../device/preferences';
 import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
@@ -83,11 +83,9 @@ export function pointBody(id: number | null, texts: Record<FieldKey, string>, ac
 export function PickupsScreen({ api, staffMode }: { api: ParkApi; staffMode: boolean }) {
   if (!staffMode) {
     return (
-      <IonContent className="pickups-bare">
-        <div className="pickups-bare-body">
-          <FirstStepsSheet api={api} initialStage={1} />
-        </div>
-      </IonContent>
+      <PageFrame sheet>
+        <FirstStepsSheet api={api} initialStage={1} />
+      </PageFrame>
     );
   }
   return <PickupCatalogue api={api} />;
@@ -181,86 +179,87 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
   const listed = points?.filter((point) => pointListed(point, search, favoritesOnly, favorites)) ?? null;
   const context = () => alive();
   return (
-    <>
-      <PageBar title="Пункты парка">
-        <HelpButton
-          title="Получение термосумки"
-          message="Перед визитом подключитесь к парку в Яндекс Про. Отправьте желаемую дату и дождитесь подтверждения парка."
-        />
-        <IonButton title="Добавить пункт" aria-label="Добавить пункт" onClick={() => void _edit()}>
-          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-        </IonButton>
-      </PageBar>
-      <ParkRefresh onRefresh={_load}>
-        <CabinetBackground>
-          <div className="pickups-list">
-            {requests.map((request, index) => (
-              <ParkCard key={`request:${asText(request.id)}:${index}`}>
-                <div className="pickups-request">
-                  <p className="pickups-request-line" style={{ color: parkColor(INK) }}>
-                    {asText(request.name)} · {asText(request.title)}
-                  </p>
-                  <p className="pickups-request-meta" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                    {asText(request.visit_date).split('T')[0]} · {requestStatusLabel(asText(request.status))}
-                  </p>
-                  {requestActions(asText(request.status)).length > 0 && (
-                    <div className="pickups-actions">
-                      {requestActions(asText(request.status)).map((action) => (
-                        <IonButton key={action.status} fill="clear" size="small" onClick={() => void _setStatus(request, action.status)}>
-                          {action.label}
-                        </IonButton>
-                      ))}
-                    </div>
-                  )}
+    <PageFrame
+      title="Пункты парка"
+      onRefresh={_load}
+      end={
+        <>
+          <HelpButton
+            title="Получение термосумки"
+            message="Перед визитом подключитесь к парку в Яндекс Про. Отправьте желаемую дату и дождитесь подтверждения парка."
+          />
+          <IonButton title="Добавить пункт" aria-label="Добавить пункт" onClick={() => void _edit()}>
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+    >
+      <div className="pickups-list">
+        {requests.map((request, index) => (
+          <ParkCard key={`request:${asText(request.id)}:${index}`}>
+            <div className="pickups-request">
+              <p className="pickups-request-line" style={{ color: parkColor(INK) }}>
+                {asText(request.name)} · {asText(request.title)}
+              </p>
+              <p className="pickups-request-meta" style={{ color: parkColor(SECONDARY_TEXT) }}>
+                {asText(request.visit_date).split('T')[0]} · {requestStatusLabel(asText(request.status))}
+              </p>
+              {requestActions(asText(request.status)).length > 0 && (
+                <div className="pickups-actions">
+                  {requestActions(asText(request.status)).map((action) => (
+                    <IonButton key={action.status} fill="clear" size="small" onClick={() => void _setStatus(request, action.status)}>
+                      {action.label}
+                    </IonButton>
+                  ))}
                 </div>
-              </ParkCard>
-            ))}
-            <ParkCard>
-              <div className="pickups-intro">
-                <BrandIcon name="bag" width={44} height={44} />
-                <h2 className="pickups-intro-title" style={{ color: parkColor(INK) }}>
-                  Всё для выхода на доставку
-                </h2>
-              </div>
-            </ParkCard>
-            <IonSearchbar
-              className="pickups-search"
-              value={search}
-              placeholder="Город, адрес или название"
-              aria-label="Город, адрес или название"
-              onIonInput={(event) => setSearch(event.detail.value ?? '')}
-            />
-            <div className="pickups-chips" role="radiogroup" aria-label="Фильтр пунктов">
-              <FilterChip label="Все пункты" selected={!favoritesOnly} onSelect={() => setFavoritesOnly(false)} />
-              <FilterChip label="Избранное" icon={starOutline} selected={favoritesOnly} onSelect={() => setFavoritesOnly(true)} />
+              )}
             </div>
-            {error !== null && (
-              <p className="pickups-error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
-            )}
-            {points === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
-            {listed !== null && listed.length === 0 && (
-              <p className="pickups-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                Подходящих пунктов нет. Измените запрос или фильтр.
-              </p>
-            )}
-            {listed?.map((point, index) => (
-              <PointCard
-                key={`point:${point.id}:${index}`}
-                point={point}
-                favorite={favorites.has(String(point.id))}
-                onStar={() => void _star(point)}
-                onRoute={() => void openYandexPoint(context, point, AppPreferences.instance.routeMode)}
-                onCopy={() => void _copy(point)}
-                onCall={() => void openExternal(context, `tel:${encodeURI(point.phone)}`)}
-                onEdit={() => void _edit(point)}
-              />
-            ))}
+          </ParkCard>
+        ))}
+        <ParkCard>
+          <div className="pickups-intro">
+            <BrandIcon name="bag" width={44} height={44} />
+            <h2 className="pickups-intro-title" style={{ color: parkColor(INK) }}>
+              Всё для выхода на доставку
+            </h2>
           </div>
-        </CabinetBackground>
-      </ParkRefresh>
-    </>
+        </ParkCard>
+        <IonSearchbar
+          className="pickups-search"
+          value={search}
+          placeholder="Город, адрес или название"
+          aria-label="Город, адрес или название"
+          onIonInput={(event) => setSearch(event.detail.value ?? '')}
+        />
+        <div className="pickups-chips" role="radiogroup" aria-label="Фильтр пунктов">
+          <FilterChip label="Все пункты" selected={!favoritesOnly} onSelect={() => setFavoritesOnly(false)} />
+          <FilterChip label="Избранное" icon={starOutline} selected={favoritesOnly} onSelect={() => setFavoritesOnly(true)} />
+        </div>
+        {error !== null && (
+          <p className="pickups-error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        {points === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+        {listed !== null && listed.length === 0 && (
+          <p className="pickups-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            Подходящих пунктов нет. Измените запрос или фильтр.
+          </p>
+        )}
+        {listed?.map((point, index) => (
+          <PointCard
+            key={`point:${point.id}:${index}`}
+            point={point}
+            favorite={favorites.has(String(point.id))}
+            onStar={() => void _star(point)}
+            onRoute={() => void openYandexPoint(context, point, AppPreferences.instance.routeMode)}
+            onCopy={() => void _copy(point)}
+            onCall={() => void openExternal(context, `tel:${encodeURI(point.phone)}`)}
+            onEdit={() => void _edit(point)}
+          />
+        ))}
+      </div>
+    </PageFrame>
   );
 }
 

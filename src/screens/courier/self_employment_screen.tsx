@@ -1,12 +1,11 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { openOutline, searchOutline, headsetOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BrandIcon, CabinetBackground, ParkSurface, assetUrl } from '../../components/brand_widgets';
+import { BrandIcon, ParkSurface, assetUrl } from '../../components/brand_widgets';
 import { HelpButton, HelpHeading } from '../../components/help';
 import { YandexProButton } from '../../components/legal_links';
 import { openExternal } from '../../components/navigation_links';
-import { PageBar } from '../../components/page_bar';
-import { ParkRefresh } from '../../components/widgets';
+import { PageFrame } from '../../components/page_frame';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asText, fieldsOf } from '../../lib/lenient';
 import { isJsonObject } from '../../lib/json';
@@ -245,108 +244,107 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
   const partnerReported = view.partnerState === 'reported_by_courier' || view.partnerState === 'reviewed_by_park';
 
   return (
-    <>
-      <PageBar title="Самозанятость">
+    <PageFrame
+      title="Самозанятость"
+      onRefresh={_load}
+      end={
         <HelpButton
           title="Подтверждение самозанятости"
           message="Укажите ИНН и подтвердите согласие в анкете. После проверки ФНС здесь появится результат. Если самозанятость ещё не оформлена, зарегистрируйтесь в «Моём налоге» и повторите проверку. Открытие приложения само по себе не подтверждает статус."
         />
-      </PageBar>
-      <ParkRefresh onRefresh={_load}>
-        <CabinetBackground>
-          <div className="self-employment__list" style={{ color: parkColor(INK) }}>
-            {view.offline && (
-              <p className="self-employment__notice" style={{ background: parkColor(SOFT_TINT) }}>
-                Нет связи. Показаны сохранённые данные.
+      }
+    >
+      <div className="self-employment__list" style={{ color: parkColor(INK) }}>
+        {view.offline && (
+          <p className="self-employment__notice" style={{ background: parkColor(SOFT_TINT) }}>
+            Нет связи. Показаны сохранённые данные.
+          </p>
+        )}
+        {view.connection && (
+          <>
+            <h2 className="self-employment__title">{asText(view.connection.title) || 'Подключение к парку'}</h2>
+            {view.connection.canResend === true && <_NpdGuide disabled={writesOff} onResend={() => void _resend()} />}
+          </>
+        )}
+
+        <ParkSurface padding={18}>
+          <div className="self-employment__card">
+            <div className="self-employment__tax-head">
+              <BrandIcon name="document-check" width={52} height={52} />
+              <h3 className="self-employment__heading">{textFor(TAX_HEADINGS, view.taxState, 'Подтвердите самозанятость')}</h3>
+            </div>
+            {taxMessage != null && <p className="self-employment__text">{asText(taxMessage)}</p>}
+            {showChecked && (
+              <p className="self-employment__text" style={{ color: parkColor(SECONDARY_TEXT) }}>
+                {`Проверено ${asText(view.tax.requestDate)}`}
               </p>
             )}
-            {view.connection && (
-              <>
-                <h2 className="self-employment__title">{asText(view.connection.title) || 'Подключение к парку'}</h2>
-                {view.connection.canResend === true && <_NpdGuide disabled={writesOff} onResend={() => void _resend()} />}
-              </>
+            {(busy || pending) && <IonProgressBar type="indeterminate" className="self-employment__progress" />}
+            <IonButton
+              expand="block"
+              disabled={busy || view.offline || pending || answer === null}
+              onClick={() => void (view.consent ? _check() : _fillApplication())}
+            >
+              {view.consent ? 'Проверить статус' : 'Заполнить анкету'}
+            </IonButton>
+            {(view.taxState === 'not_registered' || !view.consent) && (
+              <IonButton expand="block" fill="outline" onClick={() => void _openTax()}>
+                Оформить самозанятость
+              </IonButton>
             )}
-
-            <ParkSurface padding={18}>
-              <div className="self-employment__card">
-                <div className="self-employment__tax-head">
-                  <BrandIcon name="document-check" width={52} height={52} />
-                  <h3 className="self-employment__heading">{textFor(TAX_HEADINGS, view.taxState, 'Подтвердите самозанятость')}</h3>
-                </div>
-                {taxMessage != null && <p className="self-employment__text">{asText(taxMessage)}</p>}
-                {showChecked && (
-                  <p className="self-employment__text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                    {`Проверено ${asText(view.tax.requestDate)}`}
-                  </p>
-                )}
-                {(busy || pending) && <IonProgressBar type="indeterminate" className="self-employment__progress" />}
-                <IonButton
-                  expand="block"
-                  disabled={busy || view.offline || pending || answer === null}
-                  onClick={() => void (view.consent ? _check() : _fillApplication())}
-                >
-                  {view.consent ? 'Проверить статус' : 'Заполнить анкету'}
-                </IonButton>
-                {(view.taxState === 'not_registered' || !view.consent) && (
-                  <IonButton expand="block" fill="outline" onClick={() => void _openTax()}>
-                    Оформить самозанятость
-                  </IonButton>
-                )}
-                {!view.consent && (
-                  <IonButton fill="clear" onClick={() => void openExternal(alive, FNS_INN_LOOKUP_URL)}>
-                    <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-                    Узнать ИНН в ФНС
-                  </IonButton>
-                )}
-              </div>
-            </ParkSurface>
-
-            <ParkSurface padding={18}>
-              <div className="self-employment__card">
-                <div className="self-employment__row">
-                  <h3 className="self-employment__heading">Подключение Яндекс Еды</h3>
-                  <HelpButton
-                    title="Подключение партнёра"
-                    message="Статус самозанятости и разрешение партнёру — разные действия. Если Яндекс прислал запрос, откройте «Мой налог» → «Настройки» → «Партнёры», проверьте отправителя и запрошенные разрешения. Если запроса нет, завершите подключение в Яндекс Про или обратитесь в поддержку парка."
-                  />
-                </div>
-                <p className="self-employment__text">{textFor(PARTNER_TEXTS, view.partnerState, PARTNER_DEFAULT)}</p>
-                <IonButton expand="block" fill="outline" onClick={() => void _openTax()}>
-                  <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
-                  Открыть «Мой налог»
-                </IonButton>
-                {view.profileCreated && !partnerReported && (
-                  <IonButton expand="block" disabled={writesOff} onClick={() => void _reportPartner()}>
-                    Я подтвердил партнёрство
-                  </IonButton>
-                )}
-                <IonButton fill="clear" onClick={() => void _support()}>
-                  <IonIcon slot="start" icon={headsetOutline} aria-hidden="true" />
-                  Помощь с подключением
-                </IonButton>
-              </div>
-            </ParkSurface>
-
-            <ParkSurface padding={18}>
-              <div className="self-employment__card">
-                <HelpHeading
-                  title="Профиль Яндекса"
-                  message="После необходимых проверок данные передаются в Яндекс автоматически. Готовность профиля, наличие самозанятости и разрешения партнёру проверяются отдельно. Заказы и выплаты доступны в Яндекс Про."
-                />
-                <p className="self-employment__text">{textFor(PROFILE_TEXTS, view.profileState, PROFILE_DEFAULT)}</p>
-                <YandexProButton label="Открыть Яндекс Про" />
-              </div>
-            </ParkSurface>
-
-            {info !== null && <p className="self-employment__text">{info}</p>}
-            {error !== null && (
-              <p className="self-employment__text" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
+            {!view.consent && (
+              <IonButton fill="clear" onClick={() => void openExternal(alive, FNS_INN_LOOKUP_URL)}>
+                <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+                Узнать ИНН в ФНС
+              </IonButton>
             )}
           </div>
-        </CabinetBackground>
-      </ParkRefresh>
-    </>
+        </ParkSurface>
+
+        <ParkSurface padding={18}>
+          <div className="self-employment__card">
+            <div className="self-employment__row">
+              <h3 className="self-employment__heading">Подключение Яндекс Еды</h3>
+              <HelpButton
+                title="Подключение партнёра"
+                message="Статус самозанятости и разрешение партнёру — разные действия. Если Яндекс прислал запрос, откройте «Мой налог» → «Настройки» → «Партнёры», проверьте отправителя и запрошенные разрешения. Если запроса нет, завершите подключение в Яндекс Про или обратитесь в поддержку парка."
+              />
+            </div>
+            <p className="self-employment__text">{textFor(PARTNER_TEXTS, view.partnerState, PARTNER_DEFAULT)}</p>
+            <IonButton expand="block" fill="outline" onClick={() => void _openTax()}>
+              <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+              Открыть «Мой налог»
+            </IonButton>
+            {view.profileCreated && !partnerReported && (
+              <IonButton expand="block" disabled={writesOff} onClick={() => void _reportPartner()}>
+                Я подтвердил партнёрство
+              </IonButton>
+            )}
+            <IonButton fill="clear" onClick={() => void _support()}>
+              <IonIcon slot="start" icon={headsetOutline} aria-hidden="true" />
+              Помощь с подключением
+            </IonButton>
+          </div>
+        </ParkSurface>
+
+        <ParkSurface padding={18}>
+          <div className="self-employment__card">
+            <HelpHeading
+              title="Профиль Яндекса"
+              message="После необходимых проверок данные передаются в Яндекс автоматически. Готовность профиля, наличие самозанятости и разрешения партнёру проверяются отдельно. Заказы и выплаты доступны в Яндекс Про."
+            />
+            <p className="self-employment__text">{textFor(PROFILE_TEXTS, view.profileState, PROFILE_DEFAULT)}</p>
+            <YandexProButton label="Открыть Яндекс Про" />
+          </div>
+        </ParkSurface>
+
+        {info !== null && <p className="self-employment__text">{info}</p>}
+        {error !== null && (
+          <p className="self-employment__text" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+      </div>
+    </PageFrame>
   );
 }

@@ -1,9 +1,5 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemDivider,
@@ -12,9 +8,7 @@ import {
   IonListHeader,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import { documentTextOutline, downloadOutline, logOutOutline, openOutline, personRemoveOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
@@ -23,7 +17,8 @@ import { ApiException, type ParkApi } from '../../server/api';
 import { MAKER_ORIGIN } from '../../server/config';
 import { BiometricAccess } from '../../device/biometric';
 import { AppPreferences } from '../../device/preferences';
-import { BrandIcon, CabinetBackground } from '../../components/brand_widgets';
+import { BrandIcon } from '../../components/brand_widgets';
+import { PageFrame } from '../../components/page_frame';
 import { HelpButton } from '../../components/help';
 import { openExternal } from '../../components/navigation_links';
 import { useNavigator } from '../../lib/navigator';
@@ -220,126 +215,114 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
 
   const notificationsOn = permission && preferences.notifications;
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Настройки</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <CabinetBackground>
-          <IonList className="settings" lines="none">
-            <Switch
-              label="Вход по биометрии"
-              help="Отпечаток или лицо, если поддерживается телефоном"
-              checked={biometric}
-              onChange={_biometric}
-            />
-            <Heading>Уведомления и отклик</Heading>
-            <Switch
-              label="Уведомления парка"
-              subtitle={
-                permission
-                  ? 'Поддержка, цели и награды. Напоминания: не чаще раза в день, с 09:00 до 21:00'
-                  : 'Нужно разрешение в настройках телефона'
-              }
-              checked={notificationsOn}
-              onChange={_enable}
-            />
+    <PageFrame title="Настройки">
+      <IonList className="settings" lines="none">
+        <Switch
+          label="Вход по биометрии"
+          help="Отпечаток или лицо, если поддерживается телефоном"
+          checked={biometric}
+          onChange={_biometric}
+        />
+        <Heading>Уведомления и отклик</Heading>
+        <Switch
+          label="Уведомления парка"
+          subtitle={
+            permission
+              ? 'Поддержка, цели и награды. Напоминания: не чаще раза в день, с 09:00 до 21:00'
+              : 'Нужно разрешение в настройках телефона'
+          }
+          checked={notificationsOn}
+          onChange={_enable}
+        />
+        <LinkRow
+          icon={<BrandIcon name="notifications" width={28} height={28} />}
+          label="Системные настройки уведомлений"
+          outside
+          onTap={() => void preferences.openNotificationSettings()}
+        />
+        <Switch
+          label="Вибрация"
+          help="Отклик на действия в приложении"
+          checked={preferences.haptics}
+          onChange={(on) => preferences.setOption('haptics', on)}
+        />
+        <Switch label="Звуки приложения" checked={preferences.sound} onChange={(on) => preferences.setOption('sound', on)} />
+        <Heading>Оформление</Heading>
+        <Switch
+          label="Тема устройства"
+          help="Автоматически менять светлое и тёмное оформление"
+          checked={preferences.systemTheme}
+          onChange={(on) => preferences.setOption('systemTheme', on)}
+        />
+        <Switch
+          label="Тёмная тема"
+          checked={preferences.dark}
+          disabled={preferences.systemTheme}
+          onChange={(on) => preferences.setOption('dark', on)}
+        />
+        <Switch
+          label="Уменьшить движение"
+          help="Быстрые переходы без перемещения элементов"
+          checked={preferences.reducedMotion}
+          onChange={(on) => preferences.setOption('reducedMotion', on)}
+        />
+        <Heading>Карты и маршруты</Heading>
+        <LinkRow
+          icon={<BrandIcon name="map-pin" width={28} height={28} />}
+          label="Яндекс Карты"
+          help="Пункты открываются в приложении Карт. Если его нет — в браузере. Геолокация в фоне не собирается."
+        />
+        <IonItem className="settings-row" lines="none">
+          <IonSelect
+            label="Маршрут по умолчанию"
+            labelPlacement="stacked"
+            interface="popover"
+            value={preferences.routeMode}
+            onIonChange={(event) => void preferences.setRouteMode(String(event.detail.value))}
+          >
+            {ROUTE_CHOICES.map((choice) => (
+              <IonSelectOption key={choice.value} value={choice.value}>
+                {choice.label}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+        <Heading>Приложение</Heading>
+        <LinkRow
+          icon={<IonIcon icon={downloadOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />}
+          label="Скачать актуальную версию"
+          help="Официальная сборка парка"
+          outside
+          onTap={() => void openExternal(alive, INSTALLER_URL)}
+        />
+        <LinkRow
+          icon={<IonIcon icon={documentTextOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />}
+          label="Правовая информация и источники"
+          outside
+          onTap={() => void externalOpener().open(SOURCES_URL, 'default')}
+        />
+        {courier && (
+          <>
+            <IonItemDivider className="settings-divider" />
             <LinkRow
-              icon={<BrandIcon name="notifications" width={28} height={28} />}
-              label="Системные настройки уведомлений"
-              outside
-              onTap={() => void preferences.openNotificationSettings()}
+              icon={<IonIcon icon={personRemoveOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />}
+              label="Удалить аккаунт"
+              subtitle="Профиль, переписка и доступ к кабинету"
+              color={ERROR}
+              onTap={() => void _deleteAccount()}
             />
-            <Switch
-              label="Вибрация"
-              help="Отклик на действия в приложении"
-              checked={preferences.haptics}
-              onChange={(on) => preferences.setOption('haptics', on)}
-            />
-            <Switch label="Звуки приложения" checked={preferences.sound} onChange={(on) => preferences.setOption('sound', on)} />
-            <Heading>Оформление</Heading>
-            <Switch
-              label="Тема устройства"
-              help="Автоматически менять светлое и тёмное оформление"
-              checked={preferences.systemTheme}
-              onChange={(on) => preferences.setOption('systemTheme', on)}
-            />
-            <Switch
-              label="Тёмная тема"
-              checked={preferences.dark}
-              disabled={preferences.systemTheme}
-              onChange={(on) => preferences.setOption('dark', on)}
-            />
-            <Switch
-              label="Уменьшить движение"
-              help="Быстрые переходы без перемещения элементов"
-              checked={preferences.reducedMotion}
-              onChange={(on) => preferences.setOption('reducedMotion', on)}
-            />
-            <Heading>Карты и маршруты</Heading>
-            <LinkRow
-              icon={<BrandIcon name="map-pin" width={28} height={28} />}
-              label="Яндекс Карты"
-              help="Пункты открываются в приложении Карт. Если его нет — в браузере. Геолокация в фоне не собирается."
-            />
-            <IonItem className="settings-row" lines="none">
-              <IonSelect
-                label="Маршрут по умолчанию"
-                labelPlacement="stacked"
-                interface="popover"
-                value={preferences.routeMode}
-                onIonChange={(event) => void preferences.setRouteMode(String(event.detail.value))}
-              >
-                {ROUTE_CHOICES.map((choice) => (
-                  <IonSelectOption key={choice.value} value={choice.value}>
-                    {choice.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
-            <Heading>Приложение</Heading>
-            <LinkRow
-              icon={<IonIcon icon={downloadOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />}
-              label="Скачать актуальную версию"
-              help="Официальная сборка парка"
-              outside
-              onTap={() => void openExternal(alive, INSTALLER_URL)}
-            />
-            <LinkRow
-              icon={<IonIcon icon={documentTextOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />}
-              label="Правовая информация и источники"
-              outside
-              onTap={() => void externalOpener().open(SOURCES_URL, 'default')}
-            />
-            {courier && (
-              <>
-                <IonItemDivider className="settings-divider" />
-                <LinkRow
-                  icon={<IonIcon icon={personRemoveOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />}
-                  label="Удалить аккаунт"
-                  subtitle="Профиль, переписка и доступ к кабинету"
-                  color={ERROR}
-                  onTap={() => void _deleteAccount()}
-                />
-              </>
-            )}
-          </IonList>
-          {onLogout && (
-            <div className="settings-logout">
-              <IonButton fill="outline" expand="block" onClick={() => void _logout()}>
-                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-                Выйти из аккаунта
-              </IonButton>
-            </div>
-          )}
-        </CabinetBackground>
-      </IonContent>
-    </>
+          </>
+        )}
+      </IonList>
+      {onLogout && (
+        <div className="settings-logout">
+          <IonButton fill="outline" expand="block" onClick={() => void _logout()}>
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            Выйти из аккаунта
+          </IonButton>
+        </div>
+      )}
+    </PageFrame>
   );
 }
 

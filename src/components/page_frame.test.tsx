@@ -1,0 +1,119 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { useBackGuard, type Navigator } from '../lib/navigator';
+import { openSheet } from '../lib/sheets';
+import { mountStack } from '../test/page_stack';
+import { installTwins } from '../test/twins';
+import { PageFrame } from './page_frame';
+
+beforeEach(() => {
+  installTwins();
+});
+
+let unmount: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await unmount?.();
+  unmount = null;
+});
+
+async function stack(): Promise<Navigator> {
+  const mounted = await mountStack();
+  unmount = mounted.unmount;
+  return mounted.navigator;
+}
+
+// A page taller than any window, with its last control at the very end.
+function LongPage({ title, embedded }: { title: string; embedded?: boolean }) {
+  return (
+    <PageFrame title={title} embedded={embedded} end={<IonButton aria-label="Обновить">↻</IonButton>}>
+      {Array.from({ length: 30 }, (_, i) => (
+        <p key={i} style={{ height: 60, margin: 0 }}>
+          Строка {i + 1}
+        </p>
+      ))}
+      <IonButton>Последняя кнопка</IonButton>
+    </PageFrame>
+  );
+}
+
+function Guarded() {
+  const [step, setStep] = useState(2);
+  useBackGuard(step > 1 ? () => setStep((s) => s - 1) : null);
+  return (
+    <PageFrame title="Мастер">
+      <p>Шаг {step}</p>
+    </PageFrame>
+  );
+}
+
+const backArrow = () => page.getByRole('button', { name: 'Назад' });
+
+function shown(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+}
+
+function scroller(): HTMLElement {
+  const contents = [...document.querySelectorAll('ion-content.page-frame')];
+  const content = contents[contents.length - 1] as HTMLElement;
+  return content.shadowRoot?.querySelector('.inner-scroll') as HTMLElement;
+}
+
+describe('PageFrame', () => {
+  it('shows the back arrow on a pushed page only, and Escape or the arrow takes it off', async () => {
+    const navigator = await stack();
+    const first = () => [...document.querySelectorAll('ion-back-button')].filter((b) => (b as HTMLElement).offsetParent !== null);
+    void navigator.push(LongPage, { title: 'Нижняя' });
+    await expect.element(page.getByText('Нижняя')).toBeVisible();
+    void navigator.push(LongPage, { title: 'Верхняя' });
+    await expect.element(page.getByText('Верхняя')).toBeVisible();
+    // The arrow of the page below the top one stays hidden: only a page above another has one.
+    await expect.poll(() => first().length).toBe(1);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByText('Верхняя')).not.toBeInTheDocument();
+    await backArrow().click();
+    await expect.element(page.getByText('Нижняя')).not.toBeInTheDocument();
+    await expect.poll(() => first().length).toBe(0);
+    // The first page stays: Escape there does nothing.
+    await userEvent.keyboard('{Escape}');
+    expect(await navigator.canGoBack()).toBe(false);
+  });
+
+  it('scrolls its body to the last control under its bar', async () => {
+    const navigator = await stack();
+    void navigator.push(LongPage, { title: 'Длинная' });
+    const last = page.getByRole('button', { name: 'Последняя кнопка' });
+    await expect.element(last).toBeInTheDocument();
+    const scroll = scroller();
+    await expect.poll(() => scroll.scrollHeight > scroll.clientHeight).toBe(true);
+    scroll.scrollTop = scroll.scrollHeight;
+    await expect.poll(() => shown(last.element())).toBe(true);
+    const bar = document.querySelector('ion-header') as HTMLElement;
+    expect(last.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(bar.getBoundingClientRect().bottom);
+  });
+
+  it('draws no bar of its own when embedded', async () => {
+    const navigator = await stack();
+    void navigator.push(LongPage, { title: 'Вкладка', embedded: true });
+    await expect.element(page.getByText('Строка 1', { exact: true })).toBeVisible();
+    expect(document.querySelector('ion-header')).toBeNull();
+    expect(page.getByText('Вкладка').elements()).toHaveLength(0);
+  });
+
+  it('leaves Escape to an open sheet, and to a page that takes the back key', async () => {
+    const navigator = await stack();
+    void navigator.push(Guarded, {});
+    await expect.element(page.getByText('Шаг 2')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByText('Шаг 1')).toBeVisible();
+    void openSheet(() => <p>Лист поверх</p>, { label: 'Лист' });
+    await expect.element(page.getByText('Лист поверх')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByText('Лист поверх')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Шаг 1')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByText('Шаг 1')).not.toBeInTheDocument();
+  });
+});
