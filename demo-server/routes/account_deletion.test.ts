@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { demoServerFixture, signIn, workspaceCaller } from '../test_client.ts';
 import { DEMO_COURIER_ID } from '../store.ts';
-import { ADMIN_PASSWORD, COURIER_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
+import { ADMIN_PASSWORD, COURIER_PASSWORD, DEMO_PASSWORDS, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 const demo = demoServerFixture();
 
@@ -55,4 +55,18 @@ test('staff cannot delete an own account, and only an administrator deletes a co
   expect((await admin('POST', OF_COURIER, body)).json).toEqual({ deleted: true });
   expect((await courier('GET', '/me')).status).toBe(401);
   expect((await signIn(demo.url, 'courier', COURIER_PASSWORD)).status).toBe(422);
+});
+
+test.each([
+  ['a courier’s own deletion', 'courier', OWN],
+  ['an administrator’s deletion of a courier', 'admin', OF_COURIER],
+] as const)('%s holds a parallel batch of wrong passwords to the limit, and keeps the account', async (_, who, path) => {
+  const caller = await workspaceCaller(demo.url, who);
+  const batch = Array.from({ length: 12 }, (_, i) => caller('POST', path, { password: `Wrong${i}`, confirmation: 'УДАЛИТЬ' }));
+  const statuses = (await Promise.all(batch)).map((answer) => answer.status);
+  expect(statuses.filter((s) => s === 403)).toHaveLength(5);
+  expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+  expect((await caller('POST', path, { password: DEMO_PASSWORDS[who], confirmation: 'УДАЛИТЬ' })).json.error).toMatch(/^Слишком много/);
+  expect((await signIn(demo.url, who, DEMO_PASSWORDS[who])).status).toBe(429);
+  expect(demo.server.store.accounts.some((a) => a.id === DEMO_COURIER_ID)).toBe(true);
 });

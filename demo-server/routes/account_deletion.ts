@@ -1,5 +1,6 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
-import { checkPassword, type Account } from '../store.ts';
+import { type Account } from '../store.ts';
+import { passwordMatches } from '../password_attempts.ts';
 import { bearerToken, requireUser } from '../guards.ts';
 
 // Deleting an account for good: a courier's own, or an administrator's deletion of one courier. The client may
@@ -34,7 +35,7 @@ async function checkConfirmation(ctx: Ctx, who: Account): Promise<void> {
   if (confirmation !== CONFIRMATION_WORD || typeof password !== 'string' || password === '') {
     refuse(400, 'Введите пароль и слово УДАЛИТЬ');
   }
-  if (!(await checkPassword(who.passwordHash, password))) refuse(403, 'Неверный пароль');
+  if (!(await passwordMatches(ctx.store, who, password))) refuse(403, 'Неверный пароль');
 }
 
 function removeAccount(ctx: Ctx, account: Account): void {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server.ts';
+import { DEMO_ACCOUNTS } from '../accounts.ts';
 
 let server: DemoServer;
 
@@ -27,7 +28,8 @@ async function timed<T>(run: () => Promise<T>): Promise<number> {
 describe('password checks', () => {
   it('keep the health check answering while sign-ins hash', async () => {
     const started = performance.now();
-    const signIns = Promise.all(Array.from({ length: 12 }, () => signIn('courier', 'Courier2026')));
+    // Three at a time for each account: more parallel checks of one account than the limit are refused.
+    const signIns = Promise.all(DEMO_ACCOUNTS.flatMap((a) => [1, 2, 3].map(() => signIn(a.login, a.password))));
     const health = await timed(() => fetch(`${server.url}/api/health`));
     expect((await signIns).every((a) => a.status === 200)).toBe(true);
     // Hashing on the event loop, the health check would wait for every sign-in before it.
@@ -50,5 +52,18 @@ describe('password checks', () => {
     expect(held.json.error).toMatch(/Слишком много/);
     expect((await signIn('admin', 'Admin2026')).status).toBe(200);
     expect((await signIn('nobody', 'x')).status).toBe(422);
+  });
+
+  it('hold a parallel batch to the limit, the right password in it included', async () => {
+    const batch = Array.from({ length: 50 }, (_, i) => signIn('courier', i === 39 ? 'Courier2026' : `Wrong${i}`));
+    const statuses = (await Promise.all(batch)).map((a) => a.status);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(45);
+  });
+
+  it('release the attempt of a right password, so signing in again and again is never refused', async () => {
+    for (let i = 0; i < 4; i += 1) expect((await signIn('courier', 'Wrong2026')).status).toBe(422);
+    for (let i = 0; i < 6; i += 1) expect((await signIn('courier', 'Courier2026')).status).toBe(200);
+    expect((await signIn('courier', 'Wrong2026')).status).toBe(422);
   });
 });

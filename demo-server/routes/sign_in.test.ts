@@ -78,6 +78,15 @@ describe('messenger sign-in', () => {
     const page = await fetch((start.links as Record<string, string>).telegram);
     expect([page.status, await page.text()]).toEqual([404, expect.stringContaining('Ссылка устарела')]);
   });
+
+  it('counts the linking passwords of a parallel batch against the sign-in limit', async () => {
+    const starts = await Promise.all(Array.from({ length: 8 }, () => beginMessengerLogin(demo.api, '+79161234567')));
+    for (const start of starts) await confirmOnBotPage(start);
+    const answers = await Promise.all(starts.map((start, i) => refusal(finishMessengerLogin(demo.api, start, `Неверный${i}`))));
+    expect(answers.filter((a) => a === 'Неверный пароль от кабинета')).toHaveLength(5);
+    expect(answers.filter((a) => a.startsWith('Слишком много'))).toHaveLength(3);
+    expect(await refusal(signIn(demo.api, 'courier', COURIER_PASSWORD))).toMatch(/^Слишком много/);
+  });
 });
 
 describe('registration', () => {

@@ -123,7 +123,7 @@ async function completeLogin(ctx: Ctx, session: PhoneSession): Promise<object> {
   if (!known.has(session.confirmedVia)) {
     const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
     if (password === '') return { linkRequired: true };
-    if (!(await signInPasswordMatches(ctx.store, `account ${account.id}`, account, password))) refuse(422, 'Неверный пароль от кабинета');
+    if (!(await signInPasswordMatches(ctx.store, account, password))) refuse(422, 'Неверный пароль от кабинета');
     known.add(session.confirmedVia);
     linked.set(account.id, known);
   }

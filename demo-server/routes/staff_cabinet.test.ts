@@ -110,6 +110,22 @@ describe('the staff account', () => {
     expect(await call('admin', 'PATCH', '/settings/account', change(patch))).toEqual({ status, json: { error } });
   });
 
+  it('holds a parallel batch of wrong current passwords to the limit, as the sign-in does', async () => {
+    const newPassword = (currentPassword: string) =>
+      call(
+        'moder',
+        'PATCH',
+        '/settings/account',
+        change({ name: 'Илья Орлов', login: 'moder', newPassword: 'Очень-длинный-пароль', currentPassword }),
+      );
+    const statuses = (await Promise.all(Array.from({ length: 8 }, (_, i) => newPassword(`wrong${i}`)))).map((answer) => answer.status);
+    expect(statuses.filter((s) => s === 403)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(3);
+    expect((await newPassword(MODER_PASSWORD)).json.error).toMatch(/^Слишком много/);
+    // One count for every door to the password: the sign-in is held as well.
+    expect(await signIn('moder', MODER_PASSWORD)).toBeUndefined();
+  });
+
   it('renames without the password, and changes the credentials with it', async () => {
     const renamed = await call('admin', 'PATCH', '/settings/account', change({ name: 'Марина К.' }));
     expect(renamed.json).toMatchObject({ token: expect.any(String), user: { role: 'admin', name: 'Марина К.' } });

@@ -1,6 +1,7 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { isoDays, moscowToday } from '../dates.ts';
-import { hashNewPassword, checkPassword, userRecord, type Account } from '../store.ts';
+import { hashNewPassword, userRecord, type Account } from '../store.ts';
+import { passwordMatches } from '../password_attempts.ts';
 import { requireUser } from '../guards.ts';
 import { lastImport } from './fleet_integration.ts';
 import { checkText, MAX_NAME } from '../text_fields.ts';
@@ -128,7 +129,7 @@ async function updateAccount(ctx: Ctx, account: Account) {
   const credentialsChange = login !== account.login || newPassword !== '';
   if (credentialsChange) {
     if (currentPassword === '') refuse(422, 'Введите текущий пароль, чтобы сменить логин или пароль');
-    if (!(await checkPassword(account.passwordHash, currentPassword))) refuse(403, 'Текущий пароль указан неверно');
+    if (!(await passwordMatches(ctx.store, account, currentPassword))) refuse(403, 'Текущий пароль указан неверно');
   }
   if (newPassword !== '' && [...newPassword].length < 12) refuse(422, 'Новый пароль должен быть не короче 12 символов');
   if (login !== account.login && ctx.store.accounts.some((a) => a !== account && a.login === login)) {
