@@ -50,6 +50,19 @@ describe('chat media', () => {
     expect(await mediaBytes(moderator, ids[0])).toEqual(voice);
   });
 
+  it('keeps the photos of a blocked author from the courier who blocked them, until unblocked', async () => {
+    const moderator = await signedIn('moder', MODER_PASSWORD);
+    await moderator.workspace('/messages/3027/moderate', { method: 'PATCH', body: { hidden: false } });
+    const courier = await signedIn('courier', COURIER_PASSWORD);
+    const photo = () => mediaBytes(courier, '9104').then((bytes) => bytes.length > 0);
+    expect(await photo()).toBe(true);
+    await courier.workspace('/messages/3027/block-author', { method: 'POST' });
+    await expect(photo()).rejects.toThrow('Вложение недоступно или скрыто модератором');
+    expect(await mediaBytes(moderator, '9104')).not.toHaveLength(0);
+    await courier.workspace('/chat-blocks/2044', { method: 'DELETE' });
+    expect(await photo()).toBe(true);
+  });
+
   it('refuses an unknown kind and an attachment that does not exist', async () => {
     const courier = await signedIn('courier', COURIER_PASSWORD);
     const file = bytesFile(new Uint8Array([1]), 'a.bin');

@@ -4,7 +4,7 @@ import { json, MAX_JSON_BODY, refuse, type Router } from '../router.ts';
 import { type DemoStore } from '../store.ts';
 import { idempotent, requireUser } from '../guards.ts';
 import { checkText, MAX_NAME } from '../text_fields.ts';
-import { postMessage, roomFor, roomsOf, SEEDED_MEDIA } from './rooms.ts';
+import { postMessage, roomFor, roomsOf, SEEDED_MEDIA, visibleMessages } from './rooms.ts';
 
 // Chat attachments: a raw-bytes upload that creates the attachment's message in its room, and the
 // download of the bytes. A courier's attachment waits for a moderator; staff attachments do not.
@@ -115,16 +115,17 @@ export function mediaRoutes(router: Router): void {
     json(ctx.res, 201, message);
   });
 
-  // The bytes; a hidden attachment, or one still waiting for a moderator, only for staff and its author.
+  // The bytes; a courier gets them only with the message in the list they see (not hidden, not by an author they
+  // blocked), and an attachment still waiting for a moderator only as its author.
   router.get('/api/workspace/media/:id', (ctx) => {
     const viewer = requireUser(ctx);
     const media = mediaOf(ctx.store).get(ctx.params.id);
     if (!media) refuse(404, 'Вложение не найдено');
-    const message = roomsOf(ctx.store)
-      .find((r) => r.id === media.roomId)
-      ?.messages.find((m) => m.id === media.messageId);
+    const room = roomsOf(ctx.store).find((r) => r.id === media.roomId);
+    const message = room?.messages.find((m) => m.id === media.messageId);
     const own = viewer.id === media.authorId;
-    if (viewer.role === 'courier' && (!message || message.hidden || (message.moderation_pending && !own))) {
+    const seen = room && message && visibleMessages(ctx.store, room, viewer).includes(message);
+    if (viewer.role === 'courier' && (!seen || (message.moderation_pending && !own))) {
       refuse(403, 'Вложение скрыто модератором');
     }
     roomFor(ctx.store, String(media.roomId), viewer);

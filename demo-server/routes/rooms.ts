@@ -228,7 +228,7 @@ function canSee(account: Account, room: DemoRoom): boolean {
 }
 
 /** The messages of a room that `viewer` sees: staff all of them, a courier none that are hidden or by an author they blocked. */
-function visibleMessages(store: DemoStore, room: DemoRoom, viewer: Account): DemoRoomMessage[] {
+export function visibleMessages(store: DemoStore, room: DemoRoom, viewer: Account): DemoRoomMessage[] {
   if (viewer.role !== 'courier') return room.messages;
   const blocked = blockedBy(store, viewer.id);
   return room.messages.filter((m) => !m.hidden && !blocked.has(m.actor));

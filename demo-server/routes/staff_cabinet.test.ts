@@ -76,6 +76,14 @@ describe('couriers', () => {
     }
   });
 
+  it('gives the balances to administrators only', async () => {
+    const couriers = async (who: Who) => (await call(who, 'GET', '/couriers?segment&q')).json.items as Record<string, unknown>[];
+    for (const who of ['admin', 'manager'] as const) expect((await couriers(who))[0]).toMatchObject({ balance_kopecks: 1_245_050 });
+    const moderated = await couriers('moder');
+    expect(moderated).toHaveLength(13);
+    expect(moderated.filter((c) => 'balance_kopecks' in c)).toEqual([]);
+  });
+
   it('searches by name, city or phone inside a segment', async () => {
     expect(names((await call('admin', 'GET', '/couriers?segment&q=%D0%B0%D0%BB%D0%B5%D0%BA%D1%81%D0%B5%D0%B9')).json)).toEqual([
       'Алексей Смирнов',
@@ -198,6 +206,49 @@ describe('withdrawals and automation', () => {
       description: 'Выплата курьеру · СБП 9001',
       courier_name: 'Алексей Смирнов',
       amount_kopecks: -1_200_000,
+    });
+  });
+
+  it.each<[string, number, object]>([
+    ['the same reference and note', 200, { status: 'paid', paymentReference: 'СБП 9001', note: 'По СБП' }],
+    ['another reference', 409, { status: 'paid', paymentReference: 'СБП 9002', note: 'По СБП' }],
+    ['another note', 409, { status: 'paid', paymentReference: 'СБП 9001', note: '' }],
+  ])('settles a paid request again with %s: %i, and keeps the first settlement', async (_, status, again) => {
+    await resolve(301, { status: 'paid', paymentReference: 'СБП 9001', note: 'По СБП' });
+    const answer = await resolve(301, again);
+    expect(answer.status).toBe(status);
+    if (status === 409) expect(answer.json.error).toMatch(/^Заявка уже обработана/);
+    const { json } = await call('admin', 'GET', '/admin/withdrawals');
+    expect((json.items as object[]).find((w) => (w as { id: number }).id === 301)).toMatchObject({
+      payment_reference: 'СБП 9001',
+      note: 'По СБП',
+    });
+  });
+
+  it('answers a repeated rejection with another reason as a conflict', async () => {
+    const reject = (note: string) => resolve(302, { status: 'rejected', paymentReference: '', note });
+    expect((await reject('Неверные реквизиты')).status).toBe(200);
+    expect((await reject('Неверные реквизиты')).status).toBe(200);
+    expect((await reject('Другая причина')).status).toBe(409);
+  });
+
+  it.each<[string, object, string]>([
+    [
+      'a reference past 150 characters',
+      { status: 'paid', paymentReference: 'я'.repeat(151), note: '' },
+      'Номер перевода: не больше 150 символов',
+    ],
+    [
+      'a note past 500 characters',
+      { status: 'rejected', paymentReference: '', note: 'я'.repeat(501) },
+      'Комментарий: не больше 500 символов',
+    ],
+    ['a reference with a line break', { status: 'paid', paymentReference: 'СБП\n9001', note: '' }, 'Номер перевода: недопустимые символы'],
+  ])('refuses %s and leaves the request pending', async (_, body, error) => {
+    expect(await resolve(303, body)).toEqual({ status: 422, json: { error } });
+    expect(await resolve(303, { status: 'paid', paymentReference: `${'я'.repeat(150)} `, note: 'строка\nещё одна' })).toEqual({
+      status: 200,
+      json: {},
     });
   });
 

@@ -167,12 +167,15 @@ export function staffCabinetRoutes(router: Router): void {
     };
   });
 
+  // Balances are the park's finances: administrators only.
   router.get('/api/workspace/couriers', (ctx) => {
-    requireUser(ctx, STAFF);
+    const staff = requireUser(ctx, STAFF);
     const segment = ctx.query.segment ?? '';
     if (!SEGMENTS.has(segment)) refuse(400, 'Неизвестный сегмент активности');
     const q = ctx.query.q ?? '';
-    const items = parkCouriers(ctx).filter((c) => (segment === '' || activitySegment(c.last_work_at) === segment) && matchesSearch(c, q));
+    const items = parkCouriers(ctx)
+      .filter((c) => (segment === '' || activitySegment(c.last_work_at) === segment) && matchesSearch(c, q))
+      .map(({ balance_kopecks, ...courier }) => (staff.role === 'admin' ? { ...courier, balance_kopecks } : courier));
     return { items };
   });
 

@@ -2,6 +2,7 @@ import { refuse, type Ctx, type Router } from '../router.ts';
 import { isoDays } from '../dates.ts';
 import { requireUser } from '../guards.ts';
 import { parkFinance } from './staff_cabinet.ts';
+import { checkText } from '../text_fields.ts';
 
 interface Withdrawal {
   id: number;
@@ -51,6 +52,10 @@ export function withdrawalRequests(ctx: Ctx): Withdrawal[] {
   return ctx.store.area('withdrawals', seedWithdrawals);
 }
 
+// The longest payment reference and note, as the app's settle sheet allows.
+const MAX_REFERENCE = 150;
+const MAX_NOTE = 500;
+
 function text(body: Record<string, unknown>, key: string): string {
   const value = body[key] ?? '';
   if (typeof value !== 'string') refuse(400, `Поле "${key}" должно быть строкой`);
@@ -70,11 +75,15 @@ export function withdrawalRoutes(router: Router): void {
     if (!request) refuse(404, 'Заявка не найдена');
     const status = ctx.body.status;
     if (status !== 'paid' && status !== 'rejected') refuse(422, 'Укажите решение: выплачено или отклонено');
-    // The client re-sends after a time-out or 5xx: the same decision again answers as the first did.
-    if (request.status === status) return {};
+    const reference = checkText(text(ctx.body, 'paymentReference'), 'Номер перевода', MAX_REFERENCE);
+    const note = checkText(text(ctx.body, 'note'), 'Комментарий', MAX_NOTE, true);
+    // The client re-sends after a time-out or 5xx: the same decision with the same texts answers as the first did.
+    if (request.status === status) {
+      const same = (request.note ?? '') === note && (status === 'rejected' || request.payment_reference === reference);
+      if (same) return {};
+      refuse(409, 'Заявка уже обработана с другими данными');
+    }
     if (request.status !== 'pending') refuse(409, 'Заявка уже обработана');
-    const reference = text(ctx.body, 'paymentReference');
-    const note = text(ctx.body, 'note');
     if (status === 'paid' && reference === '') refuse(422, 'Укажите номер банковского перевода');
     if (status === 'rejected' && note === '') refuse(422, 'Укажите причину отказа в комментарии');
     request.status = status;
