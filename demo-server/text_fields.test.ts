@@ -70,10 +70,23 @@ describe('text fields of the routes', () => {
     ['POST', '/api/workspace/rooms/301/messages', { body: 'нуль\u0000', clientId: 'n' }, 'Сообщение: недопустимые символы'],
     ['POST', '/api/app/register', { ...registration, firstName: 'И\u0007' }, 'Имя: недопустимые символы'],
     ['POST', '/api/app/register', { ...registration, service: { deep: [1] } }, 'Проверьте данные о найме'],
+    ['PATCH', '/api/app/me', { name: '\u200b\u200d' }, 'Укажите имя'],
+    ['PATCH', '/api/app/me', { name: '\u3164' }, 'Укажите имя'],
+    ['PATCH', '/api/app/me', { city: '\u2800\u00a0' }, 'Укажите город'],
+    ['POST', '/api/workspace/rooms/301/messages', { body: '\u200b\u2060\ufeff', clientId: 'z' }, 'Напишите сообщение'],
+    ['POST', '/api/workspace/rooms/301/messages', { body: '\u200e\n\u200f', clientId: 'm' }, 'Напишите сообщение'],
+    ['POST', '/api/app/threads/41/messages', { text: '\u200c' }, 'Напишите сообщение'],
+    ['POST', '/api/app/register', { ...registration, firstName: '\u200b\u200b' }, 'Укажите имя и фамилию'],
+    ['POST', '/api/app/register', { ...registration, lastName: '\u115f' }, 'Укажите имя и фамилию'],
   ])('%s %s refuses %j with 422 and keeps nothing', async (method, path, body, error) => {
     const accounts = JSON.stringify(server.store.accounts);
     expect(await send(method, path, body)).toEqual({ status: 422, json: { error } });
     expect(JSON.stringify(server.store.accounts)).toBe(accounts);
+  });
+
+  it('keeps a text whose only visible character sits among invisible ones', async () => {
+    expect((await send('POST', '/api/workspace/rooms/301/messages', { body: '\u200b👍\u200b', clientId: 'v' })).status).toBe(200);
+    expect((await send('PATCH', '/api/app/me', { name: 'Ли\u200d' })).json.name).toBe('Ли\u200d');
   });
 
   it('keeps a message of 4000 characters with its line breaks', async () => {

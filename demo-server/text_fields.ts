@@ -24,3 +24,11 @@ export function checkText(text: string, what: string, max: number, multiline = f
   }
   return text;
 }
+
+// Blanks and the characters that draw nothing: zero-width spaces and joiners, fillers, format marks, the blank braille cell.
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Z}\u2800]/u;
+
+/** Whether a text shows at least one character. */
+export function hasVisible(text: string): boolean {
+  return VISIBLE.test(text);
+}

@@ -3,7 +3,7 @@ import { refuse, type Ctx, type Router } from '../router.ts';
 import { threadsOf, type Thread } from './threads.ts';
 import { courierRecord, type Account } from '../store.ts';
 import { idempotent, requireUser } from '../guards.ts';
-import { checkText, MAX_MESSAGE, MAX_NAME } from '../text_fields.ts';
+import { checkText, hasVisible, MAX_MESSAGE, MAX_NAME } from '../text_fields.ts';
 
 // The paths the app keeps for offline use and the writes it replays: the profile edit, older
 // thread messages and the notification device (rooms live in rooms.ts, the dashboard's hub in dashboard.ts).
@@ -22,8 +22,8 @@ function editProfile(account: Account, body: Record<string, unknown>): void {
   const city = textField(body, 'city', 'Город должен быть строкой');
   const phone = textField(body, 'phone', 'Телефон должен быть строкой');
   const transport = textField(body, 'transport', 'Транспорт должен быть строкой');
-  if (name !== undefined && name === '') refuse(422, 'Укажите имя');
-  if (city !== undefined && city === '') refuse(422, 'Укажите город');
+  if (name !== undefined && !hasVisible(name)) refuse(422, 'Укажите имя');
+  if (city !== undefined && !hasVisible(city)) refuse(422, 'Укажите город');
   if (name !== undefined) checkText(name, 'Имя', MAX_NAME);
   if (city !== undefined) checkText(city, 'Город', MAX_NAME);
   if (phone !== undefined && !/^\+?\d{10,15}$/.test(phone.replace(/[\s()-]/g, ''))) refuse(422, 'Проверьте номер телефона');
@@ -65,7 +65,7 @@ export function offlineCoreRoutes(router: Router): void {
     if (!thread) refuse(404, 'Обращение не найдено');
     const text = checkText(typeof ctx.body.text === 'string' ? ctx.body.text.trim() : '', 'Сообщение', MAX_MESSAGE, true);
     const kind = typeof ctx.body.kind === 'string' && MESSAGE_KINDS.includes(ctx.body.kind) ? ctx.body.kind : 'text';
-    if (kind === 'text' && text === '') refuse(422, 'Напишите сообщение');
+    if (kind === 'text' && !hasVisible(text)) refuse(422, 'Напишите сообщение');
     return idempotent(ctx, () => postThreadMessage(ctx, thread, text, kind), thread.id);
   });
 

@@ -2,7 +2,7 @@ import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
 import { DEMO_COURIER_ID, type Account, type DemoStore } from '../store.ts';
 import { idempotent, requireUser } from '../guards.ts';
-import { checkText, MAX_MESSAGE } from '../text_fields.ts';
+import { checkText, hasVisible, MAX_MESSAGE } from '../text_fields.ts';
 
 // The park's chat: support and community rooms with their messages and read marks, the courier's
 // way to support, staff moderation (closing rooms, hiding messages, publishing attachments),
@@ -372,7 +372,7 @@ export function roomRoutes(router: Router): void {
       ctx,
       () => {
         const body = typeof ctx.body.body === 'string' ? ctx.body.body.trim() : '';
-        if (body === '') refuse(422, 'Напишите сообщение');
+        if (!hasVisible(body)) refuse(422, 'Напишите сообщение');
         if (body.length > MAX_MESSAGE) refuse(422, 'Сообщение длиннее 4000 символов');
         checkText(body, 'Сообщение', MAX_MESSAGE, true);
         return { ...postMessage(ctx.store, room, author, { body }) };

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { validRegistrationPassword } from '../../src/format/password_policy.ts';
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { courierRecord, hashNewPassword, userRecord, type Account, type DemoStore } from '../store.ts';
-import { checkText, MAX_EMAIL, MAX_NAME } from '../text_fields.ts';
+import { checkText, hasVisible, MAX_EMAIL, MAX_NAME } from '../text_fields.ts';
 import { signInPasswordMatches } from './auth.ts';
 
 // Signing in with a phone confirmed by a messenger bot, self-registration with an e-mail code, and
@@ -161,8 +161,8 @@ function approvalAnswer(): object {
 
 function checkedProfile(ctx: Ctx, profile: Record<string, unknown>, phone?: string): Record<string, unknown> {
   if (profile.consent !== true || profile.termsAccepted !== true) refuse(422, 'Примите условия и согласие на обработку данных');
-  if (textOf(profile.firstName) === '' || textOf(profile.lastName) === '') refuse(422, 'Укажите имя и фамилию');
-  if (textOf(profile.city) === '') refuse(422, 'Укажите город');
+  if (!hasVisible(textOf(profile.firstName)) || !hasVisible(textOf(profile.lastName))) refuse(422, 'Укажите имя и фамилию');
+  if (!hasVisible(textOf(profile.city))) refuse(422, 'Укажите город');
   checkText(textOf(profile.firstName), 'Имя', MAX_NAME);
   checkText(textOf(profile.lastName), 'Фамилия', MAX_NAME);
   checkText(textOf(profile.city), 'Город', MAX_NAME);

@@ -114,6 +114,7 @@ describe('the staff account', () => {
     [{ newPassword: 'Short2026', currentPassword: ADMIN_PASSWORD }, 422, 'Новый пароль должен быть не короче 12 символов'],
     [{ login: 'moder', currentPassword: ADMIN_PASSWORD }, 409, 'Этот логин уже занят'],
     [{ name: ' ' }, 422, 'Укажите имя'],
+    [{ name: '\u200b\u2060' }, 422, 'Укажите имя'],
   ])('refuses %j', async (patch, status, error) => {
     expect(await call('admin', 'PATCH', '/settings/account', change(patch))).toEqual({ status, json: { error } });
   });

@@ -4,7 +4,7 @@ import { hashNewPassword, userRecord, type Account } from '../store.ts';
 import { passwordMatches } from '../password_attempts.ts';
 import { requireUser } from '../guards.ts';
 import { lastImport } from './fleet_integration.ts';
-import { checkText, MAX_NAME } from '../text_fields.ts';
+import { checkText, hasVisible, MAX_NAME } from '../text_fields.ts';
 
 const STAFF = ['admin', 'moderator'] as const;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -122,7 +122,7 @@ async function updateAccount(ctx: Ctx, account: Account) {
   const login = textField(ctx.body, 'login').trim().toLowerCase();
   const currentPassword = textField(ctx.body, 'currentPassword');
   const newPassword = textField(ctx.body, 'newPassword');
-  if (name === '') refuse(422, 'Укажите имя');
+  if (!hasVisible(name)) refuse(422, 'Укажите имя');
   checkText(name, 'Имя', MAX_NAME);
   if (login === '') refuse(422, 'Укажите логин');
   if (!/^[a-z0-9._-]{3,32}$/.test(login)) refuse(422, 'Логин: от 3 до 32 латинских букв, цифр, точек, дефисов или подчёркиваний');
