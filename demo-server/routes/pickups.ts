@@ -1,6 +1,7 @@
 import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
 import { requireUser } from '../guards.ts';
+import { checkText, hasVisible, MAX_NAME } from '../text_fields.ts';
 
 function seedPickups() {
   return [
@@ -99,16 +100,30 @@ const REPEAT_WINDOW_MS = 10_000;
 
 type Point = Record<string, unknown> & { id: number };
 
-function textField(value: unknown, name: string): string {
+// The longest text of each field; the coordinates are read as numbers below.
+const POINT_LIMITS: Record<(typeof POINT_TEXTS)[number], [string, number]> = {
+  city: ['Город', MAX_NAME],
+  title: ['Название', MAX_NAME],
+  address: ['Адрес', MAX_NAME * 2],
+  hours: ['Часы работы', MAX_NAME],
+  phone: ['Телефон', MAX_NAME],
+  lat: ['Широта', MAX_NAME],
+  lng: ['Долгота', MAX_NAME],
+};
+
+function textField(value: unknown, name: (typeof POINT_TEXTS)[number]): string {
   if (value !== undefined && value !== null && typeof value !== 'string') refuse(422, `Поле «${name}» должно быть строкой`);
-  return typeof value === 'string' ? value.trim() : '';
+  const [label, max] = POINT_LIMITS[name];
+  return checkText(typeof value === 'string' ? value.trim() : '', label, max);
 }
 
-// Coordinates arrive as text; a number that reads is kept as one, anything else as the text sent.
-function coordinate(text: string): number | string {
+// Coordinates arrive as text, with a point or a comma before the fraction; an empty one is 0 (not known).
+function coordinate(text: string, what: string, limit: number): number {
   if (text === '') return 0;
-  const value = Number(text);
-  return /^[+-]?\d+(\.\d+)?$/.test(text) && Number.isFinite(value) ? value : text;
+  const decimal = text.replace(',', '.');
+  const value = Number(decimal);
+  if (!/^[+-]?\d+(\.\d+)?$/.test(decimal) || Math.abs(value) > limit) refuse(422, `${what}: число от −${limit} до ${limit}`);
+  return value;
 }
 
 /** Pickup points for couriers' delivery bags; every signed-in role reads them, administrators keep them. */
@@ -124,8 +139,11 @@ export function pickupRoutes(router: Router): void {
     const points = ctx.store.area<Point[]>('pickups', seedPickups);
     const fields: Record<string, string> = {};
     for (const name of POINT_TEXTS) fields[name] = textField(ctx.body[name], name);
-    for (const name of ['city', 'title', 'address'] as const) if (fields[name] === '') refuse(422, 'Заполните город, название и адрес');
-    const values = { ...fields, lat: coordinate(fields.lat), lng: coordinate(fields.lng), active: ctx.body.active !== false };
+    for (const name of ['city', 'title', 'address'] as const)
+      if (!hasVisible(fields[name])) refuse(422, 'Заполните город, название и адрес');
+    const lat = coordinate(fields.lat, 'Широта', 90);
+    const lng = coordinate(fields.lng, 'Долгота', 180);
+    const values = { ...fields, lat, lng, active: ctx.body.active !== false };
     if (ctx.body.id !== undefined && ctx.body.id !== null) {
       const point = points.find((p) => p.id === Number(ctx.body.id));
       if (!point) refuse(404, 'Пункт не найден');
