@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { FlowTransition } from './motion';
+import { FlowTransition, KeyedSwitcher } from './motion';
+import { useAlive } from '../lib/use_alive';
 import { AppPreferences } from '../device/preferences';
 
 beforeEach(() => {
@@ -96,5 +97,40 @@ describe('FlowTransition', () => {
     expect(items()).toHaveLength(1);
     expect(document.querySelector('.flow-transition')!.getAnimations()).toEqual([]);
     expect(items()[0].getAnimations()).toEqual([]);
+  });
+});
+
+describe('KeyedSwitcher', () => {
+  it('keeps the leaving step as the same mounted element, which counts as no longer shown', async () => {
+    const mounts: string[] = [];
+    const shown = new Map<string, () => boolean>();
+    function Tab({ name }: { name: string }) {
+      const alive = useAlive();
+      useEffect(() => {
+        mounts.push(name);
+        shown.set(name, alive);
+      }, [name, alive]);
+      return <p>{name}</p>;
+    }
+    const screen = await render(
+      <KeyedSwitcher stateKey="0" duration={280}>
+        <Tab name="Главная" />
+      </KeyedSwitcher>,
+    );
+    await expect.element(page.getByText('Главная')).toBeInTheDocument();
+    const element = page.getByText('Главная').element();
+    expect(shown.get('Главная')?.()).toBe(true);
+
+    await screen.rerender(
+      <KeyedSwitcher stateKey="2" duration={280}>
+        <Tab name="Бонусы" />
+      </KeyedSwitcher>,
+    );
+    await expect.element(page.getByText('Бонусы')).toBeInTheDocument();
+    expect(page.getByText('Главная').element()).toBe(element);
+    expect(element.closest('.keyed-switcher-item')!.hasAttribute('inert')).toBe(true);
+    expect(mounts).toEqual(['Главная', 'Бонусы']);
+    expect(shown.get('Главная')?.()).toBe(false);
+    expect(shown.get('Бонусы')?.()).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { LeavingContext } from '../lib/use_alive';
 import { useNotifier } from '../lib/use_notifier';
 import { AppPreferences } from '../device/preferences';
 
@@ -83,8 +84,13 @@ function SwitcherItem({
   // Only the first mount of an entering step animates in.
   const animateIn = useRef(entering && !leaving && duration > 0);
   const latestGone = useRef(onGone);
+  // What the step holds asks this before it applies an answer or opens something: a leaving step does neither.
+  const outer = useContext(LeavingContext);
+  const leavingNow = useRef(leaving);
+  const isLeaving = useCallback(() => leavingNow.current || outer(), [outer]);
   useLayoutEffect(() => {
     latestGone.current = onGone;
+    leavingNow.current = leaving;
   });
 
   useLayoutEffect(() => {
@@ -120,7 +126,7 @@ function SwitcherItem({
       inert={leaving}
       aria-hidden={leaving || undefined}
     >
-      {node}
+      <LeavingContext.Provider value={isLeaving}>{node}</LeavingContext.Provider>
     </div>
   );
 }
@@ -172,30 +178,23 @@ export function KeyedSwitcher({
         ...(fill && { gridTemplateRows: 'minmax(0, 1fr)', height: '100%' }),
       }}
     >
-      {shown.leaving.map((entry) => (
-        <SwitcherItem
-          key={entry.id}
-          node={entry.node}
-          entering={false}
-          leaving
-          duration={duration}
-          slide={slide}
-          axis={axis}
-          fill={fill}
-          onGone={() => gone(entry.id)}
-        />
-      ))}
-      <SwitcherItem
-        key={shown.current.id}
-        node={shown.current.node}
-        entering={shown.current.id > 0}
-        leaving={false}
-        duration={duration}
-        slide={slide}
-        axis={axis}
-        fill={fill}
-        onGone={() => {}}
-      />
+      {/* One keyed list, so the step that starts to leave stays the same mounted element rather than a new copy. */}
+      {[...shown.leaving, shown.current].map((entry) => {
+        const leaving = entry !== shown.current;
+        return (
+          <SwitcherItem
+            key={entry.id}
+            node={entry.node}
+            entering={!leaving && entry.id > 0}
+            leaving={leaving}
+            duration={duration}
+            slide={slide}
+            axis={axis}
+            fill={fill}
+            onGone={() => gone(entry.id)}
+          />
+        );
+      })}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { AppPreferences } from '../../device/preferences';
 import type { JsonObject } from '../../lib/json';
 import { OverlayHost } from '../../lib/sheets';
+import { NotificationPermissionGate } from '../../components/notification_permission_gate';
 import { ScriptedTransport, type ScriptedAnswer } from '../../platform/http_transport';
 import { ParkApi } from '../../server/api';
 import { installTwins } from '../../test/twins';
@@ -181,6 +182,33 @@ describe('CourierDashboard', () => {
     expect(document.body.textContent).not.toContain('Операций пока нет');
     await expect.element(page.getByText('Подключение к парку')).toBeInTheDocument();
     await expect.element(page.getByText('Доход за смену')).toBeVisible();
+  });
+});
+
+describe('CourierDashboard: the first steps', () => {
+  beforeEach(() => {
+    installTwins();
+    AppPreferences.reset().reducedMotion = true;
+  });
+  afterEach(() => {
+    AppPreferences.reset();
+  });
+
+  test('open over the dashboard in its cabinet when due, though the answered notification prompt stays in the page', async () => {
+    // Answered on an earlier start: the prompt's dialog is in the page, closed.
+    AppPreferences.instance.notificationPrompt = true;
+    const { api } = scripted(() => ({ ...healthy(), '/start/status': { body: { showGuide: true } } }));
+    const screen = await render(
+      <IonApp>
+        <OverlayHost />
+        <NotificationPermissionGate>
+          <CourierDashboard api={api} courierName="Алексей Смирнов" onIncome={() => {}} onRewards={() => {}} onChat={() => {}} />
+        </NotificationPermissionGate>
+      </IonApp>,
+    );
+    await expect.element(page.getByRole('heading', { name: 'Первые шаги в парке' })).toBeVisible();
+    expect(document.querySelector('ion-alert.notification-permission-gate.overlay-hidden')).not.toBeNull();
+    await screen.unmount();
   });
 });
 

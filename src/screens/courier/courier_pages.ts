@@ -57,13 +57,17 @@ export async function openCourierPage(navigator: Navigator, alive: () => boolean
   if (alive()) await push(navigator);
 }
 
-// The caller's page is the top one: nothing pushed above the shell and no sheet or dialog open over it.
+// The caller's page is the top one: nothing pushed above the shell and no sheet or dialog open over it. Inline
+// overlays stay in the page while closed (the notification prompt's dialog does for ever), marked hidden.
 async function onTop(navigator: Navigator): Promise<boolean> {
-  return !(await navigator.canGoBack()) && document.querySelector('ion-modal, ion-alert') === null;
+  return (
+    !(await navigator.canGoBack()) && document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)') === null
+  );
 }
 
 /** Asks "/start/status" whether the first-steps guide is due and shows it while the caller is still shown and on top. */
 export async function showFirstStepsIfDue(api: ParkApi, alive: () => boolean, navigator: Navigator): Promise<void> {
+  if (!alive()) return;
   let status;
   try {
     status = await api.workspace('/start/status');

@@ -18,14 +18,15 @@ function render(screen: ReactNode) {
 
 /** A courier session whose sync engine reports the given link state, worded by the engine's own banner line. */
 function courierSession(link: { status: LinkStatus; pending: number; lastSync: Date | null }) {
-  const api = new ParkApi({ client: new ScriptedTransport() });
+  const transport = new ScriptedTransport();
+  const api = new ParkApi({ client: transport });
   const session = new Session(api);
   const state = { ...link };
   vi.spyOn(session.sync, 'status', 'get').mockImplementation(() => state.status);
   vi.spyOn(session.sync, 'pending', 'get').mockImplementation(() => state.pending);
   vi.spyOn(session.sync, 'bannerText', 'get').mockImplementation(() => bannerLine(state.status, state.pending, state.lastSync));
   const flush = vi.spyOn(session.sync, 'flush').mockReturnValue(new Promise(() => {}));
-  return { api, session, state, flush };
+  return { api, session, state, flush, transport };
 }
 
 const online = { status: 'online' as const, pending: 0, lastSync: null };
@@ -114,6 +115,28 @@ describe('ShellScreen: tabs', () => {
     const tabs = document.querySelector('.shell-screen__tabs')!.getBoundingClientRect();
     expect(tabs.height).toBeGreaterThan(300);
     expect(incoming.element().getBoundingClientRect().height).toBe(tabs.height);
+  });
+
+  test('the tab being left sends none of its reads again while it fades out', async () => {
+    AppPreferences.instance.reducedMotion = false;
+    vi.spyOn(ParkSounds, 'tap').mockResolvedValue();
+    const { api, session, transport } = courierSession(online);
+    const paths = () => transport.requests.map((request) => new URL(request.url).pathname + new URL(request.url).search);
+    await render(<ShellScreen api={api} session={session} />);
+    // The first-steps check is the dashboard's last read, after its first frame.
+    await vi.waitFor(() => expect(paths()).toContain('/api/workspace/start/status'));
+    const dashboardReads = new Set(paths());
+    const sent = paths().length;
+
+    await page.getByRole('button', { name: 'Бонусы' }).click();
+    // The bonuses tab has read, and the dashboard has faded out.
+    await vi.waitFor(() => expect(paths().length).toBeGreaterThan(sent));
+    await expect.element(page.getByRole('region', { name: 'Главная' })).not.toBeInTheDocument();
+    expect(
+      paths()
+        .slice(sent)
+        .filter((path) => dashboardReads.has(path)),
+    ).toEqual([]);
   });
 
   test('the shown tab stays the same page through rebuilds of the shell', async () => {
