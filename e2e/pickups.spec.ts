@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ADMIN_PASSWORD } from '../src/test/demo_accounts';
+import { ADMIN_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
 import { demoControl } from './demo_control';
+import { signIn } from './sign_in_steps';
 
 test.beforeEach(async ({ request }) => {
   await demoControl(request, 'reset');
@@ -45,4 +46,17 @@ test('the administrator adds a point, finds it, keeps it as a favourite and conf
   await expect(page.getByText(/· Ожидает подтверждения$/)).toBeVisible();
   await page.getByRole('button', { name: 'Подтвердить' }).first().click();
   await expect(page.getByText(/· Ожидает подтверждения$/)).toHaveCount(0);
+});
+
+test('the moderator finds pickup centres on the bag stage of the first steps', async ({ page }) => {
+  await signIn(page, 'moder', MODER_PASSWORD);
+  await page.getByRole('navigation').getByRole('button', { name: 'Настройки', exact: true }).click();
+  await page.getByRole('button', { name: /Пункты выдачи/ }).click();
+
+  await expect(page.getByRole('heading', { name: 'Где получить термосумку' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '2 · Сумка' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.getByRole('radio', { name: 'Лиговский пр., 50, корп. 13' }).click();
+  await page.getByRole('button', { name: 'Выбрать этот пункт' }).click();
+  await expect(page.getByText('Сохранённый пункт: Санкт-Петербург, Лиговский пр., 50, корп. 13')).toBeVisible();
 });

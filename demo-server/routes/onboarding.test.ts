@@ -5,15 +5,15 @@ import type { JsonObject } from '../../src/lib/json.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
 import { courierApi } from '../../src/test/demo_courier.ts';
 import { failureOf } from '../../src/test/api_failure.ts';
-import { ADMIN_PASSWORD } from '../../src/test/demo_accounts.ts';
+import { ADMIN_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
 
 const demo = demoApiFixture();
 
-async function staffApi(): Promise<ParkApi> {
+async function staffApi(identifier = 'admin', password = ADMIN_PASSWORD): Promise<ParkApi> {
   const answer = await fetch(`${demo.server.url}/api/auth/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ identifier: 'admin', password: ADMIN_PASSWORD }),
+    body: JSON.stringify({ identifier, password }),
   });
   const api = new ParkApi({ client: new FetchTransport() });
   api.baseUrl = demo.server.url;
@@ -133,5 +133,21 @@ describe('first steps', () => {
     const reported = await courier.workspace('/start/bag-report', { method: 'PUT', body: { received: true } });
     expect(await courier.workspace('/start/status')).toMatchObject({ pickup: { id: first.id }, bagCollection: reported.bagCollection });
     expect(await courier.workspace('/start/bag-report', { method: 'PUT', body: { received: false } })).toEqual({ bagCollection: null });
+  });
+
+  it("gives a moderator the bag stage's reads and writes of its own, without self-employment", async () => {
+    const moderator = await staffApi('moder', MODER_PASSWORD);
+    expect(await moderator.workspace('/start/status')).toMatchObject({ needsTax: false, pickup: null, bagCollection: null });
+    const city = (await moderator.workspace('/me')).city as string;
+    const [point] = (await moderator.workspace(`/start/centers?city=${encodeURIComponent(city)}`)).items as JsonObject[];
+    await moderator.workspace('/start/pickup', { method: 'POST', body: { pointId: point.id } });
+    await moderator.workspace('/start/bag-report', { method: 'PUT', body: { received: true } });
+    expect(await moderator.workspace('/start/status')).toMatchObject({
+      pickup: { id: point.id },
+      bagCollection: { reportedAt: expect.any(String) as unknown },
+    });
+
+    const courier = await courierApi(demo.server);
+    expect(await courier.workspace('/start/status')).toMatchObject({ pickup: null, bagCollection: null });
   });
 });

@@ -252,14 +252,39 @@ function needsTax(app: Application): boolean {
   return !taxVerified(app);
 }
 
-function startStatus(app: Application): Record<string, unknown> {
-  const tax = needsTax(app);
+/** What the first steps keep for one account: the outside app done, the chosen centre and the bag note. */
+type StartSteps = Pick<Application, 'appsDone' | 'pickup' | 'bagReportedAt'>;
+
+/** Whose first steps a call reads or writes, and whether self-employment still stands before the bag. */
+interface StartOwner {
+  steps: StartSteps;
+  needsTax: boolean;
+}
+
+// A courier's first steps hang on the application. A moderator opens the same sheet at its bag stage to find pickup
+// centres, so keeps steps of its own, with no self-employment to prove.
+function startOwner(ctx: Ctx): StartOwner {
+  const account = requireUser(ctx, ['courier', 'moderator']);
+  if (account.role === 'courier') {
+    const app = applicationOf(ctx.store, account);
+    return { steps: app, needsTax: needsTax(app) };
+  }
+  const staff = ctx.store.area('start-steps', () => new Map<number, StartSteps>());
+  let steps = staff.get(account.id);
+  if (!steps) {
+    steps = { appsDone: false, pickup: null, bagReportedAt: null };
+    staff.set(account.id, steps);
+  }
+  return { steps, needsTax: false };
+}
+
+function startStatus({ steps, needsTax: tax }: StartOwner): Record<string, unknown> {
   return {
     needsTax: tax,
-    suggestedStage: tax ? 'tax' : app.appsDone ? 'bag' : 'apps',
-    showGuide: app.bagReportedAt === null,
-    bagCollection: app.bagReportedAt === null ? null : { reportedAt: app.bagReportedAt },
-    pickup: app.pickup,
+    suggestedStage: tax ? 'tax' : steps.appsDone ? 'bag' : 'apps',
+    showGuide: steps.bagReportedAt === null,
+    bagCollection: steps.bagReportedAt === null ? null : { reportedAt: steps.bagReportedAt },
+    pickup: steps.pickup,
   };
 }
 
@@ -425,7 +450,7 @@ const CENTERS: Record<string, unknown>[] = [
 const CENTER_CITIES = ['Москва', 'Санкт-Петербург', 'Казань', 'Екатеринбург'];
 
 function centers(ctx: Ctx): object {
-  requireUser(ctx, ['courier']);
+  requireUser(ctx, ['courier', 'moderator']);
   // "city" and "city=" both read as "" here: the list of cities comes without points then.
   const city = ctx.query.city ?? '';
   return { city, cities: CENTER_CITIES, mapUrl: MAP_URL, items: CENTERS.filter((c) => c.city === city) };
@@ -515,25 +540,25 @@ export function onboardingRoutes(router: Router): void {
     return {};
   });
 
-  router.get('/api/workspace/start/status', (ctx) => startStatus(courierApplication(ctx)));
+  router.get('/api/workspace/start/status', (ctx) => startStatus(startOwner(ctx)));
   router.get('/api/workspace/start/centers', centers);
   router.post('/api/workspace/start/pickup', (ctx) => {
-    const app = courierApplication(ctx);
+    const { steps } = startOwner(ctx);
     const center = CENTERS.find((c) => c.id === ctx.body.pointId);
     if (!center) refuse(422, 'Пункт выдачи не найден');
-    app.pickup = { id: center.id, city: center.city, address: center.address, kind: center.kind, hours: center.hours };
-    return { point: app.pickup };
+    steps.pickup = { id: center.id, city: center.city, address: center.address, kind: center.kind, hours: center.hours };
+    return { point: steps.pickup };
   });
   router.put('/api/workspace/start/bag-report', (ctx) => {
-    const app = courierApplication(ctx);
-    if (ctx.body.received !== true) app.bagReportedAt = null;
-    else app.bagReportedAt ??= new Date().toISOString();
-    return { bagCollection: app.bagReportedAt === null ? null : { reportedAt: app.bagReportedAt } };
+    const { steps } = startOwner(ctx);
+    if (ctx.body.received !== true) steps.bagReportedAt = null;
+    else steps.bagReportedAt ??= new Date().toISOString();
+    return { bagCollection: steps.bagReportedAt === null ? null : { reportedAt: steps.bagReportedAt } };
   });
   router.post('/api/workspace/start/progress', (ctx) => {
-    const app = courierApplication(ctx);
-    if (ctx.body.stage === 'apps' && ctx.body.action === 'continue') app.appsDone = true;
-    return { suggestedStage: needsTax(app) ? 'tax' : 'bag' };
+    const owner = startOwner(ctx);
+    if (ctx.body.stage === 'apps' && ctx.body.action === 'continue') owner.steps.appsDone = true;
+    return { suggestedStage: owner.needsTax ? 'tax' : 'bag' };
   });
 
   router.post('/__demo/onboarding', demoControl);
