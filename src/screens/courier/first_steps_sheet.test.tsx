@@ -126,6 +126,31 @@ describe('FirstStepsSheet: the stages', () => {
     await expect.element(screen.getByRole('heading', { name: 'Установите Яндекс Про' })).toBeVisible();
     await expect.poll(chipNames).toEqual(['1 · Яндекс Про', '2 · Сумка']);
   });
+
+  test.each<{ case: string; yandex: JsonObject; lines: string[] }>([
+    {
+      case: 'a refusal shows one error line, not the platform’s words too',
+      yandex: { code: 'phone.taxpayer_not_registered', profileStatus: 'needs_registration', message: 'Яндекс пока не видит самозанятость' },
+      lines: ['Самозанятость пока не подтверждена по этому телефону. Проверьте статус и номер в «Моём налоге».'],
+    },
+    {
+      case: 'a plain success shows the written line',
+      yandex: { code: 'ok', profileStatus: 'processing', message: 'Запрос отправлен в Яндекс ещё раз.' },
+      lines: ['Подключение продолжается. Выберите пункт выдачи сумки.'],
+    },
+    {
+      case: 'any other answer shows what the platform said',
+      yandex: { code: 'profile.delayed', message: 'Профиль создаётся дольше обычного' },
+      lines: ['Профиль создаётся дольше обычного'],
+    },
+  ])('recheck: $case', async ({ yandex, lines }) => {
+    park.reply(RESEND, { body: { yandex } });
+    const screen = await opened({ needsTax: true });
+    await screen.getByRole('button', { name: 'Я оформил самозанятость — продолжить' }).click();
+    await expect.element(screen.getByText(lines[0])).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Проверяем…' })).not.toBeInTheDocument();
+    expect([...document.querySelectorAll('.first-steps__line')].map((line) => line.textContent)).toEqual(lines);
+  });
 });
 
 describe('FirstStepsSheet: the bag', () => {

@@ -52,6 +52,7 @@ const GUIDE: readonly [string, string][] = [
   ['Подтвердите Яндекс Еду', 'Если появилось приглашение, откройте «Партнёры», проверьте отправителя и подтвердите разрешения.'],
 ];
 
+const CONNECTION_GOES_ON = 'Подключение продолжается. Выберите пункт выдачи сумки.';
 const NOT_SELF_EMPLOYED = 'Самозанятость пока не подтверждена по этому телефону. Проверьте статус и номер в «Моём налоге».';
 
 /** What the map link is built from. */
@@ -235,16 +236,15 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
         const answer = await api.workspace('/onboarding/resend-yandex', { method: 'POST', body: {} });
         if (!alive()) return;
         const yandex = fieldsOf(answer.yandex);
-        // The platform's own words, when it gives them, say more than the fixed lines.
-        const said = asText(yandex.message);
         if (yandex.code === 'phone.taxpayer_not_registered' || yandex.profileStatus === 'needs_registration') {
           setError(NOT_SELF_EMPLOYED);
-          if (said !== '') setInfo(said);
           return;
         }
         setStage(STAGE_APPS);
         setNeedsTax(false);
-        setInfo(said !== '' ? said : 'Подключение продолжается. Выберите пункт выдачи сумки.');
+        // An answer that is not a plain "ok" may carry the platform's reason, which the courier should read.
+        const said = asText(yandex.message);
+        setInfo(yandex.code !== 'ok' && said !== '' ? said : CONNECTION_GOES_ON);
       },
     );
 

@@ -31,7 +31,7 @@ const income = (fields: JsonObject = {}): JsonObject => ({
   configured: true,
   items: [],
   breakdown: [],
-  totals: [{ net: '1234.5', credits: '1500', debits: '265.5', currency: 'RUB' }],
+  totals: [{ net: '1234.5', credits: '1500', debits: '-265.5', currency: 'RUB' }],
   ...fields,
 });
 
@@ -121,6 +121,18 @@ describe('IncomeScreen, courier mode', () => {
     await expect.element(page.getByText('1 234,50 ₽')).toBeVisible();
     await expect.element(page.getByText('−265,50 ₽')).toBeVisible();
     expect(document.querySelectorAll('.income-screen__balance')[0].textContent).toBe('12\u00A0840,50\u00A0₽');
+  });
+
+  test("shows the totals' credits and debits as the server gives them, signs included", async () => {
+    const { api } = scriptedApi(
+      courierRoutes({
+        'GET /api/workspace/mobile/income?days=7': { body: income({ totals: [{ net: '255.5', credits: '-10', debits: '265.5' }] }) },
+      }),
+    );
+    await renderScreen(<IncomeScreen api={api} staffMode={false} />);
+    await expect.element(page.getByText('Движение за неделю')).toBeVisible();
+    const sides = [...document.querySelectorAll('.income-screen__totals-side')].map((side) => side.textContent);
+    expect(sides).toEqual(['Плюсовые операции−10,00 ₽', 'Списания265,50 ₽']);
   });
 
   test('a slow answer for an older period never replaces the newer one', async () => {

@@ -182,9 +182,6 @@ export function _sourceBreakdown(breakdown: JsonObject) {
 
 const periodWord = (period: IncomePeriod) => (period === 1 ? 'сутки' : period === 7 ? 'неделю' : 'месяц');
 
-// Credits and debits are shown by their size: the label and the arrow say which way the money went.
-const magnitude = (value: unknown) => Math.abs(parseDecimal(asText(value)) ?? 0);
-
 function TotalsCard({ total, period }: { total: JsonObject; period: IncomePeriod }) {
   const currency = currencyOf(total);
   return (
@@ -203,12 +200,12 @@ function TotalsCard({ total, period }: { total: JsonObject; period: IncomePeriod
         <div className="income-screen__totals-side">
           <Arrow incoming color={parkColor(DEEP_TEAL)} />
           <span style={{ color: parkColor(SECONDARY_TEXT) }}>Плюсовые операции</span>
-          <b style={{ color: parkColor(INK) }}>{sourceMoney(magnitude(total.credits), currency)}</b>
+          <b style={{ color: parkColor(INK) }}>{sourceMoney(total.credits, currency)}</b>
         </div>
         <div className="income-screen__totals-side">
           <Arrow incoming={false} color={parkColor(ERROR)} />
           <span style={{ color: parkColor(SECONDARY_TEXT) }}>Списания</span>
-          <b style={{ color: parkColor(INK) }}>{sourceMoney(-magnitude(total.debits), currency)}</b>
+          <b style={{ color: parkColor(INK) }}>{sourceMoney(total.debits, currency)}</b>
         </div>
       </div>
     </ParkSurface>

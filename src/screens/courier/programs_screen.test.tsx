@@ -102,6 +102,16 @@ function programsApi(items: JsonObject[], extra: Record<string, Route> = {}) {
 }
 
 describe('ProgramsScreen cards', () => {
+  test('the reward line is bold in its amount only', async () => {
+    const { api } = programsApi([goal({ id: 1, title: 'Цель', reward_units: 30000 })]);
+    await renderScreen(<ProgramsScreen api={api} contestsOnly={false} />);
+    await expect.element(card('Цель')).toBeVisible();
+    const line = card('Цель').element().querySelector('.programs-card-reward')!;
+    const amount = line.querySelector('b')!;
+    expect([line.textContent, amount.textContent]).toEqual(['Награда: 300 ₽', '300 ₽']);
+    expect([getComputedStyle(line).fontWeight, getComputedStyle(amount).fontWeight]).toEqual(['500', '700']);
+  });
+
   test('each state shows its own lines and only an open, free, unjoined program has a join button', async () => {
     const { api } = programsApi([
       goal({ id: 1, title: 'Можно вступить', budget_units: 1000, reward_units: 300, participants: 2 }),

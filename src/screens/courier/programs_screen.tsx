@@ -178,7 +178,7 @@ function ProgramCard({
           </p>
         )}
         <p className="programs-card-reward" style={{ color: parkColor(INK) }}>
-          Награда: {programReward(program)}
+          Награда: <b>{programReward(program)}</b>
         </p>
         <p className="programs-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
           До {shortDate(asText(program.ends_at))} · {metric}: {target}
