@@ -83,10 +83,21 @@ describe('useServerRead', () => {
     expect(result.current).toMatchObject({ data: 'новый', error: null });
   });
 
-  test('marks an answer from the saved copy', async () => {
+  test('reads nothing more once the screen was closed', async () => {
+    const read = vi.fn(async () => 'ответ');
+    const { result, unmount: close } = await renderHook(() => useServerRead(read, { overlap: 'each' }));
+    await vi.waitFor(() => expect(result.current.data).toBe('ответ'));
+    await close();
+    await result.current.reload();
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  test('marks an answer from the saved copy and hands it to the screen', async () => {
     const read = vi.fn(async () => ({ items: [1], fromCache: true }));
-    const { result } = await mount(() => useServerRead(read, { overlap: 'each', savedCopy: (answer) => answer.fromCache }));
+    const onAnswer = vi.fn();
+    const { result } = await mount(() => useServerRead(read, { overlap: 'each', savedCopy: (answer) => answer.fromCache, onAnswer }));
     await vi.waitFor(() => expect(result.current.stale).toBe(true));
+    expect(onAnswer).toHaveBeenCalledWith({ items: [1], fromCache: true });
   });
 
   test('lets a failure other than ApiException through, and still clears the loading flag', async () => {

@@ -12,6 +12,8 @@ export interface ServerReadOptions<T> {
   overlap: ReadOverlap;
   /** Whether an answer came from the saved copy on the phone (the saved-data banner). */
   savedCopy?: (answer: T) => boolean;
+  /** Runs with each answer applied, for state the screen seeds from it (a form's fields). */
+  onAnswer?: (answer: T) => void;
   /** False leaves the first read to the screen; otherwise it runs when the screen is first shown. */
   readOnShow?: boolean;
 }
@@ -45,16 +47,18 @@ export function useServerRead<T>(read: () => Promise<T>, options: ServerReadOpti
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const running = useRef(0);
-  const latest = useRef(read);
+  const latest = useRef({ read, options });
   const started = useRef(0);
   const inFlight = useRef<Promise<void> | null>(null);
 
-  // Reads always call the newest function, so it may close over the screen's current state.
+  // Reads call the newest functions, so they may close over the screen's current state.
   useLayoutEffect(() => {
-    latest.current = read;
+    latest.current = { read, options };
   });
 
   const reload = useCallback((): Promise<void> => {
+    // A closed screen reads nothing more (a sheet it opened may close after it).
+    if (!alive()) return Promise.resolve();
     if (overlap === 'skip' && inFlight.current !== null) return inFlight.current;
     const id = ++started.current;
     const applies = () => alive() && (overlap !== 'newest' || started.current === id);
@@ -63,10 +67,11 @@ export function useServerRead<T>(read: () => Promise<T>, options: ServerReadOpti
     let ended = false;
     const run = (async () => {
       try {
-        const answer = await latest.current();
+        const answer = await latest.current.read();
         if (!applies()) return;
         setData(() => answer);
         setError(null);
+        latest.current.options.onAnswer?.(answer);
       } catch (failure) {
         if (!(failure instanceof ApiException)) throw failure;
         if (applies()) setError(failure.message);

@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { checkmarkDoneOutline, openOutline, syncOutline, timeOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import type { ParkApi } from '../../server/api';
 import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { openExternal } from '../../components/navigation_links';
 import { ParkRefresh } from '../../components/widgets';
@@ -10,7 +9,8 @@ import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import { workspaceMoney } from '../../format/format';
-import { useWorkspaceAnswer } from './workspace_answer';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import './automation_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
@@ -20,25 +20,12 @@ const countText = (value: unknown) => (value === undefined || value === null ? '
 /** The administrator's view of the server's automatic processing, with a run of its queues at once. */
 export function AutomationScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const { answer: summary, error, setError, reload: _load } = useWorkspaceAnswer(api, '/automation/summary');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-
-  const _run = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await api.workspace('/automation/run', { method: 'POST' });
-      await _load();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
-    } finally {
-      busyNow.current = false;
-      if (alive()) setBusy(false);
-    }
-  };
+  const read = useServerRead(() => api.workspace('/automation/summary'), { overlap: 'each' });
+  const { data: summary, error, reload: _load } = read;
+  const runQueues = useServerAction(() => api.workspace('/automation/run', { method: 'POST' }), {
+    onDone: () => _load(),
+    onFailure: read.setError,
+  });
 
   const withdrawals = fieldsOf(summary?.pendingWithdrawals);
   const events = objectsOf(summary?.events);
@@ -80,9 +67,9 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
                 <p className="automation-screen__description" style={{ color: parkColor(INK) }}>
                   {asText(summary.payoutDescription)}
                 </p>
-                <IonButton expand="block" disabled={busy} onClick={() => void _run()}>
+                <IonButton expand="block" disabled={runQueues.busy} onClick={() => void runQueues.run()}>
                   <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
-                  {busy ? 'Обрабатываем…' : 'Обработать очереди'}
+                  {runQueues.busy ? 'Обрабатываем…' : 'Обработать очереди'}
                 </IonButton>
                 <IonButton
                   fill="outline"

@@ -8,12 +8,14 @@ import {
   syncOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { ProfileAvatar } from '../../components/profile_avatar';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { shortDate } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asText, fieldsOf } from '../../lib/lenient';
@@ -155,80 +157,63 @@ function intervalOf(value: unknown): number {
 
 /** The platform import: its status and last run, the owner's credentials and schedule, and an import at once. */
 export function FleetSettingsScreen({ api }: { api: ParkApi }) {
-  const alive = useAlive();
   const [parkId, setParkId] = useState('');
   const [clientId, setClientId] = useState('');
   const [apiKey, setApiKey] = useState('');
-  const [status, setStatus] = useState<JsonObject | null>(null);
-  const [owner, setOwner] = useState(false);
   const [enabled, setEnabled] = useState(true);
   const [keySet, setKeySet] = useState(false);
   const [interval, setIntervalMinutes] = useState(15);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  // Save and import share one flag; the ref stops a second tap before React has re-rendered.
-  const busyNow = useRef(false);
 
-  const _load = useCallback(async () => {
-    try {
-      const isOwner = asBool((await api.workspace('/me')).owner);
+  const read = useServerRead(
+    async () => {
+      const owner = asBool((await api.workspace('/me')).owner);
       const integration = await api.workspace('/integration');
-      const settings = isOwner ? await api.workspace('/integration/settings') : null;
-      if (!alive()) return;
-      setOwner(isOwner);
-      setStatus(integration);
-      if (settings) {
+      const settings = owner ? await api.workspace('/integration/settings') : null;
+      return { owner, integration, settings };
+    },
+    {
+      overlap: 'each',
+      onAnswer: ({ settings }) => {
+        if (settings === null) return;
         setParkId(asText(settings.parkId));
         setClientId(asText(settings.clientId));
         setEnabled(asBool(settings.enabled));
         setKeySet(asBool(settings.apiKeySet));
         setIntervalMinutes(intervalOf(settings.intervalMinutes));
-      }
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
-    }
-  }, [api, alive]);
+      },
+    },
+  );
+  const { error, reload: _load } = read;
+  const owner = read.data?.owner ?? false;
+  const status = read.data?.integration ?? null;
 
-  useEffect(() => {
-    void (async () => await _load())();
-  }, [_load]);
-
-  const run = async (work: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    setNotice(null);
-    try {
+  // Save and import share one busy flag and the page's one message line.
+  const step = useServerAction(
+    async (work: () => Promise<void>) => {
+      read.setError(null);
+      setNotice(null);
       await work();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
-    } finally {
-      busyNow.current = false;
-      if (alive()) setBusy(false);
-    }
-  };
+    },
+    { onFailure: read.setError },
+  );
+  const busy = step.busy;
 
   const _save = () =>
-    run(async () => {
+    step.run(async () => {
       await api.workspace('/integration/settings', {
         method: 'PUT',
         body: { parkId: parkId.trim(), clientId: clientId.trim(), apiKey, enabled, intervalMinutes: interval },
       });
       // The key never stays on the screen once the server has it.
-      if (alive()) setApiKey('');
+      setApiKey('');
       await _load();
-      if (alive()) setNotice('Подключение сохранено. Загрузка выполняется по расписанию.');
+      setNotice('Подключение сохранено. Загрузка выполняется по расписанию.');
     });
 
   const _sync = () =>
-    run(async () => {
-      const answer = await api.workspace('/integration/sync', { method: 'POST' });
-      if (alive()) setNotice(importNotice(answer));
+    step.run(async () => {
+      setNotice(importNotice(await api.workspace('/integration/sync', { method: 'POST' })));
       await _load();
     });
 

@@ -1,17 +1,17 @@
 import { IonButton, IonIcon, IonInput, IonProgressBar, IonTextarea } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import { useState } from 'react';
+import type { ParkApi } from '../../server/api';
 import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { ParkRefresh, StatusPill } from '../../components/widgets';
 import { shortDate, workspaceMoney } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
-import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
-import { useWorkspaceAnswer } from './workspace_answer';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import './withdrawals_screen.css';
 import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
@@ -33,14 +33,13 @@ const resolvePath = (request: JsonObject) => `/admin/withdrawals/${encodeURIComp
 export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean }) {
   // Only administrators open this screen, always as staff; without the flag it shows the same list.
   void staff;
-  const alive = useAlive();
-  const { answer: list, error, reload: _load } = useWorkspaceAnswer(api, '/admin/withdrawals');
+  const { data: list, error, reload: _load } = useServerRead(() => api.workspace('/admin/withdrawals'), { overlap: 'each' });
 
   const _resolve = async (request: JsonObject) => {
     const settled = await openSheet<boolean>((sheet) => <_ResolveForm api={api} request={request} sheet={sheet} />, {
       label: 'Обработать заявку',
     });
-    if (settled === true && alive()) await _load();
+    if (settled === true) await _load();
   };
 
   const items = objectsOf(list?.items);
@@ -106,31 +105,20 @@ export const _ResolveForm = function ResolveForm({
   request: JsonObject;
   sheet: SheetHandle<boolean>;
 }) {
-  const alive = useAlive();
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyNow = useRef(false);
-
-  const _submit = async (status: 'paid' | 'rejected') => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    sheet.holdOpen(true);
-    setBusy(true);
-    setError(null);
-    try {
-      await api.workspace(resolvePath(request), { method: 'POST', body: { status, paymentReference: reference, note } });
-      if (alive()) sheet.close(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
-    } finally {
-      busyNow.current = false;
-      sheet.holdOpen(false);
-      if (alive()) setBusy(false);
-    }
-  };
+  const settle = useServerAction(
+    async (status: 'paid' | 'rejected') => {
+      sheet.holdOpen(true);
+      try {
+        await api.workspace(resolvePath(request), { method: 'POST', body: { status, paymentReference: reference, note } });
+      } finally {
+        sheet.holdOpen(false);
+      }
+    },
+    { onDone: () => sheet.close(true) },
+  );
+  const { busy, error } = settle;
 
   return (
     <div className="withdrawals-screen__sheet">
@@ -167,10 +155,10 @@ export const _ResolveForm = function ResolveForm({
           {error}
         </p>
       )}
-      <IonButton expand="block" disabled={busy} onClick={() => void _submit('paid')}>
+      <IonButton expand="block" disabled={busy} onClick={() => void settle.run('paid')}>
         Подтвердить выполненный перевод
       </IonButton>
-      <IonButton fill="clear" expand="block" disabled={busy} onClick={() => void _submit('rejected')}>
+      <IonButton fill="clear" expand="block" disabled={busy} onClick={() => void settle.run('rejected')}>
         Отклонить заявку
       </IonButton>
     </div>
