@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronForward, optionsOutline, personRemoveOutline, refreshOutline } from 'ionicons/icons';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
@@ -14,6 +14,7 @@ import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useNavigator } from '../../lib/navigator';
 import { parseIntText } from '../../lib/numbers';
 import { useAlive } from '../../lib/use_alive';
+import { useServerRead } from '../../components/use_server_read';
 import { useNotifier } from '../../lib/use_notifier';
 import { lazyScreen } from '../../lazy_screen';
 import { isStaffAdmin, staffRoleTitle } from './staff_member';
@@ -76,14 +77,10 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
   const alive = useAlive();
   const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
-  const [data, setData] = useState<CabinetData>(EMPTY);
-  const [error, setError] = useState<string | null>(null);
   const [segment, setSegment] = useState('');
   const [search, setSearch] = useState('');
   // The query a load sends is the one set just before it started, before React has re-rendered.
   const query = useRef({ segment: '', search: '' });
-  // Loads overlap (refresh, search, segment); only the newest one's answers are applied.
-  const loads = useRef(0);
 
   const admin = isStaffAdmin(session);
   const destinations = staffDestinations(admin);
@@ -91,26 +88,20 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
   const index = Math.min(selected, destinations.length - 1);
   const tab = destinations[index].key;
 
-  const _load = useCallback(async () => {
-    const load = ++loads.current;
-    const { segment: s, search: q } = query.current;
-    try {
+  // Loads overlap (refresh, search, segment); only the newest one's answers are applied.
+  const read = useServerRead(
+    async (): Promise<CabinetData> => {
+      const { segment: s, search: q } = query.current;
       const overview = await api.workspace('/overview');
       const team = await api.workspace('/mobile/team');
       const couriers = objectsOf((await api.workspace(couriersPath(s, q))).items);
       const finance = isStaffAdmin(session) ? await api.workspace('/finance?days=30') : null;
-      if (!alive() || load !== loads.current) return;
-      setData({ overview, team, couriers, finance });
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive() && load === loads.current) setError(e.message);
-    }
-  }, [api, session, alive]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+      return { overview, team, couriers, finance };
+    },
+    { overlap: 'newest' },
+  );
+  const { error, reload: _load } = read;
+  const data = read.data ?? EMPTY;
 
   const select = (key: string) => setSelected(destinations.findIndex((d) => d.key === key));
 
