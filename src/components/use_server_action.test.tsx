@@ -44,6 +44,22 @@ describe('useServerAction', () => {
     await vi.waitFor(() => expect(result.current).toMatchObject({ busy: false, pending: null }));
   });
 
+  test('with overlap each runs every call, and is busy until the last has answered', async () => {
+    const answers = [gate<void>(), gate<void>()];
+    let n = 0;
+    const call = vi.fn(() => answers[n++].promise);
+    const { result } = await mount(() => useServerAction(call, { overlap: 'each' }));
+    const first = result.current.run();
+    const second = result.current.run();
+    expect(call).toHaveBeenCalledTimes(2);
+    answers[0].open();
+    await first;
+    await vi.waitFor(() => expect(result.current.busy).toBe(true));
+    answers[1].open();
+    await second;
+    await vi.waitFor(() => expect(result.current.busy).toBe(false));
+  });
+
   test.each([
     ['its own line', false, 'Заявка уже обработана'],
     ['the screen’s choice', true, null],

@@ -3,6 +3,8 @@ import { ApiException } from '../server/api';
 import { useAlive } from '../lib/use_alive';
 
 export interface ServerActionOptions<A extends unknown[], R> {
+  /** `skip` (the default) ignores a call while one runs; `each` runs every call, for actions without a busy flag. */
+  overlap?: 'skip' | 'each';
   /** What the screen shows once the call succeeded; runs only while the screen is shown. */
   onDone?: (result: R, ...args: A) => void | Promise<void>;
   /** Where a refusal's message goes (a toast, a notice, the read's line); without it, the action's own `error`. */
@@ -10,7 +12,7 @@ export interface ServerActionOptions<A extends unknown[], R> {
 }
 
 export interface ServerAction<A extends unknown[]> {
-  /** Runs the action unless one is already running; resolves when it and its `onDone` have ended. */
+  /** Runs the action (unless one runs and the overlap is `skip`); resolves when it and its `onDone` have ended. */
   run: (...args: A) => Promise<void>;
   /** True while the action runs, for the button's disabled state and label. */
   busy: boolean;
@@ -33,7 +35,7 @@ export function useServerAction<A extends unknown[], R>(
   const alive = useAlive();
   const [pending, setPending] = useState<A | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const running = useRef(0);
   const latest = useRef({ action, options });
 
   // The newest action and callbacks run, so they may close over the screen's current state.
@@ -43,9 +45,9 @@ export function useServerAction<A extends unknown[], R>(
 
   const run = useCallback(
     async (...args: A): Promise<void> => {
-      if (running.current) return;
-      running.current = true;
       const { action: call, options: shows } = latest.current;
+      if (running.current > 0 && shows.overlap !== 'each') return;
+      running.current += 1;
       setPending(args);
       if (shows.onFailure === undefined) setError(null);
       try {
@@ -58,8 +60,8 @@ export function useServerAction<A extends unknown[], R>(
         if (onFailure === undefined) setError(failure.message);
         else onFailure(failure.message, failure);
       } finally {
-        running.current = false;
-        if (alive()) setPending(null);
+        running.current -= 1;
+        if (alive() && running.current === 0) setPending(null);
       }
     },
     [alive],

@@ -1,11 +1,12 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import type { ParkApi } from '../../server/api';
 import { MAKER_ORIGIN } from '../../server/config';
 import { openExternal } from '../../components/navigation_links';
 import { ParkCard } from '../../components/widgets';
 import { PageFrame } from '../../components/page_frame';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { shortDate } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
@@ -32,31 +33,16 @@ function unread(notification: JsonObject): boolean {
 export function NotificationsScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const [items, setItems] = useState<JsonObject[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  async function _load(): Promise<void> {
-    try {
-      const answer = await api.workspace('/notifications');
-      if (!alive()) return;
-      // An answer without a list of items reads as an empty inbox.
-      setItems(objectsOf(answer.items));
-      setError(null);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
-
-  async function _read(notification: JsonObject): Promise<void> {
-    try {
-      await api.workspace(notificationPath(notification.id), { method: 'PATCH' });
-      await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
+  // An answer without a list of items reads as an empty inbox.
+  const read = useServerRead(async () => objectsOf((await api.workspace('/notifications')).items), { overlap: 'each' });
+  const { data: items, error, reload: _load } = read;
+  // No busy flag: each mark runs as it is tapped.
+  const mark = useServerAction((notification: JsonObject) => api.workspace(notificationPath(notification.id), { method: 'PATCH' }), {
+    overlap: 'each',
+    onDone: () => _load(),
+    onFailure: read.setError,
+  });
+  const _read = mark.run;
 
   // Marks the notification read (also when it already is), then opens its screen even when the mark failed.
   async function _follow(notification: JsonObject, target: 'programs' | 'onboarding'): Promise<void> {
@@ -70,11 +56,6 @@ export function NotificationsScreen({ api }: { api: ParkApi }) {
       if (alive()) void navigator.push(OnboardingScreen, { api, staffMode: false });
     }
   }
-
-  const firstLoad = useRef(_load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
 
   const context = () => alive();
   return (

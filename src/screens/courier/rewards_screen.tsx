@@ -1,11 +1,13 @@
 import { IonButton, IonChip, IonIcon, IonLabel, IonProgressBar } from '@ionic/react';
 import { cardOutline, flagOutline, ticketOutline, trophyOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import { useState } from 'react';
+import type { ParkApi } from '../../server/api';
 import type { Bonus, Goal } from '../../server/models';
 import { BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
 import { PageBar } from '../../components/page_bar';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { LinkTile, LoadView, MoneyText, ParkCard, ParkEmpty, ParkRefresh } from '../../components/widgets';
 import { bonusesCached, goalsCached, workspaceSnapshot } from '../../offline/cached_reads';
 import { formatStamp, moneyKopecks, rub } from '../../format/format';
@@ -13,7 +15,6 @@ import type { JsonObject } from '../../lib/json';
 import { asBool, asNum, asText, objectsOf } from '../../lib/lenient';
 import { useNavigator } from '../../lib/navigator';
 import { parseIntText } from '../../lib/numbers';
-import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import './rewards_screen.css';
 import { INK, SECONDARY_TEXT } from '../../look/palette';
@@ -133,43 +134,35 @@ function BonusCard({ bonus }: { bonus: Bonus }) {
 
 /** The courier's bonuses tab: accrued and paid bonuses, the park's promotions and active goals, and the ways on. */
 export function RewardsScreen({ api }: { api: ParkApi }) {
-  const alive = useAlive();
   const navigator = useNavigator();
-  const [bonuses, setBonuses] = useState<Bonus[] | null>(null);
-  const [goals, setGoals] = useState<Goal[]>([]);
-  const [campaigns, setCampaigns] = useState<JsonObject[]>([]);
-  const [campaignsSaved, setCampaignsSaved] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [section, setSection] = useState(0);
-  const [stale, setStale] = useState(false);
 
-  async function _load(): Promise<void> {
-    try {
+  // Loads once when first shown; later loads come from the page's own actions.
+  const read = useServerRead(
+    async () => {
       const bonusRead = await bonusesCached(api);
       const goalRead = await goalsCached(api, { forceNetwork: true });
       const campaignAnswer = await workspaceSnapshot(api, '/mobile/campaigns');
-      if (!alive()) return;
-      setBonuses(bonusRead.data);
-      setGoals(goalRead.data);
-      setCampaigns(objectsOf(campaignAnswer.items));
-      setCampaignsSaved(asBool(campaignAnswer._offline));
-      setStale(bonusRead.fromCache || goalRead.fromCache);
-      setError(null);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
+      return {
+        bonuses: bonusRead.data,
+        goals: goalRead.data,
+        campaigns: objectsOf(campaignAnswer.items),
+        campaignsSaved: asBool(campaignAnswer._offline),
+        saved: bonusRead.fromCache || goalRead.fromCache,
+      };
+    },
+    { overlap: 'each', savedCopy: (answer) => answer.saved },
+  );
+  const { error, stale, reload: _load } = read;
+  const bonuses = read.data?.bonuses ?? null;
+  const goals = read.data?.goals ?? [];
+  const campaigns = read.data?.campaigns ?? [];
+  const campaignsSaved = read.data?.campaignsSaved ?? false;
 
-  async function _joinCampaign(campaign: JsonObject): Promise<void> {
-    try {
-      await api.workspace(`/mobile/campaigns/${encodeURIComponent(asText(campaign.id))}/join`, { method: 'POST' });
-      await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
+  const join = useServerAction(
+    (campaign: JsonObject) => api.workspace(`/mobile/campaigns/${encodeURIComponent(asText(campaign.id))}/join`, { method: 'POST' }),
+    { overlap: 'each', onDone: () => _load(), onFailure: read.setError },
+  );
 
   async function openPrivileges(): Promise<void> {
     const { PrivilegesScreen } = await import('./privileges_screen');
@@ -181,12 +174,6 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
     if (contestsOnly) await navigator.push(screens.ContestsScreen, { api });
     else await navigator.push(screens.ProgramsScreen, { api, contestsOnly: false });
   }
-
-  // Loads once when first shown; later loads come from the page's own actions.
-  const firstLoad = useRef(_load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
 
   // A join made from saved data would fail behind the saved-data banner, where its error is not shown.
   const canJoin = !stale && !campaignsSaved;
@@ -238,7 +225,7 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
                 key={`${asText(campaign.id)}:${index}`}
                 campaign={campaign}
                 canJoin={canJoin}
-                onJoin={() => void _joinCampaign(campaign)}
+                onJoin={() => void join.run(campaign)}
               />
             ))}
             {activeGoals.map((goal, index) => (
