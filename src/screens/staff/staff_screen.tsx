@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronForward, optionsOutline, personRemoveOutline, refreshOutline } from 'ionicons/icons';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { CabinetLayout, type CabinetDestination } from '../../components/cabinet_navigation';
