@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import { useState } from 'react';
+import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { ProfileAvatar } from '../../components/profile_avatar';
 import { CabinetBackground } from '../../components/brand_widgets';
 import { PageBar } from '../../components/page_bar';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { asText } from '../../lib/lenient';
 import { usePage } from '../../lib/navigator';
-import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { ERROR } from '../../look/palette';
 import { staffName } from './staff_member';
@@ -15,50 +16,27 @@ import './account_screen.css';
 
 /** The staff member's own credentials: name, login and password, checked by the server. */
 export function AccountScreen({ api, session }: { api: ParkApi; session: Session }) {
-  const alive = useAlive();
   const page = usePage();
   const [name, setName] = useState('');
   const [login, setLogin] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
-  useEffect(() => {
-    const _load = async () => {
-      try {
-        const answer = await api.workspace('/settings/account');
-        if (!alive()) return;
-        setName(asText(answer.name));
-        setLogin(asText(answer.login));
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (alive()) setError(e.message);
-      }
-    };
-    void _load();
-  }, [api, alive]);
-
-  const _save = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const answer = await api.workspace('/settings/account', {
-        method: 'PATCH',
-        body: { name, login, currentPassword, newPassword },
-      });
+  const read = useServerRead(() => api.workspace('/settings/account'), {
+    overlap: 'each',
+    onAnswer: (answer) => {
+      setName(asText(answer.name));
+      setLogin(asText(answer.login));
+    },
+  });
+  const save = useServerAction(
+    async () => {
+      const answer = await api.workspace('/settings/account', { method: 'PATCH', body: { name, login, currentPassword, newPassword } });
       await session.updateStaffSession(answer);
-      if (alive()) page.close(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
-    } finally {
-      savingNow.current = false;
-      if (alive()) setSaving(false);
-    }
-  };
+    },
+    { onDone: () => page.close(true), onFailure: read.setError },
+  );
+  const error = read.error;
 
   const field = (label: string, value: string, onChange: (text: string) => void, extra: Partial<Parameters<typeof IonInput>[0]> = {}) => (
     <IonInput
@@ -89,7 +67,7 @@ export function AccountScreen({ api, session }: { api: ParkApi; session: Session
                 {error}
               </p>
             )}
-            <IonButton expand="block" disabled={saving} onClick={() => void _save()}>
+            <IonButton expand="block" disabled={save.busy} onClick={() => void save.run()}>
               Обновить данные
             </IonButton>
           </div>
