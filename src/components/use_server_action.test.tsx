@@ -97,22 +97,25 @@ describe('useServerAction', () => {
     await expect(result.current.run()).rejects.toBe(bug);
   });
 
-  test('shows nothing once the screen was closed', async () => {
-    const answers = [gate<string>(), gate<string>()];
-    let n = 0;
+  test.each([
+    ['an answer', false],
+    ['a refusal', true],
+  ])('shows nothing of %s that arrives after the screen was closed, and starts nothing more', async (_, refused) => {
+    const answer = gate<string>();
+    const call = vi.fn(() => answer.promise);
     const onDone = vi.fn();
     const onFailure = vi.fn();
-    const { result } = await mount(() => useServerAction(() => answers[n++].promise, { onDone, onFailure }));
+    const { result } = await mount(() => useServerAction(call, { onDone, onFailure }));
     const done = result.current.run();
     const closing = unmount;
     unmount = null;
     await closing?.();
-    answers[0].open('поздно');
+    if (refused) answer.fail(new ApiException('Не удалось выполнить запрос'));
+    else answer.open('поздно');
     await done;
     expect(onDone).not.toHaveBeenCalled();
-    const refused = result.current.run();
-    answers[1].fail(new ApiException('поздно'));
-    await refused;
     expect(onFailure).not.toHaveBeenCalled();
+    await result.current.run();
+    expect(call).toHaveBeenCalledTimes(1);
   });
 });

@@ -46,7 +46,8 @@ export function useServerAction<A extends unknown[], R>(
   const run = useCallback(
     async (...args: A): Promise<void> => {
       const { action: call, options: shows } = latest.current;
-      if (running.current > 0 && shows.overlap !== 'each') return;
+      // A closed screen starts no write (a dialog it opened may answer after it).
+      if (!alive() || (running.current > 0 && shows.overlap !== 'each')) return;
       running.current += 1;
       setPending(args);
       if (shows.onFailure === undefined) setError(null);

@@ -1,9 +1,11 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { flagOutline, shieldCheckmarkOutline, trophyOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import { useEffect } from 'react';
+import type { ParkApi } from '../../server/api';
 import { CabinetBackground } from '../../components/brand_widgets';
 import { PageBar } from '../../components/page_bar';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { ParkCard, ParkRefresh } from '../../components/widgets';
 import { contestsCached, goalsCached, workspaceSnapshot } from '../../offline/cached_reads';
 import { shortDate } from '../../format/format';
@@ -12,7 +14,6 @@ import type { JsonObject } from '../../lib/json';
 import { asBool, asInt, asText, objectsOf } from '../../lib/lenient';
 import { parseIntText } from '../../lib/numbers';
 import { openDialog, openSheet } from '../../lib/sheets';
-import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import './programs_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
@@ -223,29 +224,24 @@ function ProgramCard({
 
 /** The park's goals and contests as cards, with their terms, joining and a contest's ranking; `contestsOnly` keeps contests. */
 export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOnly: boolean }) {
-  const alive = useAlive();
-  const [programs, setPrograms] = useState<JsonObject[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [joiningId, setJoiningId] = useState<string | null>(null);
-  const [offline, setOffline] = useState(false);
-  // The running join, for a second tap that comes before React has re-rendered.
-  const joining = useRef(false);
+  // Loads once when first shown; later loads come from the page's own actions.
+  const read = useServerRead(() => workspaceSnapshot(api, '/mobile/programs'), {
+    overlap: 'each',
+    savedCopy: (answer) => asBool(answer._offline),
+  });
+  const { error, stale: offline, reload: _load } = read;
+  const programs = read.data === null ? null : objectsOf(read.data.items);
 
-  async function _load(): Promise<void> {
-    try {
-      const answer = await workspaceSnapshot(api, '/mobile/programs');
-      if (!alive()) return;
-      setPrograms(objectsOf(answer.items));
-      setError(null);
-      setOffline(asBool(answer._offline));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
+  // Sent back as received; an absent revision goes as null, never dropped from the body.
+  const join = useServerAction(
+    (program: JsonObject) =>
+      api.workspace(programPath(program, 'join'), { method: 'POST', body: { accepted: true, revision: program.revision ?? null } }),
+    { onDone: () => _load(), onFailure: read.setError },
+  );
+  const joiningId = join.pending === null ? null : asText(join.pending[0].id);
 
   async function _join(program: JsonObject): Promise<void> {
-    if (joining.current) return;
+    if (join.busy) return;
     const accepted = await openDialog({
       title: asText(program.title),
       message: joinTerms(program),
@@ -254,39 +250,17 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
         { text: 'Условия принимаю', value: true, filled: true },
       ],
     });
-    if (accepted !== true || !alive() || joining.current) return;
-    joining.current = true;
-    setJoiningId(asText(program.id));
-    try {
-      // Sent back as received; an absent revision goes as null, never dropped from the body.
-      await api.workspace(programPath(program, 'join'), { method: 'POST', body: { accepted: true, revision: program.revision ?? null } });
-      await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    } finally {
-      joining.current = false;
-      if (alive()) setJoiningId(null);
-    }
+    if (accepted === true) await join.run(program);
   }
 
-  async function _ranking(program: JsonObject): Promise<void> {
-    try {
-      const answer = await api.workspace(programPath(program, 'ranking'));
-      if (!alive()) return;
+  const ranking = useServerAction((program: JsonObject) => api.workspace(programPath(program, 'ranking')), {
+    overlap: 'each',
+    onDone: (answer) => {
       const items = objectsOf(answer.items);
-      await openSheet((sheet) => <RankingSheet items={items} onClose={() => sheet.close()} />, { label: 'Рейтинг конкурса' });
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
-
-  // Loads once when first shown; later loads come from the page's own actions.
-  const firstLoad = useRef(_load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+      return openSheet((sheet) => <RankingSheet items={items} onClose={() => sheet.close()} />, { label: 'Рейтинг конкурса' });
+    },
+    onFailure: read.setError,
+  });
 
   const shown = programs?.filter((program) => !contestsOnly || asText(program.kind) === 'contest') ?? null;
   return (
@@ -324,7 +298,7 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
                 joiningId={joiningId}
                 offline={offline}
                 onJoin={() => void _join(program)}
-                onRanking={() => void _ranking(program)}
+                onRanking={() => void ranking.run(program)}
               />
             ))}
           </div>
