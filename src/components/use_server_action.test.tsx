@@ -75,16 +75,19 @@ describe('useServerAction', () => {
     expect(call).toHaveBeenCalledTimes(2);
   });
 
-  test('clears its line when the action runs again', async () => {
+  test.each([
+    ['clears its line', true, null],
+    ['keeps its line when told to', false, 'Не удалось выполнить запрос'],
+  ])('%s when the action runs again', async (_, clearErrorOnRun, shown) => {
     const calls = [gate<void>(), gate<void>()];
     let n = 0;
-    const { result } = await mount(() => useServerAction(() => calls[n++].promise));
+    const { result } = await mount(() => useServerAction(() => calls[n++].promise, { clearErrorOnRun }));
     const refused = result.current.run();
     calls[0].fail(new ApiException('Не удалось выполнить запрос'));
     await refused;
     await vi.waitFor(() => expect(result.current.error).toBe('Не удалось выполнить запрос'));
     void result.current.run();
-    await vi.waitFor(() => expect(result.current).toMatchObject({ error: null, busy: true }));
+    await vi.waitFor(() => expect(result.current).toMatchObject({ error: shown, busy: true }));
     calls[1].open();
   });
 

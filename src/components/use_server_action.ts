@@ -9,6 +9,8 @@ export interface ServerActionOptions<A extends unknown[], R> {
   onDone?: (result: R, ...args: A) => void | Promise<void>;
   /** Where a refusal's message goes (a toast, a notice, the read's line); without it, the action's own `error`. */
   onFailure?: (message: string, failure: ApiException) => void;
+  /** False keeps the last refusal's line up while the action runs again. */
+  clearErrorOnRun?: boolean;
 }
 
 export interface ServerAction<A extends unknown[]> {
@@ -18,7 +20,7 @@ export interface ServerAction<A extends unknown[]> {
   busy: boolean;
   /** The arguments of the running call (which card's button reads "Подключаем…"), none while idle. */
   pending: A | null;
-  /** The message of the last refusal when no `onFailure` is given, cleared when the action runs again. */
+  /** The message of the last refusal when no `onFailure` is given, cleared when the action runs again unless told not to. */
   error: string | null;
   setError: (message: string | null) => void;
 }
@@ -50,7 +52,7 @@ export function useServerAction<A extends unknown[], R>(
       if (!alive() || (running.current > 0 && shows.overlap !== 'each')) return;
       running.current += 1;
       setPending(args);
-      if (shows.onFailure === undefined) setError(null);
+      if (shows.onFailure === undefined && shows.clearErrorOnRun !== false) setError(null);
       try {
         const result = await call(...args);
         if (alive()) await latest.current.options.onDone?.(result, ...args);

@@ -2,13 +2,15 @@ import { IonButton, IonChip, IonIcon, IonInput, IonLabel, IonProgressBar, IonSea
 import { add, callOutline, checkmark, copyOutline, createOutline, navigateOutline, star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import type { ParkApi } from '../../server/api';
 import { Pickup } from '../../server/models';
 import { BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
 import { openExternal, openYandexPoint } from '../../components/navigation_links';
 import { ParkCard } from '../../components/widgets';
 import { PageFrame } from '../../components/page_frame';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { AppPreferences } from '../../device/preferences';
 import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
@@ -93,37 +95,30 @@ export function PickupsScreen({ api, staffMode }: { api: ParkApi; staffMode: boo
 
 function PickupCatalogue({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const [points, setPoints] = useState<Pickup[] | null>(null);
-  const [rawPoints, setRawPoints] = useState<JsonObject[]>([]);
-  const [requests, setRequests] = useState<JsonObject[]>([]);
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(new Set());
   const [search, setSearch] = useState('');
   const [favoritesOnly, setFavoritesOnly] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // The set as last written, so two quick taps toggle from each other's result.
   const favoritesNow = useRef<ReadonlySet<string>>(favorites);
   const _key = favoritesKey(api.baseUrl);
 
-  async function _load(): Promise<void> {
-    try {
-      const answer = await api.workspace('/pickups/requests');
-      if (alive()) setRequests(objectsOf(answer.items));
-    } catch (failure) {
-      // The requests are secondary: a failed read keeps the earlier list and the points still load.
-      if (!(failure instanceof ApiException)) throw failure;
-    }
-    try {
-      const answer = await api.workspace('/pickups');
-      if (!alive()) return;
-      const items = objectsOf(answer.items);
-      setRawPoints(items);
-      setPoints(items.map((item) => Pickup.fromJson(item)));
-      setError(null);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
+  // The requests are secondary: a failed read keeps the earlier list, shows no message, and the points still load.
+  const requestsRead = useServerRead(async () => objectsOf((await api.workspace('/pickups/requests')).items), {
+    overlap: 'each',
+    readOnShow: false,
+  });
+  // No busy flag: loads may overlap, each applying its answer when it arrives.
+  const pointsRead = useServerRead(
+    async () => {
+      await requestsRead.reload();
+      return objectsOf((await api.workspace('/pickups')).items);
+    },
+    { overlap: 'each' },
+  );
+  const { error, reload: _load } = pointsRead;
+  const requests = requestsRead.data ?? [];
+  const rawPoints = pointsRead.data ?? [];
+  const points = pointsRead.data?.map((item) => Pickup.fromJson(item)) ?? null;
 
   async function _loadFavorites(): Promise<void> {
     const saved = (await keyValueStore().getStringList(_key)) ?? [];
@@ -144,15 +139,12 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
       .catch(() => {});
   }
 
-  async function _setStatus(request: JsonObject, status: string): Promise<void> {
-    try {
-      await api.workspace(`/pickups/requests/${encodeURIComponent(asText(request.id))}`, { method: 'PATCH', body: { status } });
-      await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
+  const setStatus = useServerAction(
+    (request: JsonObject, status: string) =>
+      api.workspace(`/pickups/requests/${encodeURIComponent(asText(request.id))}`, { method: 'PATCH', body: { status } }),
+    { overlap: 'each', onDone: () => _load(), onFailure: pointsRead.setError },
+  );
+  const _setStatus = setStatus.run;
 
   async function _copy(point: Pickup): Promise<void> {
     await clipboard().writeText(`${point.city}, ${point.address}`);
@@ -165,15 +157,12 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
       (sheet) => <PointForm api={api} point={point ?? null} values={raw ? { ...raw } : null} sheet={sheet} />,
       { label: point ? 'Изменить пункт' : 'Новый пункт' },
     );
-    if (saved === true && alive()) await _load();
+    if (saved === true) await _load();
   }
 
-  const firstShow = useRef(() => {
-    void _load();
-    void _loadFavorites();
-  });
+  const firstShow = useRef(_loadFavorites);
   useEffect(() => {
-    firstShow.current();
+    void firstShow.current();
   }, []);
 
   const listed = points?.filter((point) => pointListed(point, search, favoritesOnly, favorites)) ?? null;
@@ -363,7 +352,6 @@ function PointForm({
   values: JsonObject | null;
   sheet: SheetHandle<boolean>;
 }) {
-  const alive = useAlive();
   const [texts, setTexts] = useState(() => {
     const start = {} as Record<FieldKey, string>;
     for (const field of POINT_FIELDS) start[field.key] = values ? asText(values[field.key]) : '';
@@ -371,26 +359,16 @@ function PointForm({
   });
   const [active, setActive] = useState(values?.active !== false);
   const [missing, setMissing] = useState<ReadonlySet<FieldKey>>(new Set());
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const submit = useServerAction(
+    () => api.workspace('/pickups', { method: 'POST', body: pointBody(point ? point.id : null, texts, active) }),
+    { onDone: () => sheet.close(true), clearErrorOnRun: false },
+  );
+  const { busy: saving, error } = submit;
 
-  async function save(): Promise<void> {
+  function save(): void {
     const empty = new Set(POINT_FIELDS.filter((field) => field.required && texts[field.key].trim() === '').map((field) => field.key));
     setMissing(empty);
-    if (empty.size > 0 || busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await api.workspace('/pickups', { method: 'POST', body: pointBody(point ? point.id : null, texts, active) });
-      if (alive()) sheet.close(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    } finally {
-      busy.current = false;
-      if (alive()) setSaving(false);
-    }
+    if (empty.size === 0) void submit.run();
   }
 
   return (
@@ -400,7 +378,7 @@ function PointForm({
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void save();
+          save();
         }}
       >
         <h2 className="pickups-form-title" style={{ color: parkColor(INK) }}>
