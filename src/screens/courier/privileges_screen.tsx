@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { copyOutline, openOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import { useRef } from 'react';
+import type { ParkApi } from '../../server/api';
 import { assetUrl, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { BusinessAgreement } from '../../components/business_agreement';
 import { HelpButton, HelpHeading } from '../../components/help';
@@ -9,6 +9,8 @@ import { LegalLinks } from '../../components/legal_links';
 import { CommissionMeter } from '../../components/loyalty_widgets';
 import { openYandexPro } from '../../components/navigation_links';
 import { PageBar } from '../../components/page_bar';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { ParkCard, ParkRefresh } from '../../components/widgets';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import type { JsonObject } from '../../lib/json';
@@ -121,45 +123,27 @@ function OfferCard({ offer, disabled, onRequest }: { offer: JsonObject; disabled
 export function PrivilegesScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const [loyalty, setLoyalty] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The running request, for a second confirmation that comes before React has re-rendered.
-  const requesting = useRef(false);
   const catalogue = useRef<HTMLDivElement>(null);
 
-  async function _load(): Promise<void> {
-    try {
-      const answer = await workspaceSnapshot(api, '/mobile/loyalty');
-      if (!alive()) return;
-      setLoyalty(answer);
-      setError(null);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
+  const read = useServerRead(() => workspaceSnapshot(api, '/mobile/loyalty'), { overlap: 'each' });
+  const { data: loyalty, error, reload: _load } = read;
+
+  const redeem = useServerAction(
+    (offer: JsonObject) => {
+      // One id per confirmed request; the client's automatic retry sends the same body again.
+      const body = { offerId: offer.id ?? null, clientId: uuidV4(), rulesAccepted: true, legalVersion: LEGAL_VERSION };
+      return api.workspace('/mobile/loyalty/redeem', { method: 'POST', body });
+    },
+    { onDone: () => _load(), onFailure: read.setError },
+  );
+  const busy = redeem.busy;
 
   async function _redeem(offer: JsonObject): Promise<void> {
-    if (requesting.current) return;
+    if (redeem.busy) return;
     const send = await openSheet<boolean>((sheet) => <RedeemSheet offer={offer} onAnswer={(answer) => sheet.close(answer)} />, {
       label: asText(offer.title),
     });
-    if (send !== true || !alive() || requesting.current) return;
-    requesting.current = true;
-    setBusy(true);
-    try {
-      // One id per confirmed request; the client's automatic retry sends the same body again.
-      const body = { offerId: offer.id ?? null, clientId: uuidV4(), rulesAccepted: true, legalVersion: LEGAL_VERSION };
-      await api.workspace('/mobile/loyalty/redeem', { method: 'POST', body });
-      await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    } finally {
-      requesting.current = false;
-      if (alive()) setBusy(false);
-    }
+    if (send === true) await redeem.run(offer);
   }
 
   async function toCatalogue(): Promise<void> {
@@ -175,11 +159,6 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
     const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
     await navigator.push(WorkspaceChatScreen, { api, staffMode: false, initialText: COMMISSION_QUESTION });
   }
-
-  const firstLoad = useRef(_load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
 
   const data = loyalty ?? {};
   const offline = asBool(data._offline);
@@ -301,21 +280,10 @@ export function referralLink(baseUrl: string, code: string): string {
 /** "Пригласить друга": the courier's invitation link with a copy button. */
 export function ReferralScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const [link, setLink] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  async function _load(): Promise<void> {
-    try {
-      const answer = await api.workspace('/mobile/loyalty');
-      if (!alive()) return;
-      const code = asText(answer.referralCode);
-      if (code === '') setError('Код приглашения пока не выдан.');
-      else setLink(referralLink(api.baseUrl, code));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
+  const read = useServerRead(() => api.workspace('/mobile/loyalty'), { overlap: 'each' });
+  const code = read.data === null ? null : asText(read.data.referralCode);
+  const link = code === null || code === '' ? null : referralLink(api.baseUrl, code);
+  const error = read.error ?? (code === '' ? 'Код приглашения пока не выдан.' : null);
 
   async function copy(shown: string): Promise<void> {
     try {
@@ -326,11 +294,6 @@ export function ReferralScreen({ api }: { api: ParkApi }) {
     }
     if (alive()) showNotice('Ссылка скопирована');
   }
-
-  const firstLoad = useRef(_load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
 
   return (
     <>
