@@ -44,6 +44,24 @@ describe('useServerAction', () => {
     await vi.waitFor(() => expect(result.current).toMatchObject({ busy: false, pending: null }));
   });
 
+  test.each([
+    ['sends once the person agreed, busy only from then on', true, 1],
+    ['sends nothing when the person declined', false, 0],
+  ])('asks first: %s', async (_, agreed, sent) => {
+    const answer = gate<boolean>();
+    const call = vi.fn(async () => 'готово');
+    const confirm = vi.fn(() => answer.promise);
+    const { result } = await mount(() => useServerAction(call, { confirm }));
+    const running = result.current.run();
+    // While the dialog is open, a second tap opens nothing and the button still reads as idle.
+    await result.current.run();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(result.current.busy).toBe(false);
+    answer.open(agreed);
+    await running;
+    expect(call).toHaveBeenCalledTimes(sent);
+  });
+
   test('with overlap each runs every call, and is busy until the last has answered', async () => {
     const answers = [gate<void>(), gate<void>()];
     let n = 0;

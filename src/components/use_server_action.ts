@@ -5,6 +5,8 @@ import { useAlive } from '../lib/use_alive';
 export interface ServerActionOptions<A extends unknown[], R> {
   /** `skip` (the default) ignores a call while one runs; `each` runs every call, for actions without a busy flag. */
   overlap?: 'skip' | 'each';
+  /** Asks first (a dialog or a sheet); the call goes out only on true, and the action is busy only from then on. */
+  confirm?: (...args: A) => Promise<boolean>;
   /** What the screen shows once the call succeeded; runs only while the screen is shown. */
   onDone?: (result: R, ...args: A) => void | Promise<void>;
   /** Where a refusal's message goes (a toast, a notice, the read's line); without it, the action's own `error`. */
@@ -48,12 +50,13 @@ export function useServerAction<A extends unknown[], R>(
   const run = useCallback(
     async (...args: A): Promise<void> => {
       const { action: call, options: shows } = latest.current;
-      // A closed screen starts no write (a dialog it opened may answer after it).
+      // A closed screen starts no write, nor does one whose dialog was answered after it closed.
       if (!alive() || (running.current > 0 && shows.overlap !== 'each')) return;
       running.current += 1;
-      setPending(args);
-      if (shows.onFailure === undefined && shows.clearErrorOnRun !== false) setError(null);
       try {
+        if (shows.confirm !== undefined && ((await shows.confirm(...args)) !== true || !alive())) return;
+        setPending(args);
+        if (shows.onFailure === undefined && shows.clearErrorOnRun !== false) setError(null);
         const result = await call(...args);
         if (alive()) await latest.current.options.onDone?.(result, ...args);
       } catch (failure) {

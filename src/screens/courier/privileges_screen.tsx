@@ -134,17 +134,16 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
       const body = { offerId: offer.id ?? null, clientId: uuidV4(), rulesAccepted: true, legalVersion: LEGAL_VERSION };
       return api.workspace('/mobile/loyalty/redeem', { method: 'POST', body });
     },
-    { onDone: () => _load(), onFailure: read.setError },
+    {
+      confirm: async (offer) =>
+        (await openSheet<boolean>((sheet) => <RedeemSheet offer={offer} onAnswer={(answer) => sheet.close(answer)} />, {
+          label: asText(offer.title),
+        })) === true,
+      onDone: () => _load(),
+      onFailure: read.setError,
+    },
   );
   const busy = redeem.busy;
-
-  async function _redeem(offer: JsonObject): Promise<void> {
-    if (redeem.busy) return;
-    const send = await openSheet<boolean>((sheet) => <RedeemSheet offer={offer} onAnswer={(answer) => sheet.close(answer)} />, {
-      label: asText(offer.title),
-    });
-    if (send === true) await redeem.run(offer);
-  }
 
   async function toCatalogue(): Promise<void> {
     const heading = catalogue.current;
@@ -226,7 +225,7 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
                 key={`${asText(offer.id)}:${index}`}
                 offer={offer}
                 disabled={busy || offline || !canAfford(data.balancePoints, offer.price_points)}
-                onRequest={() => void _redeem(offer)}
+                onRequest={() => void redeem.run(offer)}
               />
             ))}
             <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>

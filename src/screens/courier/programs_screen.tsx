@@ -236,22 +236,21 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
   const join = useServerAction(
     (program: JsonObject) =>
       api.workspace(programPath(program, 'join'), { method: 'POST', body: { accepted: true, revision: program.revision ?? null } }),
-    { onDone: () => _load(), onFailure: read.setError },
+    {
+      confirm: async (program) =>
+        (await openDialog({
+          title: asText(program.title),
+          message: joinTerms(program),
+          buttons: [
+            { text: 'Позже', value: false },
+            { text: 'Условия принимаю', value: true, filled: true },
+          ],
+        })) === true,
+      onDone: () => _load(),
+      onFailure: read.setError,
+    },
   );
   const joiningId = join.pending === null ? null : asText(join.pending[0].id);
-
-  async function _join(program: JsonObject): Promise<void> {
-    if (join.busy) return;
-    const accepted = await openDialog({
-      title: asText(program.title),
-      message: joinTerms(program),
-      buttons: [
-        { text: 'Позже', value: false },
-        { text: 'Условия принимаю', value: true, filled: true },
-      ],
-    });
-    if (accepted === true) await join.run(program);
-  }
 
   const ranking = useServerAction((program: JsonObject) => api.workspace(programPath(program, 'ranking')), {
     overlap: 'each',
@@ -297,7 +296,7 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
                 program={program}
                 joiningId={joiningId}
                 offline={offline}
-                onJoin={() => void _join(program)}
+                onJoin={() => void join.run(program)}
                 onRanking={() => void ranking.run(program)}
               />
             ))}
