@@ -11,6 +11,8 @@ export interface CacheEntry {
 export interface CachedResult<T> {
   readonly data: T;
   readonly fromCache: boolean;
+  /** With a saved copy answered first: the background refresh, with the fresh records or the refresh's failure. */
+  readonly refresh?: Promise<CachedResult<T>>;
 }
 
 const PREFIX = 'cache_v2_';

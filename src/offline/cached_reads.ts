@@ -35,12 +35,13 @@ async function _read<S, T>(
   const token = api.token;
   const copy = await saved();
   if (!forceNetwork && copy !== null) {
-    void fetch()
-      .then(async (value) => {
-        if (await putIfSameSession(api, token, name, value)) api.onCacheRefresh?.();
-      })
-      .catch(() => {});
-    return { data: records(copy), fromCache: true };
+    const refresh = fetch().then(async (value): Promise<CachedResult<T>> => {
+      if (await putIfSameSession(api, token, name, value)) api.onCacheRefresh?.();
+      return { data: records(value), fromCache: false };
+    });
+    // Most callers let the refresh run unwatched; its failure is theirs to read only when they ask.
+    refresh.catch(() => {});
+    return { data: records(copy), fromCache: true, refresh };
   }
   try {
     const value = await fetch();

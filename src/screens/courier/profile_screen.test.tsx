@@ -129,27 +129,52 @@ describe('ProfileScreen', () => {
 
   test.each<[string, Partial<Parameters<typeof open>[0]>, string]>([
     ['a refusal', { patch: () => ({ status: 422, body: { error: 'Проверьте номер телефона' } }) }, 'Проверьте номер телефона'],
-    [
-      'no link and no saved copy',
-      { me: offline, patch: offline, saved: null },
-      'Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.',
-    ],
-  ])('%s keeps the held record and shows the error', async (_, scripted, message) => {
+    ['a server error', { patch: () => ({ status: 500, body: { error: 'Сервер перегружен' } }) }, 'Сервер перегружен'],
+    ['no link and no saved copy', { me: offline, patch: offline, saved: null }, 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.'],
+  ])('%s keeps the sheet open with what was typed, and the held record', async (_, scripted, message) => {
     const error = vi.spyOn(ParkNotify, 'error');
     const screen = await open(scripted);
     await edit({ phone: 'не телефон' });
     await expect.poll(() => error.mock.calls).toEqual([[message]]);
-    await expect.element(page.getByText('+79161234567', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText(message)).toBeVisible();
+    await expect.element(page.getByText('Редактировать профиль')).toBeVisible();
+    await expect.element(page.getByLabelText('Телефон', { exact: true })).toHaveValue('не телефон');
     expect(screen.session.courier?.phone).toBe('+79161234567');
     expect(await Outbox.count()).toBe(0);
   });
 
-  test('the saved copy shows its banner; a refresh asks the server and clears it', async () => {
-    const screen = await open({ me: () => ({ body: { ...ME, city: 'Тверь' } }) });
-    await expect.element(page.getByText('Кэш на телефоне · обновится при стабильной сети')).toBeVisible();
+  test('a sheet that failed once saves on the next "Сохранить" and closes', async () => {
+    const answers: Answer[] = [{ status: 422, body: { error: 'Проверьте номер телефона' } }];
+    await open({ patch: (request) => answers.shift() ?? { body: { ...ME, ...JSON.parse(String(request.body)) } } });
+    await edit({ phone: '+79160000002' });
+    await expect.element(page.getByText('Проверьте номер телефона')).toBeVisible();
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.element(page.getByText('Редактировать профиль')).not.toBeInTheDocument();
+    await expect.element(page.getByText('+79160000002', { exact: true })).toBeVisible();
+  });
+
+  const CACHE_LINE = 'Кэш на телефоне · обновится при стабильной сети';
+  test.each<[string, () => Answer, string | null, string]>([
+    ['a refresh that answers replaces the saved copy and its line', () => ({ body: { ...ME, city: 'Тверь' } }), null, 'Тверь'],
+    ['a refresh without a link keeps the saved-data line', offline, CACHE_LINE, 'Москва'],
+    ['a refused refresh shows the server’s message', () => ({ status: 500, body: { error: 'Профиль недоступен' } }), 'Профиль недоступен', 'Москва'],
+  ])('after the saved copy, %s', async (_, me, line, city) => {
+    const screen = await open({ me });
+    await expect.element(page.getByText(city, { exact: true })).toBeVisible();
+    if (line === null) await expect.element(page.getByText(CACHE_LINE)).not.toBeInTheDocument();
+    else await expect.element(page.getByText(line)).toBeVisible();
+    if (line !== CACHE_LINE) await expect.element(page.getByText(CACHE_LINE)).not.toBeInTheDocument();
+    expect(screen.session.courier?.city).toBe(city);
+  });
+
+  test('a pull-to-refresh with the link back clears the saved-data line', async () => {
+    let answer: () => Answer = offline;
+    const screen = await open({ me: () => answer() });
+    await expect.element(page.getByText(CACHE_LINE)).toBeVisible();
+    answer = () => ({ body: { ...ME, city: 'Тверь' } });
     const refresher = document.querySelector('ion-refresher')!;
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
-    await expect.element(page.getByText('Кэш на телефоне · обновится при стабильной сети')).not.toBeInTheDocument();
+    await expect.element(page.getByText(CACHE_LINE)).not.toBeInTheDocument();
     await expect.element(page.getByText('Тверь', { exact: true })).toBeVisible();
     expect(screen.session.courier?.city).toBe('Тверь');
   });

@@ -45,7 +45,7 @@ export function statusLook(status: string): { text: string; color: number } {
   }
 }
 
-/** What the edit sheet closes with on "Сохранить". */
+/** What the edit sheet saves on "Сохранить". */
 interface ProfileValues {
   name: string;
   phone: string;
@@ -53,13 +53,46 @@ interface ProfileValues {
   transport: string;
 }
 
-function EditSheet({ courier, sheet }: { courier: Courier; sheet: SheetHandle<ProfileValues> }) {
+/**
+ * The edit sheet saves while it is open: it closes once the edit is saved or queued, and a refused edit keeps what was
+ * typed, with the server's message above "Сохранить".
+ */
+function EditSheet({
+  courier,
+  sheet,
+  save,
+}: {
+  courier: Courier;
+  sheet: SheetHandle<void>;
+  save: (values: ProfileValues) => Promise<string | null>;
+}) {
   const [values, setValues] = useState<ProfileValues>({
     name: courier.name,
     phone: courier.phone,
     city: courier.city,
     transport: courier.transport,
   });
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  async function submit() {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    sheet.holdOpen(true);
+    try {
+      const refused = await save(values);
+      if (refused === null) sheet.close();
+      else setError(refused);
+    } finally {
+      running.current = false;
+      sheet.holdOpen(false);
+      setSaving(false);
+    }
+  }
+
   const input = (key: 'name' | 'phone' | 'city', label: string) => (
     <IonInput
       className="profile-edit-field"
@@ -78,7 +111,7 @@ function EditSheet({ courier, sheet }: { courier: Courier; sheet: SheetHandle<Pr
       className="profile-edit"
       onSubmit={(event) => {
         event.preventDefault();
-        sheet.close(values);
+        void submit();
       }}
     >
       <h2 className="profile-edit-heading" style={{ color: parkColor(0xff18252b) }}>
@@ -103,8 +136,13 @@ function EditSheet({ courier, sheet }: { courier: Courier; sheet: SheetHandle<Pr
           </IonChip>
         ))}
       </div>
-      <IonButton className="profile-edit-save" expand="block" type="submit">
-        Сохранить
+      {error !== null && (
+        <p className="profile-edit-error" role="alert" style={{ color: parkColor(0xff8d241c) }}>
+          {error}
+        </p>
+      )}
+      <IonButton className="profile-edit-save" expand="block" type="submit" disabled={saving}>
+        {saving ? 'Сохраняем…' : 'Сохранить'}
       </IonButton>
     </form>
   );
@@ -180,19 +218,39 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
   const [error, setError] = useState<string | null>(null);
   const [stale, setStale] = useState(false);
 
+  function _show(data: Courier, fromCache: boolean) {
+    session.apply(data);
+    setCourier(data);
+    setStale(fromCache);
+    setError(null);
+  }
+
+  function _showFailure(failure: unknown) {
+    if (!(failure instanceof ApiException)) throw failure;
+    if (alive() && !failure.unauthorized) setError(failure.message);
+  }
+
   // The first load takes the saved copy first; the courier's own refresh and retry ask the server.
   async function _load(forceNetwork: boolean) {
     if (alive()) setError(null);
     try {
-      const { data, fromCache } = await meCached(api, { forceNetwork });
+      const { data, fromCache, refresh } = await meCached(api, { forceNetwork });
       if (!alive()) return;
-      session.apply(data);
-      setCourier(data);
-      setStale(fromCache);
-      setError(null);
+      _show(data, fromCache);
+      // The saved copy is only a stand-in while its refresh runs: a fresh answer takes its place, a missing link
+      // leaves the saved-data line, and a refusal is shown.
+      refresh?.then(
+        (fresh) => {
+          if (alive()) _show(fresh.data, false);
+        },
+        (failure: unknown) => {
+          if (failure instanceof ApiException && failure.offline) return;
+          if (alive()) setStale(false);
+          _showFailure(failure);
+        },
+      );
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive() && !failure.unauthorized) setError(failure.message);
+      _showFailure(failure);
     }
   }
 
@@ -207,29 +265,38 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
 
   async function _edit() {
     if (!courier) return;
-    const values = await openSheet<ProfileValues>((sheet) => <EditSheet courier={courier} sheet={sheet} />, {
+    await openSheet<void>((sheet) => <EditSheet courier={courier} sheet={sheet} save={_save} />, {
       label: 'Редактировать профиль',
     });
-    if (!values) return;
+  }
+
+  // Answers null once the edit is saved or queued, else the message the sheet shows.
+  async function _save(values: ProfileValues): Promise<string | null> {
+    let saved: Courier;
     try {
-      const saved = await updateProfile(api, {
+      saved = await updateProfile(api, {
         name: values.name.trim(),
         phone: values.phone.trim(),
         city: values.city.trim(),
         // A courier without a transport keeps none until a chip is tapped.
         transport: values.transport === '' ? null : values.transport,
       });
-      session.apply(saved);
-      if (!alive()) return;
-      setCourier(saved);
-      await ParkSounds.success();
-      await session.sync.refreshPending();
-      if (session.sync.pending <= 0) ParkNotify.success('Профиль обновлён');
-      else ParkNotify.offline('Профиль в очереди — уйдёт при стабильной сети');
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       ParkNotify.error(failure.message);
+      return failure.message;
     }
+    session.apply(saved);
+    if (alive()) void _announceSaved(saved);
+    return null;
+  }
+
+  async function _announceSaved(saved: Courier) {
+    setCourier(saved);
+    await ParkSounds.success();
+    await session.sync.refreshPending();
+    if (session.sync.pending <= 0) ParkNotify.success('Профиль обновлён');
+    else ParkNotify.offline('Профиль в очереди — уйдёт при стабильной сети');
   }
 
   const content = () => {

@@ -122,6 +122,13 @@ describe('SettingsScreen', () => {
     expect(INSTALLER_URL.endsWith('/downloads/korvella.apk')).toBe(true);
   });
 
+  test('a legal page that cannot be opened says so, as the other links do', async () => {
+    twins.opener.answer = () => false;
+    await open('courier');
+    await row('Правовая информация и источники').click();
+    await expect.element(page.getByText('Не удалось открыть приложение или браузер')).toBeVisible();
+  });
+
   test.each<[string, string | null, boolean]>([
     ['a courier', 'courier', true],
     ['an administrator', 'admin', false],

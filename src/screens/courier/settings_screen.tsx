@@ -20,7 +20,7 @@ import { AppPreferences } from '../../device/preferences';
 import { BrandIcon } from '../../components/brand_widgets';
 import { PageFrame } from '../../components/page_frame';
 import { HelpButton } from '../../components/help';
-import { openExternal } from '../../components/navigation_links';
+import { OPEN_FAILED, openExternal } from '../../components/navigation_links';
 import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { useNotifier } from '../../lib/use_notifier';
@@ -207,6 +207,11 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
     else api.onUnauthorized?.();
   }
 
+  // The legal page opens in the platform's own mode; a failure ends in the same notice as the other links.
+  async function _openSources() {
+    if (!(await externalOpener().open(SOURCES_URL, 'default')) && alive()) showNotice(OPEN_FAILED);
+  }
+
   async function _logout() {
     if (!onLogout) return;
     await onLogout();
@@ -299,7 +304,7 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
           icon={<IonIcon icon={documentTextOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />}
           label="Правовая информация и источники"
           outside
-          onTap={() => void externalOpener().open(SOURCES_URL, 'default')}
+          onTap={() => void _openSources()}
         />
         {courier && (
           <>
