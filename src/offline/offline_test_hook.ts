@@ -3,7 +3,8 @@
 import { ApiException, ParkApi } from '../server/api';
 import { meCached } from './cached_reads';
 import { updateProfile, type ProfileEdit } from './offline_writes';
-import { chatClientId, Outbox, roomMessagesPath } from './outbox';
+import { sendCourierMessage } from './chat_send';
+import { chatClientId, Outbox } from './outbox';
 import { SyncEngine, type LinkStatus } from './sync';
 
 /** What the page can do with the offline core. */
@@ -12,7 +13,7 @@ export interface OfflineTestHook {
   start(token: string): Promise<void>;
   /** The profile edit of the profile screen; answers the pending count afterwards. */
   editProfile(edit: ProfileEdit): Promise<number>;
-  /** The chat's send of a courier's text: queued first, then sent; answers its client id. */
+  /** The chat's send of a courier's text: queued first, then sent unless older ones of the room wait; answers its client id. */
   sendChat(roomId: string, body: string): Promise<string>;
   /** The engine's state and the kinds in the queue. */
   state(): Promise<{ status: LinkStatus; pending: number; bannerText: string; queued: string[] }>;
@@ -51,13 +52,11 @@ const hook: OfflineTestHook = {
   async sendChat(roomId, body) {
     const current = running();
     const clientId = chatClientId();
-    await Outbox.enqueueWorkspaceMessage(clientId, roomId, body);
     try {
-      await current.api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body, clientId } });
-      await Outbox.remove(clientId);
+      await sendCourierMessage(current.api, roomId, clientId, body);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (!failure.offline && !failure.serverError) await Outbox.remove(clientId);
+      if (!failure.offline && !failure.serverError && !failure.unauthorized) await Outbox.remove(clientId);
     }
     await current.engine.refreshPending();
     return clientId;

@@ -102,6 +102,70 @@ describe('Outbox reading', () => {
   });
 });
 
+describe('writes set aside for an expired session', () => {
+  const owner = (who: string | null) => async () => who;
+
+  async function queueThree(): Promise<void> {
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '7', 'Первое');
+    await Outbox.enqueueProfile({ name: 'Алексей', city: 'Казань', phone: '1' });
+    await Outbox.enqueueWorkspaceMessage('mobile-2', '7', 'Второе');
+  }
+
+  it('empties the queue and tells what waits; the same owner gets the writes back ahead of anything queued since', async () => {
+    await queueThree();
+    await Outbox.setAside(owner('park#1042'));
+    expect(await Outbox.count()).toBe(0);
+    expect(await Outbox.aside()).toEqual({ messages: 2, profile: true });
+    await Outbox.enqueueWorkspaceMessage('mobile-3', '7', 'Третье');
+    await Outbox.takeAside('park#1042');
+    expect((await Outbox.all()).map((item) => item.id)).toEqual(['mobile-1', expect.stringMatching(/^profile_/), 'mobile-2', 'mobile-3']);
+    expect(await Outbox.aside()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['another owner signs in', () => Outbox.takeAside('park#7')],
+    ['they are dropped on purpose', () => Outbox.dropAside()],
+  ])('drops them when %s', async (_, leave) => {
+    await queueThree();
+    await Outbox.setAside(owner('park#1042'));
+    await leave();
+    expect(await Outbox.count()).toBe(0);
+    expect(await Outbox.aside()).toBeNull();
+  });
+
+  it('keeps nothing for an owner it cannot tell, and an empty queue leaves what is aside alone', async () => {
+    await queueThree();
+    await Outbox.setAside(owner(null));
+    expect(await Outbox.aside()).toBeNull();
+    await queueThree();
+    await Outbox.setAside(owner('park#1042'));
+    await Outbox.setAside(owner('park#7'));
+    await Outbox.takeAside('park#1042');
+    expect(await Outbox.count()).toBe(3);
+  });
+
+  it('keeps the queue when the writes could not be put aside', async () => {
+    await queueThree();
+    const writing = store.setString.bind(store);
+    store.setString = async () => {
+      throw new Error('store write failed');
+    };
+    await expect(Outbox.setAside(owner('park#1042'))).rejects.toThrow('store write failed');
+    store.setString = writing;
+    expect(await Outbox.count()).toBe(3);
+  });
+
+  it('tells its listeners of every change', async () => {
+    let heard = 0;
+    const stop = Outbox.subscribe(() => (heard += 1));
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '7', 'a');
+    await Outbox.remove('mobile-1');
+    stop();
+    await Outbox.clear();
+    expect(heard).toBe(2);
+  });
+});
+
 describe('chat ids and paths', () => {
   it('never gives two messages made in the same millisecond one client id', () => {
     const ids = Array.from({ length: 50 }, chatClientId);

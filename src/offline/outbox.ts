@@ -2,9 +2,12 @@ import { localIsoString, parseIso } from '../lib/iso_time';
 import { asText } from '../lib/lenient';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { microsNow } from '../lib/micro_clock';
+import { Notifier } from '../lib/notifier';
 import { keyValueStore } from '../platform/key_value_store';
 
 const KEY = 'outbox_v1';
+// The unsent writes of an account whose session expired: {"owner", "items"}, the items stored as in the queue.
+const ASIDE_KEY = 'outbox_aside_v1';
 
 /** Kinds of queued writes; "message" is an older thread message, replayed but never queued now. */
 export type OutboxKind = 'workspaceMessage' | 'profile' | 'message';
@@ -41,30 +44,56 @@ function writeItem(item: OutboxItem): JsonObject {
   return { id: item.id, kind: item.kind, payload: item.payload, createdAt: localIsoString(item.createdAt) };
 }
 
+/** What waits aside for an account to sign in again. */
+export interface WritesAside {
+  /** Chat messages among the writes. */
+  readonly messages: number;
+  /** A profile edit is among them. */
+  readonly profile: boolean;
+}
+
 let _tail: Promise<unknown> = Promise.resolve();
+const changes = new Notifier();
 
 /** Runs one mutation after the previous one has finished; its failure reaches only its own caller. */
 function _serial<T>(mutation: () => Promise<T>): Promise<T> {
   const run = _tail.then(mutation);
   _tail = run.catch(() => undefined);
+  // Listeners hear of every mutation that ran, even a failed one: the stored queue may have changed all the same.
+  void run.then(
+    () => changes.notify(),
+    () => changes.notify(),
+  );
   return run;
+}
+
+function parseItems(value: unknown): OutboxItem[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map(readItem) : [];
+}
+
+function parseJson(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 /** The stored queue; text that is not a JSON array reads as empty, a failing store propagates. */
 async function _read(): Promise<OutboxItem[]> {
-  const text = await keyValueStore().getString(KEY);
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  return Array.isArray(parsed) ? parsed.filter(isJsonObject).map(readItem) : [];
+  return parseItems(parseJson(await keyValueStore().getString(KEY)));
 }
 
 async function _save(items: readonly OutboxItem[]): Promise<void> {
   await keyValueStore().setString(KEY, JSON.stringify(items.map(writeItem)));
+}
+
+async function _readAside(): Promise<{ owner: string; items: OutboxItem[] } | null> {
+  const value = parseJson(await keyValueStore().getString(ASIDE_KEY));
+  if (!isJsonObject(value) || typeof value.owner !== 'string') return null;
+  const items = parseItems(value.items);
+  return items.length === 0 ? null : { owner: value.owner, items };
 }
 
 // Mutations read with _read, not all(): a store that fails to read must not be taken for an empty
@@ -118,5 +147,59 @@ export const Outbox = {
   /** Empties the queue. */
   clear(): Promise<void> {
     return _serial(() => keyValueStore().remove(KEY));
+  },
+
+  /** Tells `listener` after every change of the queue; answers the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    return changes.subscribe(listener);
+  },
+
+  /**
+   * Empties the queue, keeping its writes aside for `owner` (the account whose session expired) until that account
+   * signs in again. An owner that cannot be told (none) keeps nothing; an empty queue leaves what is aside as it is.
+   */
+  setAside(owner: () => Promise<string | null>): Promise<void> {
+    return _serial(async () => {
+      const items = await _read();
+      const who = items.length === 0 ? null : await owner();
+      if (who !== null) await keyValueStore().setString(ASIDE_KEY, JSON.stringify({ owner: who, items: items.map(writeItem) }));
+      await keyValueStore().remove(KEY);
+    });
+  },
+
+  /** What waits aside, or null. */
+  async aside(): Promise<WritesAside | null> {
+    let aside: Awaited<ReturnType<typeof _readAside>>;
+    try {
+      aside = await _readAside();
+    } catch {
+      return null;
+    }
+    if (aside === null) return null;
+    return {
+      messages: aside.items.filter((item) => item.kind === 'workspaceMessage').length,
+      profile: aside.items.some((item) => item.kind === 'profile'),
+    };
+  },
+
+  /** After a sign-in: the writes aside go back into the queue, ahead of it, when `owner` is theirs; either way they leave the side. */
+  takeAside(owner: string | null): Promise<void> {
+    return _serial(async () => {
+      const aside = await _readAside();
+      if (aside !== null && aside.owner === owner) {
+        const queued = await _read();
+        const ids = new Set(queued.map((item) => item.id));
+        // A profile edit queued since is the newer one.
+        const newerProfile = queued.some((item) => item.kind === 'profile');
+        const back = aside.items.filter((item) => !ids.has(item.id) && !(newerProfile && item.kind === 'profile'));
+        await _save([...back, ...queued]);
+      }
+      await keyValueStore().remove(ASIDE_KEY);
+    });
+  },
+
+  /** Drops the writes aside: the courier signed out on purpose, or another account signed in. */
+  dropAside(): Promise<void> {
+    return Outbox.takeAside(null);
   },
 };

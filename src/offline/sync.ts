@@ -58,6 +58,15 @@ export function bannerLine(status: LinkStatus, pending: number, lastSync: Date |
 /** What the replay did with one item. */
 type ItemOutcome = 'removed' | 'kept' | 'endPass';
 
+// The engine of the signed-in courier, between its start and stop.
+const engines: { running: SyncEngine | null } = { running: null };
+
+/** Starts a replay on the signed-in courier's engine, if one runs; a replay in progress makes one more pass after it. */
+export function flushOutbox(): void {
+  // A failure of the replay itself ends that pass; the next re-check tries again.
+  engines.running?.flush().catch(() => {});
+}
+
 /** Watches the link while a courier is signed in, keeps the record caches fresh and replays the outbox. */
 export class SyncEngine extends Notifier {
   private _notifications: BackgroundNotifications | null = null;
@@ -68,6 +77,8 @@ export class SyncEngine extends Notifier {
   private _flushing = false;
   private _checking = false;
   private _disposed = false;
+  // A replay was asked for while one ran: its items were queued after that pass took the queue.
+  private _again = false;
   // Grows at every start and stop, so a start that a stop overtook leaves no timer behind.
   private _generation = 0;
   private _unsubscribeLink: (() => void) | null = null;
@@ -124,6 +135,7 @@ export class SyncEngine extends Notifier {
     this._unsubscribeSettings?.();
     this._unsubscribeSettings = AppPreferences.instance.subscribe(() => void this.notifications.sync());
     this._running = true;
+    engines.running = this;
     this._release();
     await OfflineCache.migrateLegacy();
     this._pending = await Outbox.count();
@@ -140,6 +152,7 @@ export class SyncEngine extends Notifier {
     this._unsubscribeSettings?.();
     this._unsubscribeSettings = null;
     this._running = false;
+    if (engines.running === this) engines.running = null;
     this._release();
   }
 
@@ -221,11 +234,16 @@ export class SyncEngine extends Notifier {
 
   /** Replays the outbox in queue order, if the server answers. */
   async flush(): Promise<void> {
-    if (this._flushing) return;
+    if (this._flushing) {
+      this._again = true;
+      return;
+    }
     this._flushing = true;
+    this._again = false;
     this._status = 'syncing';
     this.notify();
     const token = this.api.token;
+    let passAgain = false;
     try {
       if (!(await this.api.ping())) {
         this._status = 'offline';
@@ -237,6 +255,8 @@ export class SyncEngine extends Notifier {
       if (completed && this._pending === 0 && this._isSession(token)) {
         await this.warm();
         if (removed > 0 && this._isSession(token)) ParkNotify.success(QUEUE_SENT_TEXT);
+      } else if (completed && this._again && this._isSession(token)) {
+        passAgain = true;
       } else {
         this._status = 'offline';
       }
@@ -245,6 +265,7 @@ export class SyncEngine extends Notifier {
       this._pending = await Outbox.count();
       this.notify();
     }
+    if (passAgain) await this.flush();
   }
 
   private _isSession(token: string | null): boolean {

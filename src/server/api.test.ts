@@ -100,6 +100,17 @@ describe('ParkApi against the demo server', () => {
     expect(timers.pauses).toEqual(attempts === 2 ? [250] : []);
   });
 
+  it.each([
+    ['GET', OFFLINE],
+    ['POST', 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.'],
+    ['DELETE', 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.'],
+  ])('a %s without a link says only what is true of it: a write is never queued here', async (method, message) => {
+    await demo.control.fail({ path: '/api/health', drop: true });
+    const { api } = countingApi(demo.url, notingTimers());
+    const error = await failureOf(api._send(method, '/api/health', { auth: false }));
+    expect([error.message, flagsOf(error)]).toEqual([message, 'offline']);
+  });
+
   it('recovers when only the first attempt fails', async () => {
     await demo.control.fail({ path: '/api/health', status: 503, body: maintenance, times: 1 });
     const { api, sent } = countingApi(demo.url);

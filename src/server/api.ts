@@ -44,8 +44,11 @@ export class ArgumentError extends Error {
   }
 }
 
-/** Every transport failure of a park server call. */
+/** Every transport failure of a park server read. */
 export const offlineError = new ApiException('Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.', 'offline');
+
+/** Every transport failure of a park server write: the request core queues nothing, so the text promises no later send. */
+export const offlineWriteError = new ApiException('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.', 'offline');
 
 /** An answer that is not JSON, or a 2xx answer that is not a JSON object. */
 export const unreadableAnswerError = new ApiException('Не удалось прочитать ответ сервера');
@@ -141,7 +144,8 @@ export class ParkApi {
       });
       return this._decode(answer, auth, sentToken);
     } catch (failure) {
-      throw failure instanceof ApiException ? failure : offlineError;
+      if (failure instanceof ApiException) throw failure;
+      throw method === 'GET' ? offlineError : offlineWriteError;
     }
   }
 

@@ -8,6 +8,7 @@ import { ScriptedDevice } from '../platform/device_plugin';
 import { ScriptedTransport, TransportError, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { MemorySecretStore } from '../platform/secure_storage';
+import type { FakeConnectivity } from '../platform/connectivity';
 import { AppPreferences } from '../device/preferences';
 import { Session } from './session';
 import type { RegistrationValues } from './sign_in_calls';
@@ -60,6 +61,7 @@ let api: ParkApi;
 let session: Session;
 let toasts: string[];
 let stopToasts: () => void;
+let link: FakeConnectivity;
 
 beforeEach(() => {
   park = new Park();
@@ -70,6 +72,7 @@ beforeEach(() => {
   ({ store, secrets, device } = twins);
   // No link: the sync engine stays quiet and offline, so only the session's own toasts show.
   twins.connectivity.transports = ['none'];
+  link = twins.connectivity;
   AppPreferences.reset();
   api = new ParkApi({ client: park.transport });
   api.baseUrl = BASE;
@@ -412,6 +415,89 @@ describe('sign-out', () => {
     await settled();
     expectForgotten();
     expect(toasts.at(-1)).toBe('info: Аккаунт удалён');
+  });
+});
+
+describe('the writes of an expired session', () => {
+  const other = { ...courier, id: 2044, name: 'Ольга Петрова' };
+  const signInAs = (record: JsonObject) => {
+    park.on('POST /api/auth/session', {
+      body: { token: `t-${String(record.id)}`, user: { id: record.id, role: 'courier' }, courier: record },
+    });
+    return session.login('courier', COURIER_PASSWORD);
+  };
+
+  async function queueTwo(): Promise<void> {
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '5', 'Первое');
+    await Outbox.enqueueWorkspaceMessage('mobile-2', '5', 'Второе');
+  }
+
+  const expiries: [string, () => Promise<void>][] = [
+    [
+      'during the session',
+      async () => {
+        await signInAs(courier);
+        await queueTwo();
+        park.on('GET /api/workspace/balance', { status: 401, body: {} });
+        await api.workspace('/balance').catch(() => {});
+      },
+    ],
+    [
+      'at start, with only the saved profile to tell whose they are',
+      async () => {
+        await secrets.write('courier_token', 't-old');
+        await saveCourierCopy();
+        await queueTwo();
+        park.on('GET /api/workspace/me', { status: 401, body: {} });
+        await session.restore();
+      },
+    ],
+  ];
+
+  it.each(expiries)('are kept aside after a 401 %s and go out, in order, when the same courier signs in', async (_, expire) => {
+    await expire();
+    await settled();
+    expect(session.stateName).toBe('signed-out');
+    expect(await Outbox.count()).toBe(0);
+    expect(await OfflineCache.getMap('me')).toBeNull();
+    expect(await Outbox.aside()).toEqual({ messages: 2, profile: false });
+
+    link.transports = ['wifi'];
+    park.on('POST /api/workspace/rooms/5/messages', { body: {} });
+    expect(await signInAs(courier)).toBeNull();
+    const posted = () =>
+      park.transport.requests.filter((r) => r.url.endsWith('/rooms/5/messages')).map((r) => JSON.parse(String(r.body)).body);
+    await expect.poll(posted).toEqual(['Первое', 'Второе']);
+    await expect.poll(() => Outbox.count()).toBe(0);
+    expect(await Outbox.aside()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another courier signs in', () => signInAs(other)],
+    [
+      'staff sign in',
+      () => {
+        park.on('POST /api/auth/session', { body: { token: 't-admin', user: admin } });
+        return session.login('admin', ADMIN_PASSWORD);
+      },
+    ],
+    ['the courier signs out on purpose', () => session.logout()],
+  ])('are dropped when %s', async (_, next) => {
+    await expiries[0][1]();
+    await settled();
+    await next();
+    await settled();
+    expect(await Outbox.aside()).toBeNull();
+    expect(await Outbox.count()).toBe(0);
+    expect(park.sent()).not.toContain('POST /api/workspace/rooms/5/messages');
+  });
+
+  it('stay aside through a refused sign-in', async () => {
+    await expiries[0][1]();
+    await settled();
+    park.on('POST /api/auth/session', { status: 422, body: { error: 'Неверный логин или пароль' } });
+    await session.login('courier', 'wrong');
+    expect(await Outbox.aside()).toEqual({ messages: 2, profile: false });
   });
 });
 

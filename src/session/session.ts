@@ -42,6 +42,11 @@ async function storedToken(): Promise<string | null> {
   return token;
 }
 
+// Writes set aside belong to one account of one server.
+function ownerOf(api: ParkApi, courierId: number): string | null {
+  return courierId === 0 ? null : `${api.baseUrl}#${courierId}`;
+}
+
 function quietly(work: () => Promise<unknown>): Promise<void> {
   return work().then(
     () => {},
@@ -180,6 +185,7 @@ export class Session extends Notifier {
       this.token = this.api.token;
       this.courier = null;
       if (this.token) await storeToken(this.token);
+      await this._takeWritesAside(null);
       this.notify();
       return null;
     } catch (failure) {
@@ -249,6 +255,8 @@ export class Session extends Notifier {
 
   // Every sign-in starts here: the previous account's engine, saved answers and queued writes go.
   private async _leavePreviousAccount(): Promise<void> {
+    // A drop still putting the expired session's writes aside finishes first.
+    await this.dropping;
     await this.sync.stop();
     await OfflineCache.clear();
     await Outbox.clear();
@@ -260,10 +268,16 @@ export class Session extends Notifier {
     await storeToken(token);
     this.token = token;
     this.courier = courier;
+    await this._takeWritesAside(courier.id);
     await this._startSync({ warm: true });
     this.notify();
     ParkNotify.success(toast);
     return null;
+  }
+
+  // The same courier gets the writes of the expired session back, ahead of the queue; any other account drops them.
+  private async _takeWritesAside(courierId: number | null): Promise<void> {
+    await Outbox.takeAside(courierId === null ? null : ownerOf(this.api, courierId));
   }
 
   // A disposed session (the root has gone) starts nothing: its restore may still be finishing.
@@ -329,6 +343,7 @@ export class Session extends Notifier {
     this.user = null;
     await OfflineCache.clear();
     await Outbox.clear();
+    await this._takeWritesAside(null);
     this.api.token = null;
     await this.sync.stop();
     this.notify();
@@ -338,7 +353,8 @@ export class Session extends Notifier {
 
   /**
    * The forced sign-out after a 401: the state changes at once, the clean-up runs in the background. Several 401s at
-   * once drop once: a repeat while the state is already dropped joins the running clean-up.
+   * once drop once: a repeat while the state is already dropped joins the running clean-up. The courier's unsent
+   * writes are not lost: they go aside for the same account's next sign-in.
    */
   drop(): void {
     const dropped =
@@ -349,13 +365,17 @@ export class Session extends Notifier {
       this.user === null &&
       this.api.token === null;
     if (dropped && this.dropping) return;
+    const courierId = this.courier?.id;
     this.locked = false;
     this.newAccountEmail = null;
     this.token = null;
     this.courier = null;
     this.user = null;
-    const cache = quietly(() => OfflineCache.clear());
-    const outbox = quietly(() => Outbox.clear());
+    // The owner comes from the saved profile when no record is held (a 401 at start, or a locked session).
+    const outbox = quietly(() =>
+      Outbox.setAside(async () => ownerOf(this.api, courierId ?? Courier.fromJson(await OfflineCache.getMap('me')).id)),
+    );
+    const cache = outbox.then(() => quietly(() => OfflineCache.clear()));
     this.api.token = null;
     const sync = quietly(() => this.sync.stop());
     this.notify();
@@ -371,6 +391,7 @@ export class Session extends Notifier {
     await this.sync.stop();
     await OfflineCache.clear();
     await Outbox.clear();
+    await this._takeWritesAside(null);
     await this._forget();
     this.token = null;
     this.courier = null;

@@ -11,7 +11,7 @@ import { ParkNavigator, useNavigator } from '../../lib/navigator';
 import { OverlayHost } from '../../lib/sheets';
 import { NoticeHost } from '../../look/notice';
 import { installTwins, type Twins } from '../../test/twins';
-import { notificationId, WorkspaceChatScreen, type WorkspaceChatScreenProps } from './workspace_chat_screen';
+import { notificationId, TEXT_LIMIT_NOTE, WorkspaceChatScreen, type WorkspaceChatScreenProps } from './workspace_chat_screen';
 
 const QUEUED = 'Сообщение сохранено. Отправим при появлении связи. Если чат закрыт, отмените сообщение и создайте обращение.';
 
@@ -220,9 +220,58 @@ describe('WorkspaceChatScreen: sending', () => {
     park.reply('POST /rooms/301/messages', 'offline', 'offline');
     await type('Проверим и вернёмся');
     await sendButton().click();
-    await expect.element(page.getByText('Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.')).toBeVisible();
+    await expect.element(page.getByText('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.')).toBeVisible();
     await expect.element(field()).toHaveValue('Проверим и вернёмся');
     expect(await Outbox.all()).toEqual([]);
+  });
+
+  test('a message written while an older one of its room waits goes into the queue behind it, not to the server', async () => {
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '301', 'Первое');
+    await show();
+    await openRoom(/Поддержка парка/);
+    await type('Второе');
+    await sendButton().click();
+    await expect.element(field()).toHaveValue('');
+    await expect.poll(async () => (await Outbox.all()).map((item) => item.payload.body)).toEqual(['Первое', 'Второе']);
+    const rows = document.querySelectorAll('.workspace-chat__pending-body');
+    expect([...rows].map((row) => row.textContent)).toEqual(['Первое', 'Второе']);
+    expect(park.sent('POST /rooms/301/messages')).toEqual([]);
+    expect(page.getByText(QUEUED).query()).toBeNull();
+  });
+
+  test('a message refused with 401 stays queued for the same courier’s next sign-in', async () => {
+    await show();
+    await openRoom(/Поддержка парка/);
+    park.reply('POST /rooms/301/messages', { status: 401, body: { error: 'Сессия истекла' } });
+    await type('Не потеряйся');
+    await sendButton().click();
+    await expect.poll(() => park.sent('POST /rooms/301/messages').length).toBe(1);
+    await expect.poll(async () => (await Outbox.all()).map((item) => item.payload.body)).toEqual(['Не потеряйся']);
+  });
+
+  test('when the queue is sent behind its back, the open room drops its pending rows and reads the room at once', async () => {
+    await show();
+    await openRoom(/Поддержка парка/);
+    park.reply('POST /rooms/301/messages', 'offline', 'offline');
+    await type('Задержусь');
+    await sendButton().click();
+    await expect.element(page.getByText('Ожидает отправки')).toBeVisible();
+    const [queued] = await Outbox.all();
+    // What the sync engine's replay does: the server has the message, the outbox lets it go.
+    park.messages.get('301')?.push({ id: 950, actor: 'courier:1042', author_name: 'Алексей', body: 'Задержусь' });
+    await Outbox.remove(queued.id);
+    await expect.element(page.getByText('Ожидает отправки')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Задержусь', { exact: true })).toBeVisible();
+  });
+
+  test('a paste longer than a message can be is cut at 4000 characters, and the field says so before sending', async () => {
+    await show();
+    await openRoom(/Поддержка парка/);
+    await expect.element(page.getByText(TEXT_LIMIT_NOTE)).not.toBeInTheDocument();
+    await type('д'.repeat(5000));
+    await expect.element(page.getByText(TEXT_LIMIT_NOTE)).toBeVisible();
+    await expect.element(page.getByText('4000 / 4000')).toBeVisible();
+    expect((field().element() as HTMLTextAreaElement).value).toHaveLength(4000);
   });
 
   test('a text of only blanks sends nothing', async () => {

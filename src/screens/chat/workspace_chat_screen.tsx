@@ -35,6 +35,7 @@ import { useAlive } from '../../lib/use_alive';
 import { showNotice } from '../../look/notice';
 import { parkColor } from '../../look/theme';
 import { workspaceSnapshot } from '../../offline/cached_reads';
+import { sendCourierMessage } from '../../offline/chat_send';
 import { chatClientId, Outbox, roomMessagesPath, type OutboxItem } from '../../offline/outbox';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { mediaPicker } from '../../platform/media_picker';
@@ -49,6 +50,12 @@ export const CHAT_POLL_MS = 5000;
 
 /** The line shown when a courier's message waits in the queue. */
 export const QUEUED_TEXT = 'Сообщение сохранено. Отправим при появлении связи. Если чат закрыт, отмените сообщение и создайте обращение.';
+
+/** The longest text of one message, in characters. */
+export const MAX_TEXT_LENGTH = 4000;
+
+/** The note under the field once the text has reached its limit, where a longer paste is cut. */
+export const TEXT_LIMIT_NOTE = `Не больше ${MAX_TEXT_LENGTH} символов в одном сообщении`;
 
 /** The longest voice message, in seconds. */
 export const MAX_RECORDING_S = 120;
@@ -158,6 +165,8 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
   const recorder = useRef<VoiceRecorder | null>(null);
   const clock = useRef<ReturnType<typeof setInterval> | null>(null);
   const recordStarting = useRef(false);
+  // The outbox changed while a load ran: one more load follows it.
+  const reloadAfter = useRef(false);
 
   function set(patch: Partial<ChatState>) {
     live.current = { ...live.current, ...patch };
@@ -172,6 +181,7 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
   async function _load(): Promise<void> {
     if (loading.current) return;
     loading.current = true;
+    reloadAfter.current = false;
     try {
       if (live.current.actorKey === null) {
         const me = await workspaceSnapshot(api, '/me');
@@ -223,6 +233,19 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
     } finally {
       loading.current = false;
     }
+    if (reloadAfter.current && alive()) await _load();
+  }
+
+  // The replay sends queued messages behind the screen's back: their pending rows go at once, and the room is read
+  // again so that they show as sent.
+  async function _outboxChanged(): Promise<void> {
+    const queued = (await Outbox.all()).filter((item) => item.kind === 'workspaceMessage');
+    if (!alive()) return;
+    const gone = live.current.pending.some((item) => !queued.some((left) => left.id === item.id));
+    set({ pending: queued });
+    if (!gone || live.current.sending) return;
+    if (loading.current) reloadAfter.current = true;
+    else await _load();
   }
 
   function _openRoom(room: JsonObject) {
@@ -371,9 +394,9 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
         }
       }
       if (sentText !== '') {
-        if (!staffMode) await Outbox.enqueueWorkspaceMessage(sentId, roomId, sentText);
-        await api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body: sentText, clientId: sentId } });
-        if (!staffMode) await Outbox.remove(sentId);
+        // A courier's message waits behind the older queued ones of its room, so the room keeps its order.
+        if (staffMode) await api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body: sentText, clientId: sentId } });
+        else await sendCourierMessage(api, roomId, sentId, sentText);
       }
       if (!alive()) return;
       // The server has this id now: whatever is open by now, the next message gets a new one.
@@ -387,7 +410,8 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
         throw failure;
       }
       if (!alive()) return;
-      if (!failure.offline && !failure.serverError && !staffMode) await Outbox.remove(sentId);
+      // After a 401 the message stays: the expired session's writes are kept for the same account's next sign-in.
+      if (!failure.offline && !failure.serverError && !failure.unauthorized && !staffMode) await Outbox.remove(sentId);
       const queued = (await Outbox.all()).filter((item) => item.kind === 'workspaceMessage');
       if (!alive()) return;
       const waiting = queued.some((item) => item.id === sentId);
@@ -482,10 +506,15 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
   }
 
   // The timers, the lifecycle and the start run the newest functions of the screen.
-  const latest = useRef({ _load, _support, _stopRecording });
+  const latest = useRef({ _load, _support, _stopRecording, _outboxChanged });
   useEffect(() => {
-    latest.current = { _load, _support, _stopRecording };
+    latest.current = { _load, _support, _stopRecording, _outboxChanged };
   });
+
+  useEffect(() => {
+    if (staffMode) return;
+    return Outbox.subscribe(() => void latest.current._outboxChanged());
+  }, [staffMode]);
 
   useEffect(() => {
     // Leaving the app while recording throws the recording away.
@@ -929,7 +958,9 @@ function Composer({
           aria-label="Сообщение"
           placeholder="Сообщение…"
           value={text}
-          maxlength={4000}
+          maxlength={MAX_TEXT_LENGTH}
+          counter={text.length >= MAX_TEXT_LENGTH}
+          helperText={text.length >= MAX_TEXT_LENGTH ? TEXT_LIMIT_NOTE : undefined}
           rows={1}
           autoGrow
           enterkeyhint="enter"

@@ -5,7 +5,8 @@ import { render as renderPage } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
 import { ScriptedTransport } from '../../platform/http_transport';
 import { Session } from '../../session/session';
-import { LoginScreen } from './login_screen';
+import { LoginScreen, waitingWritesLine } from './login_screen';
+import { Outbox, type WritesAside } from '../../offline/outbox';
 import { installTwins } from '../../test/twins';
 import { COURIER_PASSWORD } from '../../test/demo_accounts';
 import { clickWhereItShows } from '../../test/pointer';
@@ -164,5 +165,33 @@ describe('LoginScreen', () => {
 
     await screen.getByRole('button', { name: 'Скрыть пароль' }).click();
     await expect.element(field).toHaveAttribute('type', 'password');
+  });
+});
+
+describe('LoginScreen: writes left by an expired session', () => {
+  test('says how many wait, and follows the outbox while it is shown', async () => {
+    const { session } = signedOutSession();
+    const screen = await render(<LoginScreen session={session} />);
+    await expect.element(screen.getByText('Уже в команде?')).toBeVisible();
+    expect(screen.container.querySelector('.login-screen__waiting')).toBeNull();
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '301', 'Первое');
+    await Outbox.enqueueWorkspaceMessage('mobile-2', '301', 'Второе');
+    await Outbox.enqueueProfile({ name: 'Алексей', city: 'Казань', phone: '1' });
+    await Outbox.setAside(async () => 'park#1042');
+    await expect.element(screen.getByText('2 сообщения ждут отправки — войдите, и они уйдут')).toBeVisible();
+    await Outbox.dropAside();
+    await expect.element(screen.getByText(/ждут отправки/)).not.toBeInTheDocument();
+  });
+
+  test.each<[WritesAside, string | null]>([
+    [{ messages: 1, profile: false }, '1 сообщение ждёт отправки — войдите, и оно уйдёт'],
+    [{ messages: 3, profile: true }, '3 сообщения ждут отправки — войдите, и они уйдут'],
+    [{ messages: 5, profile: false }, '5 сообщений ждут отправки — войдите, и они уйдут'],
+    [{ messages: 11, profile: false }, '11 сообщений ждут отправки — войдите, и они уйдут'],
+    [{ messages: 21, profile: false }, '21 сообщение ждёт отправки — войдите, и оно уйдёт'],
+    [{ messages: 0, profile: true }, 'Изменения профиля ждут отправки — войдите, и они уйдут'],
+    [{ messages: 0, profile: false }, null],
+  ])('%o reads %j', (aside, line) => {
+    expect(waitingWritesLine(aside)).toBe(line);
   });
 });

@@ -1,17 +1,31 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { arrowForward, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent } from 'react';
 import { BrandBackground, BrandHeader, ParkSurface } from '../../components/brand_widgets';
 import { PasswordEyeButton } from '../../components/password_eye_button';
+import { russianPlural } from '../../format/plural';
 import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
+import { Outbox, type WritesAside } from '../../offline/outbox';
 import { FlowTransition } from '../../look/motion';
 import { ThemeToggle } from '../../look/theme_toggle';
 import type { Session } from '../../session/session';
 import { cssColor, parkColor } from '../../look/theme';
 import { MessengerLoginPanel } from './messenger_login_panel';
 import './login_screen.css';
+
+/** What the sign-in screen says of the writes an expired session left waiting. */
+export function waitingWritesLine({ messages, profile }: WritesAside): string | null {
+  if (messages > 0) {
+    return russianPlural(messages, {
+      one: `${messages} сообщение ждёт отправки — войдите, и оно уйдёт`,
+      few: `${messages} сообщения ждут отправки — войдите, и они уйдут`,
+      many: `${messages} сообщений ждут отправки — войдите, и они уйдут`,
+    });
+  }
+  return profile ? 'Изменения профиля ждут отправки — войдите, и они уйдут' : null;
+}
 
 /** The first screen of a person who is not signed in: a phone through a messenger bot, or a login with a password. */
 export function LoginScreen({ session }: { session: Session }) {
@@ -27,6 +41,22 @@ export function LoginScreen({ session }: { session: Session }) {
   // Stops a second submit in the same tick, before React has re-rendered the busy button.
   const running = useRef(false);
   const passwordField = useRef<HTMLIonInputElement>(null);
+  const [aside, setAside] = useState<WritesAside | null>(null);
+
+  // An expired session puts its writes aside in the background, so the screen follows the outbox.
+  useEffect(() => {
+    let shown = true;
+    const read = () =>
+      void Outbox.aside().then((writes) => {
+        if (shown) setAside(writes);
+      });
+    read();
+    const stop = Outbox.subscribe(read);
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, []);
 
   async function _submit() {
     if (running.current) return;
@@ -72,6 +102,8 @@ export function LoginScreen({ session }: { session: Session }) {
   function onFormSubmit(event: FormEvent) {
     event.preventDefault();
   }
+
+  const waiting = aside === null ? null : waitingWritesLine(aside);
 
   const intro = (
     <div className="login-screen__card-body">
@@ -176,6 +208,11 @@ export function LoginScreen({ session }: { session: Session }) {
             <p className="login-screen__lead">
               {form ? 'Ваш заработок и команда рядом.' : 'Доход, поддержка и команда —\nв одном приложении.'}
             </p>
+            {waiting !== null && (
+              <p className="login-screen__waiting" role="status">
+                {waiting}
+              </p>
+            )}
           </div>
           <ParkSurface padding={20}>
             <FlowTransition stateKey={form ? 'form' : 'intro'}>{form ? signIn : intro}</FlowTransition>
