@@ -130,7 +130,11 @@ describe('ProfileScreen', () => {
   test.each<[string, Partial<Parameters<typeof open>[0]>, string]>([
     ['a refusal', { patch: () => ({ status: 422, body: { error: 'Проверьте номер телефона' } }) }, 'Проверьте номер телефона'],
     ['a server error', { patch: () => ({ status: 500, body: { error: 'Сервер перегружен' } }) }, 'Сервер перегружен'],
-    ['no link and no saved copy', { me: offline, patch: offline, saved: null }, 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.'],
+    [
+      'no link and no saved copy',
+      { me: offline, patch: offline, saved: null },
+      'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+    ],
   ])('%s keeps the sheet open with what was typed, and the held record', async (_, scripted, message) => {
     const error = vi.spyOn(ParkNotify, 'error');
     const screen = await open(scripted);
@@ -157,7 +161,12 @@ describe('ProfileScreen', () => {
   test.each<[string, () => Answer, string | null, string]>([
     ['a refresh that answers replaces the saved copy and its line', () => ({ body: { ...ME, city: 'Тверь' } }), null, 'Тверь'],
     ['a refresh without a link keeps the saved-data line', offline, CACHE_LINE, 'Москва'],
-    ['a refused refresh shows the server’s message', () => ({ status: 500, body: { error: 'Профиль недоступен' } }), 'Профиль недоступен', 'Москва'],
+    [
+      'a refused refresh shows the server’s message',
+      () => ({ status: 500, body: { error: 'Профиль недоступен' } }),
+      'Профиль недоступен',
+      'Москва',
+    ],
   ])('after the saved copy, %s', async (_, me, line, city) => {
     const screen = await open({ me });
     await expect.element(page.getByText(city, { exact: true })).toBeVisible();
