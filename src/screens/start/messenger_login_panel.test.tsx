@@ -173,7 +173,7 @@ describe('MessengerLoginPanel: waiting for the confirmation', () => {
     );
     const screen = await startedPanel(session);
     await tick();
-    const offline = screen.getByText('Нет связи с сервером. Показан кэш на телефоне, очередь отправится позже.');
+    const offline = screen.getByText('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.');
     await expect.element(offline).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Я подтвердил номер — проверить' })).toBeEnabled();
     await tick();
