@@ -300,6 +300,8 @@ export function VideoScreen({ api, mediaId }: { api: ParkApi; mediaId: string })
         )}
         {url !== null && error === null && (
           <div className="chat-attachment__video-stage" hidden={!ready}>
+            {/* A chat video is the sender's own recording: there are no captions to offer. */}
+            {/* eslint-disable-next-line jsx-a11y/media-has-caption */}
             <video
               ref={video}
               className="chat-attachment__video-element"

@@ -77,7 +77,8 @@ function ConsentRow({
         checked={checked}
         onIonChange={(event) => onChange(event.detail.checked === true)}
       />
-      <span className="registration-consents__text" onClick={() => onChange(!checked)}>
+      {/* The box is the control for keyboards and screen readers; a tap on the text is only a touch shortcut to it. */}
+      <span role="presentation" className="registration-consents__text" onClick={() => onChange(!checked)}>
         {children}
       </span>
     </div>
