@@ -12,6 +12,7 @@ import type { ParkApi } from '../server/api';
 import { mediaBytes } from '../server/media_transfer';
 import './chat_attachment.css';
 import { DEEP_TEAL, INK, SECONDARY_TEXT, SOFT_TINT } from '../look/palette';
+import { IconButton } from './icon_button';
 
 /**
  * Object URLs of attachments by media id, for as long as a screen shows them: the chat re-renders every 5 s, and
@@ -283,9 +284,7 @@ export function VideoScreen({ api, mediaId }: { api: ParkApi; mediaId: string })
   return (
     <div className="chat-attachment__video-page" style={{ background: parkColor(0xfff5f4ee) }}>
       <header className="chat-attachment__video-bar">
-        <IonButton fill="clear" shape="round" title="Назад" aria-label="Назад" onClick={() => page.close()}>
-          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" style={{ color: parkColor(INK) }} />
-        </IonButton>
+        <IconButton label="Назад" icon={arrowBack} onClick={() => page.close()} iconStyle={{ color: parkColor(INK) }} />
         <h1 className="chat-attachment__video-title" style={{ color: parkColor(INK) }}>
           Видео
         </h1>
@@ -326,15 +325,13 @@ export function VideoScreen({ api, mediaId }: { api: ParkApi; mediaId: string })
                 if (element && Number.isFinite(to)) element.currentTime = to;
               }}
             />
-            <IonButton
+            <IconButton
+              label="Воспроизведение / пауза"
+              icon={playing ? pause : play}
               className="chat-attachment__video-toggle"
-              shape="round"
-              title="Воспроизведение / пауза"
-              aria-label="Воспроизведение / пауза"
+              fill="solid"
               onClick={toggle}
-            >
-              <IonIcon slot="icon-only" icon={playing ? pause : play} aria-hidden="true" />
-            </IonButton>
+            />
           </div>
         )}
       </div>

@@ -12,6 +12,7 @@ import { ParkSurface } from './brand_widgets';
 import { HelpButton } from './help';
 import './loyalty_widgets.css';
 import { DEEP_TEAL, ERROR, INK, SURFACE } from '../look/palette';
+import { IconButton } from './icon_button';
 
 const ink = () => parkColor(INK);
 const mixed = (color: number, percent: number) => `color-mix(in srgb, ${parkColor(color)} ${percent}%, ${parkColor(SURFACE)})`;
@@ -259,29 +260,16 @@ export function ActivityCalendar({ api }: { api: ParkApi }) {
           />
         </div>
         <div className="activity-calendar__nav">
-          <IonButton
-            fill="clear"
-            shape="round"
-            title="Предыдущий месяц"
-            aria-label="Предыдущий месяц"
-            disabled={loading}
-            onClick={() => _move(-1)}
-          >
-            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-          </IonButton>
+          <IconButton label="Предыдущий месяц" icon={chevronBack} disabled={loading} onClick={() => _move(-1)} />
           <span className="activity-calendar__month" aria-live="polite">
             {`${MONTHS[month.month - 1]} ${month.year}`}
           </span>
-          <IonButton
-            fill="clear"
-            shape="round"
-            title="Следующий месяц"
-            aria-label="Следующий месяц"
+          <IconButton
+            label="Следующий месяц"
+            icon={chevronForward}
             disabled={loading || isCurrentOrLater(month, now)}
             onClick={() => _move(1)}
-          >
-            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-          </IonButton>
+          />
         </div>
         {loading && <IonProgressBar className="activity-calendar__progress" type="indeterminate" />}
         <div className="activity-calendar__grid">

@@ -1,9 +1,10 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BrandBackground, CabinetBackground } from './brand_widgets';
-import { RefreshDisc } from './widgets';
+import { keyboardScroll, RefreshDisc } from './widgets';
 import './page_frame.css';
+import { IconButton } from './icon_button';
 
 /** How a page is framed; every screen is drawn through `PageFrame`, so the bar, the scroller and the background keep one order. */
 export interface PageFrameProps {
@@ -51,9 +52,7 @@ function PageBar({ title, end, onBack, backDisabled }: Pick<PageFrameProps, 'tit
       <IonToolbar>
         <IonButtons slot="start">
           {onBack ? (
-            <IonButton className="page-frame__back" title="Назад" aria-label="Назад" disabled={backDisabled} onClick={() => onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <IconButton label="Назад" icon={arrowBack} className="page-frame__back" disabled={backDisabled} onClick={() => onBack()} />
           ) : (
             <IonBackButton className="page-frame__back" text="" aria-label="Назад" disabled={backDisabled} />
           )}
@@ -92,6 +91,7 @@ export function PageFrame({
     <>
       {bar && <PageBar title={title} end={end} onBack={onBack} backDisabled={backDisabled} />}
       <IonContent
+        ref={keyboardScroll}
         className={classes}
         scrollY={scroll}
         fixedSlotPlacement="before"

@@ -84,7 +84,7 @@ describe('ParkCard and LinkTile', () => {
     expect(screen.container.querySelector('[role="button"], ion-ripple-effect, .ion-activatable')).toBeNull();
   });
 
-  test('the tile calls onTap; its "?" opens the help sheet and does not', async () => {
+  test('the tile calls onTap; its "?" is a control of its own beside the card\'s, opens the help sheet and does not', async () => {
     const onTap = vi.fn();
     await show(<LinkTile icon={walletOutline} title="Финансы" helpText="Начисления, выплаты и комиссия парка." onTap={onTap} />);
     await page.getByRole('button', { name: 'Справка: Финансы' }).click();
@@ -92,9 +92,12 @@ describe('ParkCard and LinkTile', () => {
     expect(onTap).not.toHaveBeenCalled();
     await page.getByRole('button', { name: 'Понятно' }).click();
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
-    await page.getByText('Финансы', { exact: true }).click();
+    // A tap on the title falls through to the card's button.
+    await page.getByRole('button', { name: 'Финансы', exact: true }).click();
     expect(onTap).toHaveBeenCalledTimes(1);
-    (document.querySelector('.widgets-card') as HTMLElement).focus();
+    const card = page.getByRole('button', { name: 'Финансы', exact: true }).element() as HTMLElement;
+    expect(card.querySelector('button, ion-button')).toBeNull();
+    card.focus();
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(2);
   });

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useId } from 'react';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { rub } from '../format/format';
 import { HelpButton } from './help';
 import { ParkLoader } from './park_loader';
@@ -111,15 +111,11 @@ export function LoadView({
   );
 }
 
-function onActivateKey(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    action();
-  };
-}
-
-/** The app's flat white card; with `onTap` the whole card is one button with a ripple. */
+/**
+ * The app's flat white card. With `onTap` the whole card is one button with a ripple, named by `label`; the button lies
+ * under the card's content rather than around it (taps on the content fall through to it), so a "?" inside the card
+ * stays a control of its own.
+ */
 export function ParkCard({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label?: string }) {
   const style = { background: parkColor(SURFACE) };
   if (!onTap) {
@@ -130,17 +126,11 @@ export function ParkCard({ children, onTap, label }: { children: ReactNode; onTa
     );
   }
   return (
-    <div
-      className="widgets-card widgets-card-tappable ion-activatable"
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      style={style}
-      onClick={() => onTap()}
-      onKeyDown={onActivateKey(onTap)}
-    >
-      {children}
-      <IonRippleEffect />
+    <div className="widgets-card widgets-card-tappable" style={style}>
+      <button type="button" className="widgets-card-tap ion-activatable" aria-label={label} onClick={() => onTap()}>
+        <IonRippleEffect />
+      </button>
+      <div className="widgets-card-body">{children}</div>
     </div>
   );
 }
@@ -203,10 +193,20 @@ export function RefreshDisc({ onRefresh }: { onRefresh: () => Promise<void> }) {
   );
 }
 
+/**
+ * Lets the keyboard reach a page's scroller, so a page without controls of its own (a journal) still scrolls by the
+ * arrow keys.
+ */
+export function keyboardScroll(content: HTMLIonContentElement | null): void {
+  void content?.getScrollElement().then((scroller) => {
+    scroller.tabIndex = 0;
+  });
+}
+
 /** A scrolling area with pull to refresh; the disc spins until `onRefresh` completes. */
 export function ParkRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   return (
-    <IonContent className="widgets-refresh">
+    <IonContent ref={keyboardScroll} className="widgets-refresh">
       <RefreshDisc onRefresh={onRefresh} />
       {children}
     </IonContent>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, cloudOfflineOutline, notificationsOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { motionDuration } from './motion';
 import { ParkNotify } from '../device/notify';
@@ -17,6 +17,26 @@ const look: Record<ParkToastKind, { icon: string; background: number }> = {
   offline: { icon: cloudOfflineOutline, background: 0xfffff1dc },
 };
 
+// What a screen's header is drawn as: a title bar, the brand's header, or a page's own bar.
+const HEADERS = 'ion-header, header, .brand-header';
+const GAP = 10;
+
+/**
+ * Where a toast's top goes: 10 under the lowest header that shows at the top of the screen (the one a finger would
+ * reach there, so a page hidden under another does not count), or 10 under the status bar when none shows.
+ */
+export function toastTop(): number | null {
+  let bottom: number | null = null;
+  for (const header of document.querySelectorAll(HEADERS)) {
+    const box = header.getBoundingClientRect();
+    if (box.height === 0 || box.bottom <= 0 || box.top > window.innerHeight / 3) continue;
+    const hit = document.elementFromPoint(box.left + box.width / 2, Math.max(box.top, 0) + Math.min(box.height, box.bottom) / 2);
+    if (!hit || !header.contains(hit)) continue;
+    bottom = Math.max(bottom ?? 0, box.bottom);
+  }
+  return bottom === null ? null : Math.round(bottom) + GAP;
+}
+
 interface Shown {
   toast: ParkToast;
   /** Tells presentations apart, so a newer toast gets a fresh element and a fresh entry. */
@@ -31,6 +51,22 @@ interface Shown {
  */
 export function ParkToastHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const host = useRef<HTMLDivElement>(null);
+
+  // The screen under a toast may still be arriving (a sign-in's cabinet) or scrolling: its header is followed every frame.
+  useEffect(() => {
+    const element = host.current;
+    if (!shown || !element) return;
+    let frame = 0;
+    const follow = () => {
+      const top = toastTop();
+      if (top === null) element.style.removeProperty('--park-toast-top');
+      else element.style.setProperty('--park-toast-top', `${top}px`);
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
 
   useEffect(() => {
     let alive = true;
@@ -71,7 +107,7 @@ export function ParkToastHost({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      <div className="park-toast-host" aria-live="polite">
+      <div ref={host} className="park-toast-host" aria-live="polite">
         {shown && <ParkToastView key={shown.id} toast={shown.toast} leaving={shown.leaving} ms={shown.ms} />}
       </div>
     </>

@@ -6,7 +6,7 @@ import { render } from 'vitest-browser-react';
 import { AppPreferences } from '../device/preferences';
 import { parkColor } from './theme';
 import { applyTheme, useParkTheme } from './theme_mode';
-import { ThemeToggle } from './theme_toggle';
+import { ThemeToggle } from '../components/theme_toggle';
 import { installTwins } from '../test/twins';
 
 // The phone's theme and motion setting, scripted through matchMedia.

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { CabinetBackground } from '../../components/brand_widgets';
@@ -12,6 +12,7 @@ import { parkColor } from '../../look/theme';
 import { ApiException, type HttpMethod, type ParkApi } from '../../server/api';
 import './chat_safety_screen.css';
 import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 /** The id a block is lifted by: the blocked actor's text after its last ":", or all of it. */
 export function blockedId(blockedActor: unknown): string {
@@ -91,9 +92,7 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
     <MediaCacheScope api={api}>
       <div className="chat-safety">
         <header className="chat-safety__bar">
-          <IonButton fill="clear" shape="round" title="Назад" aria-label="Назад" onClick={() => page.close()}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" style={{ color: parkColor(INK) }} />
-          </IonButton>
+          <IconButton label="Назад" icon={arrowBack} onClick={() => page.close()} iconStyle={{ color: parkColor(INK) }} />
           <h1 className="chat-safety__title" style={{ color: parkColor(INK) }}>
             {title}
           </h1>
@@ -176,7 +175,7 @@ function ReportCard({ report, onReview }: { report: JsonObject; onReview: (hide:
         </p>
         {asText(report.status) === 'open' && (
           <div className="chat-safety__actions">
-            <IonButton className="chat-safety__main" onClick={() => onReview(true)}>
+            <IonButton className="chat-safety__main" color="secondary" onClick={() => onReview(true)}>
               Скрыть сообщение
             </IonButton>
             <IonButton fill="outline" className="chat-safety__second" onClick={() => onReview(false)}>
@@ -213,7 +212,7 @@ function PendingMediaCard({ api, message, onDecide }: { api: ParkApi; message: J
         </h3>
         {isJsonObject(message.attachment) && <ChatAttachment api={api} attachment={message.attachment} />}
         <div className="chat-safety__actions">
-          <IonButton className="chat-safety__main" onClick={() => onDecide(false)}>
+          <IonButton className="chat-safety__main" color="secondary" onClick={() => onDecide(false)}>
             Опубликовать
           </IonButton>
           <IonButton fill="outline" className="chat-safety__second" onClick={() => onDecide(true)}>

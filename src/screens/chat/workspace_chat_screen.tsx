@@ -44,6 +44,7 @@ import { ApiException, type ParkApi } from '../../server/api';
 import { uploadChatMedia, type MediaFile, type MediaKind } from '../../server/media_transfer';
 import './workspace_chat_screen.css';
 import { ACCENT_TEAL, INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
+import { IconButton as ParkIconButton } from '../../components/icon_button';
 
 /** How often the chat reads rooms and messages again. */
 export const CHAT_POLL_MS = 5000;
@@ -657,19 +658,17 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
   );
 }
 
+// The room's icon buttons draw their icons in the ink colour.
 function IconButton({ icon, label, onClick, disabled }: { icon: string; label: string; onClick: () => void; disabled?: boolean }) {
   return (
-    <IonButton
+    <ParkIconButton
+      label={label}
+      icon={icon}
       className="workspace-chat__icon-button"
-      fill="clear"
-      shape="round"
-      title={label}
-      aria-label={label}
       disabled={disabled}
       onClick={onClick}
-    >
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" style={{ color: parkColor(INK) }} />
-    </IonButton>
+      iconStyle={{ color: parkColor(INK) }}
+    />
   );
 }
 
@@ -979,7 +978,7 @@ function Composer({
           title="Отправить"
           aria-label="Отправить"
           disabled={sending || recording || closed}
-          style={{ background: parkColor(ACCENT_TEAL), color: '#fff' }}
+          style={{ background: parkColor(ACCENT_TEAL), color: parkColor(SURFACE) }}
           onClick={onSend}
         >
           {sending ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={send} aria-hidden="true" />}

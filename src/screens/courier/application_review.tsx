@@ -14,6 +14,7 @@ import { ApiException, type ParkApi } from '../../server/api';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
 import { INK, SECONDARY_TEXT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 const MESSAGE = 0xff8d241c;
 
@@ -75,9 +76,7 @@ export function ApplicationReview({ api, embedded }: { api: ParkApi; embedded: b
   const actions = (
     <>
       <HelpButton title={ONBOARDING_HELP.title} message={ONBOARDING_HELP.message} />
-      <IonButton aria-label="Обновить" title="Обновить" onClick={() => void _load()}>
-        <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-      </IonButton>
+      <IconButton label="Обновить" icon={refreshOutline} onClick={() => void _load()} />
     </>
   );
 
@@ -123,9 +122,7 @@ function ApplicationCard({ application, onReview }: { application: JsonObject; o
           </span>
         </div>
         {REVIEWABLE.includes(status) && (
-          <IonButton fill="clear" aria-label={`Проверить анкету: ${asText(application.name)}`} title="Проверить анкету" onClick={onReview}>
-            <IonIcon slot="icon-only" icon={checkmarkDoneOutline} aria-hidden="true" />
-          </IonButton>
+          <IconButton label={`Проверить анкету: ${asText(application.name)}`} icon={checkmarkDoneOutline} onClick={onReview} />
         )}
       </div>
     </ParkSurface>

@@ -20,6 +20,7 @@ import { openCourierPage, showFirstStepsIfDue, type CourierPage } from './courie
 import { CourierStories } from './stories';
 import './courier_dashboard.css';
 import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 const PROMO = 0xff087f95;
 
@@ -284,6 +285,7 @@ export function CourierDashboard({
   const onboarding = fieldsOf(hub?.onboarding);
   const progress = onboardingProgress(hub);
   const unread = asDouble(hub?.unread);
+  const unreadText = hub?.unread == null ? '0' : asText(hub.unread);
   const meter = meterInputs(reads?.loyalty ?? null);
   const totals = objectsOf(reads?.income.totals);
 
@@ -295,21 +297,18 @@ export function CourierDashboard({
             <BrandHeader
               subtitle="Курьерский парк"
               trailing={
-                <IonButton
+                <IconButton
+                  label={unread > 0 ? `Уведомления, непрочитанных: ${unreadText}` : 'Уведомления'}
+                  icon={notificationsOutline}
                   className="dashboard-bell"
-                  fill="clear"
-                  shape="round"
-                  title="Уведомления"
-                  aria-label="Уведомления"
                   onClick={() => _open('notifications')}
                 >
-                  <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
                   {unread > 0 && (
                     <IonBadge className="dashboard-badge" color="danger">
-                      {hub?.unread == null ? '0' : asText(hub.unread)}
+                      {unreadText}
                     </IonBadge>
                   )}
-                </IonButton>
+                </IconButton>
               }
             />
           </div>

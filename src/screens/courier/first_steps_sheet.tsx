@@ -14,7 +14,6 @@ import {
 } from '@ionic/react';
 import { closeOutline, mapOutline, playCircleOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
 import { assetUrl } from '../../components/brand_widgets';
 import { YandexProStores } from '../../components/legal_links';
 import { openExternal } from '../../components/navigation_links';
@@ -28,7 +27,8 @@ import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
 import './first_steps_sheet.css';
-import { DEEP_TEAL, ERROR, INK, PAGE, SECONDARY_TEXT } from '../../look/palette';
+import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 /** The tax service's page of its app «Мой налог». */
 export const FNS_APP_URL = 'https://npd.nalog.ru/app/';
@@ -263,17 +263,12 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
     <div className="first-steps" style={{ color: parkColor(INK) }}>
       <div className="first-steps__head">
         <h2 className="first-steps__title">Первые шаги в парке</h2>
-        <IonButton
-          fill="clear"
-          aria-label="Видео по подключению"
-          title="Видео по подключению"
+        <IconButton
+          label="Видео по подключению"
+          icon={playCircleOutline}
           onClick={() => void openSheet(() => <TrainingVideosCard />, { label: 'Видео по подключению' })}
-        >
-          <IonIcon slot="icon-only" icon={playCircleOutline} aria-hidden="true" />
-        </IonButton>
-        <IonButton fill="clear" aria-label="Закрыть" title="Закрыть" disabled={busy} onClick={() => close()}>
-          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-        </IonButton>
+        />
+        <IconButton label="Закрыть" icon={closeOutline} disabled={busy} onClick={() => close()} />
       </div>
       <div className="first-steps__chips">
         {chips.map((chip) => (
@@ -281,10 +276,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
             key={chip.stage}
             role="button"
             aria-pressed={stage === chip.stage ? 'true' : 'false'}
-            className="first-steps__chip"
-            style={
-              stage === chip.stage ? ({ '--background': parkColor(DEEP_TEAL), '--color': parkColor(PAGE) } as CSSProperties) : undefined
-            }
+            className={stage === chip.stage ? 'first-steps__chip park-chip-selected' : 'first-steps__chip'}
             disabled={chip.disabled}
             onClick={() => !chip.disabled && setStage(chip.stage)}
           >

@@ -31,6 +31,7 @@ import { parkColor } from '../../look/theme';
 import { clipboard } from '../../platform/clipboard';
 import './income_screen.css';
 import { DEEP_TEAL, ERROR, INK, PAGE, SECONDARY_TEXT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 /** The periods of the platform's book, in days. */
 export type IncomePeriod = 1 | 7 | 30;
@@ -402,11 +403,7 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
     <PageFrame
       title={staffMode ? 'Начисления Яндекса' : 'Финансы'}
       onRefresh={_load}
-      end={
-        <IonButton title="Обновить" aria-label="Обновить" disabled={loading} onClick={() => void _load()}>
-          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-        </IonButton>
-      }
+      end={<IconButton label="Обновить" icon={refreshOutline} disabled={loading} onClick={() => void _load()} />}
     >
       <div className="income-screen__list">
         {!staffMode && (

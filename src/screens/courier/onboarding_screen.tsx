@@ -32,6 +32,7 @@ import { ApplicationReview } from './application_review';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
 import { DEEP_TEAL, INK } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 const MESSAGE = 0xff8d241c;
 
@@ -321,17 +322,13 @@ function CourierApplication({ api }: { api: ParkApi }) {
       keyboard
       end={
         <>
-          <IonButton
-            aria-label="Видео по подключению"
-            title="Видео по подключению"
+          <IconButton
+            label="Видео по подключению"
+            icon={playCircleOutline}
             onClick={() => void openSheet(() => <TrainingVideosCard />, { label: 'Видео по подключению' })}
-          >
-            <IonIcon slot="icon-only" icon={playCircleOutline} aria-hidden="true" />
-          </IonButton>
+          />
           <HelpButton title={ONBOARDING_HELP.title} message={ONBOARDING_HELP.message} />
-          <IonButton aria-label="Обновить" title="Обновить" onClick={() => void _load()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
+          <IconButton label="Обновить" icon={refreshOutline} onClick={() => void _load()} />
         </>
       }
     >

@@ -23,6 +23,7 @@ import { keyValueStore } from '../../platform/key_value_store';
 import { FirstStepsSheet } from './first_steps_sheet';
 import './pickups_screen.css';
 import { ACCENT_TEAL, ERROR, HAIRLINE, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 /** The label of a pickup-date request's status; an unknown status reads as waiting. */
 export function requestStatusLabel(status: string): string {
@@ -177,9 +178,7 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
             title="Получение термосумки"
             message="Перед визитом подключитесь к парку в Яндекс Про. Отправьте желаемую дату и дождитесь подтверждения парка."
           />
-          <IonButton title="Добавить пункт" aria-label="Добавить пункт" onClick={() => void _edit()}>
-            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-          </IonButton>
+          <IconButton label="Добавить пункт" icon={add} onClick={() => void _edit()} />
         </>
       }
     >
@@ -296,16 +295,7 @@ function PointCard({
           <h3 className="pickups-point-title" style={{ color: parkColor(INK) }}>
             {point.title}
           </h3>
-          <IonButton
-            fill="clear"
-            className="pickups-star"
-            title={starLabel}
-            aria-label={starLabel}
-            aria-pressed={favorite}
-            onClick={onStar}
-          >
-            <IonIcon slot="icon-only" icon={favorite ? star : starOutline} aria-hidden="true" />
-          </IonButton>
+          <IconButton label={starLabel} icon={favorite ? star : starOutline} className="pickups-star" onClick={onStar} pressed={favorite} />
         </div>
         <p className="pickups-point-address" style={{ color: parkColor(INK) }}>
           {point.city}, {point.address}

@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonIcon, IonInput, IonLabel } from '@ionic/react';
+import { IonButton, IonChip, IonInput, IonLabel } from '@ionic/react';
 import {
   cardOutline,
   clipboardOutline,
@@ -27,6 +27,7 @@ import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import type { Session } from '../../session/session';
 import './profile_screen.css';
+import { IconButton } from '../../components/icon_button';
 
 /** The transport choices of the edit sheet, in the order shown. */
 export const TRANSPORT_CHOICES = ['walk', 'bike', 'scooter', 'motorcycle', 'car'] as const;
@@ -127,7 +128,7 @@ function EditSheet({
         {TRANSPORT_CHOICES.map((kind) => (
           <IonChip
             key={kind}
-            className={kind === values.transport ? 'profile-edit-chip profile-edit-chip-selected' : 'profile-edit-chip'}
+            className={kind === values.transport ? 'profile-edit-chip park-chip-selected' : 'profile-edit-chip'}
             role="radio"
             aria-checked={kind === values.transport}
             onClick={() => setValues((v) => ({ ...v, transport: kind }))}
@@ -314,16 +315,7 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
             </span>
             <StatusPill text={status.text} color={status.color} />
           </div>
-          <IonButton
-            className="profile-screen-edit"
-            fill="clear"
-            shape="round"
-            title="Редактировать"
-            aria-label="Редактировать"
-            onClick={() => void _edit()}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-          </IonButton>
+          <IconButton label="Редактировать" icon={createOutline} className="profile-screen-edit" onClick={() => void _edit()} />
         </div>
         <ParkCard>
           <dl className="profile-screen-contacts">

@@ -18,6 +18,7 @@ import { parseIntText } from '../../lib/numbers';
 import { parkColor } from '../../look/theme';
 import './rewards_screen.css';
 import { INK, SECONDARY_TEXT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 /** The chips of the tab, in order. */
 export const REWARD_SECTIONS = ['Начисления', 'Акции и цели', 'История'] as const;
@@ -257,9 +258,7 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
           title="Бонусы и акции"
           message="Начисление бонуса и его выплата — разные этапы. Доступная сумма к выплате показана в Яндекс Про."
         />
-        <IonButton title="Привилегии и комиссия" aria-label="Привилегии и комиссия" onClick={() => void openPrivileges()}>
-          <IonIcon slot="icon-only" icon={ticketOutline} aria-hidden="true" />
-        </IonButton>
+        <IconButton label="Привилегии и комиссия" icon={ticketOutline} onClick={() => void openPrivileges()} />
       </PageBar>
       <CabinetBackground>
         <ParkRefresh onRefresh={_load}>

@@ -14,6 +14,7 @@ import type { ParkApi } from '../../server/api';
 import { openCourierPage, type CourierPage } from './courier_pages';
 import './stories.css';
 import { INK, SECONDARY_TEXT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 /** The longest text slide cut from a story's body, in UTF-16 code units. */
 const SLIDE_LIMIT = 240;
@@ -212,16 +213,7 @@ export function ParkStorySheet({ story, baseUrl, close }: { story: JsonObject; b
         <span className="stories-reader-source" style={{ color: parkColor(SECONDARY_TEXT) }}>
           {`Корвелла · ${asText(story.title)}`}
         </span>
-        <IonButton
-          className="stories-reader-close"
-          fill="clear"
-          shape="round"
-          title="Закрыть историю"
-          aria-label="Закрыть историю"
-          onClick={() => close(false)}
-        >
-          <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
-        </IonButton>
+        <IconButton label="Закрыть историю" icon={closeIcon} className="stories-reader-close" onClick={() => close(false)} />
       </div>
       <div className="stories-reader-text" ref={text}>
         {showPicture && (

@@ -22,6 +22,7 @@ import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import './staff_screen.css';
 import { DEEP_TEAL, ERROR, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
 const OnboardingScreen = lazyScreen(() => import('../courier/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -191,15 +192,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
   return (
     <>
       <PageBar title={destinations[index].label}>
-        <IonButton
-          fill="clear"
-          shape="round"
-          title="Настройки приложения"
-          aria-label="Настройки приложения"
-          onClick={() => void openAppSettings()}
-        >
-          <IonIcon slot="icon-only" icon={optionsOutline} />
-        </IonButton>
+        <IconButton label="Настройки приложения" icon={optionsOutline} onClick={() => void openAppSettings()} />
       </PageBar>
       <div className="staff-screen__body">
         <CabinetLayout destinations={destinations} selected={index} onSelect={setSelected}>
@@ -286,11 +279,7 @@ function OverviewPage({
         <div className="staff-screen__column">
           <BrandHeader
             subtitle={staffRoleTitle(admin)}
-            trailing={
-              <IonButton fill="clear" shape="round" title="Обновить" aria-label="Обновить" onClick={() => void onRefresh()}>
-                <IonIcon slot="icon-only" icon={refreshOutline} />
-              </IonButton>
-            }
+            trailing={<IconButton label="Обновить" icon={refreshOutline} onClick={() => void onRefresh()} />}
           />
           <Heading>Сначала важное</Heading>
           <div className="staff-screen__tiles">
@@ -359,18 +348,7 @@ function CourierCard({ courier, admin, onDelete }: { courier: JsonObject; admin:
           <span style={{ color: parkColor(SECONDARY_TEXT) }}>{details.join(' · ')}</span>
           <span style={{ color: parkColor(SECONDARY_TEXT) }}>{lastWorkLine(courier.last_work_at)}</span>
         </div>
-        {admin && (
-          <IonButton
-            fill="clear"
-            shape="round"
-            title="Удалить аккаунт курьера"
-            aria-label="Удалить аккаунт курьера"
-            disabled={!deletable}
-            onClick={onDelete}
-          >
-            <IonIcon slot="icon-only" icon={personRemoveOutline} />
-          </IonButton>
-        )}
+        {admin && <IconButton label="Удалить аккаунт курьера" icon={personRemoveOutline} disabled={!deletable} onClick={onDelete} />}
       </div>
     </ParkSurface>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonProgressBar, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonProgressBar, IonTextarea } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ParkApi } from '../../server/api';
@@ -14,6 +14,7 @@ import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import './withdrawals_screen.css';
 import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
 
 const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
   paid: { label: 'Выплачено', color: 0xff2e7d32 },
@@ -47,9 +48,7 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
   return (
     <>
       <PageBar title="Заявки на вывод">
-        <IonButton fill="clear" shape="round" title="Обновить" aria-label="Обновить" onClick={() => void _load()}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
-        </IonButton>
+        <IconButton label="Обновить" icon={refreshOutline} onClick={() => void _load()} />
       </PageBar>
       <CabinetBackground>
         <ParkRefresh onRefresh={_load}>

@@ -9,7 +9,7 @@ import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { Outbox, type WritesAside } from '../../offline/outbox';
 import { FlowTransition } from '../../look/motion';
-import { ThemeToggle } from '../../look/theme_toggle';
+import { ThemeToggle } from '../../components/theme_toggle';
 import type { Session } from '../../session/session';
 import { cssColor, parkColor } from '../../look/theme';
 import { MessengerLoginPanel } from './messenger_login_panel';

@@ -16,7 +16,7 @@ import { useBackGuard, usePage } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { FlowTransition, useMotionDuration } from '../../look/motion';
 import { parkColor } from '../../look/theme';
-import { ThemeToggle } from '../../look/theme_toggle';
+import { ThemeToggle } from '../../components/theme_toggle';
 import { ApiException, type ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { beginPhoneVerification, checkPhoneVerification } from '../../session/sign_in_calls';

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useNotifier } from '../lib/use_notifier';
 import { AppPreferences } from '../device/preferences';
+import { IconButton } from './icon_button';
 
 /** The light/dark button of the sign-in and registration screens; shows the app's own choice, not the theme on screen. */
 export function ThemeToggle() {
@@ -9,15 +9,11 @@ export function ThemeToggle() {
   useNotifier(prefs);
   const label = prefs.dark ? 'Светлая тема' : 'Тёмная тема';
   return (
-    <IonButton
-      fill="clear"
-      shape="round"
+    <IconButton
+      label={label}
+      icon={prefs.dark ? sunnyOutline : moonOutline}
       className="theme-toggle"
-      title={label}
-      aria-label={label}
       onClick={() => void prefs.setOption('dark', !prefs.dark)}
-    >
-      <IonIcon slot="icon-only" icon={prefs.dark ? sunnyOutline : moonOutline} aria-hidden="true" />
-    </IonButton>
+    />
   );
 }
