@@ -1,7 +1,9 @@
 // Cold starts of the built app beside a blank Ionic React page built the same way, under 4× CPU throttling:
-// the signed-out first screen, a signed-in start to the courier shell and to the dashboard's saved content, each
+// the signed-out first screen, a signed-in start to the courier shell and to the dashboard's saved operations, each
 // with the bytes on the wire (scripts, styles, fonts, pictures) until it showed. Both pages set a performance
-// mark named "gate:" and the screen when their first screen (never a loader) is shown.
+// mark named "gate:" and the screen when their first screen (never a loader) is shown. Then the same signed-in start
+// against a slow park server: the app's files from an origin of their own (on the phone they are local), every
+// server answer held for 3 s.
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -12,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { build } from 'vite';
-import { startDemoServer } from '../demo-server/server';
+import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { requireChromium } from '../scripts/find_chromium';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 
@@ -21,8 +23,11 @@ const THROTTLE = 4;
 const TARGET_BYTES = 1.6;
 // Time targets against the blank page: the signed-out first screen, the signed-in start to the shell.
 const TIME_TARGETS = [1.3, 1.4];
-// The dashboard's first content: its operations, read from the saved copy.
-const DASHBOARD_SHOWN = `(() => [...document.querySelectorAll('h2')].some((node) => node.textContent?.includes('Последние операции')) ? performance.now() : null)()`;
+// The dashboard's first content: the rows of its operations, read from the saved copy.
+const DASHBOARD_SHOWN = `document.querySelector('.dashboard-operation') ? performance.now() : null`;
+// How long the slow server holds every answer, and the target for the saved operations then.
+const SLOW_MS = 3000;
+const SLOW_TARGET_MS = 2600;
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -87,12 +92,15 @@ interface Scenario {
   storage?: Record<string, string>;
   /** In the page: the time its first content showed, or null while it has not. */
   shown: string;
+  /** Every server answer is held this long (the app's own files never are). */
+  serverDelayMs?: number;
 }
 
 const GATE_MARK = `performance.getEntriesByType('mark').find((m) => m.name.startsWith('gate:'))?.startTime ?? null`;
 
-async function measure(scenario: Scenario, browser: import('playwright').Browser): Promise<Run> {
+async function measure(scenario: Scenario, browser: import('playwright').Browser, park: DemoServer): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await park.control.delay('*', scenario.serverDelayMs ?? 0);
   try {
     if (scenario.storage) {
       await context.addInitScript((entries) => {
@@ -123,6 +131,7 @@ async function measure(scenario: Scenario, browser: import('playwright').Browser
     return { ms, wireBytes: files.reduce((sum, file) => sum + wireBytes(file), 0) };
   } finally {
     await context.close();
+    await park.control.delay('*', 0);
   }
 }
 
@@ -172,14 +181,17 @@ export async function runStartupBench(): Promise<void> {
   await demo.close();
   process.env.VITE_PARK_SERVER = `http://127.0.0.1:${port}`;
   process.env.VITE_MAKER_ORIGIN = `http://127.0.0.1:${port}`;
-  let park: Awaited<ReturnType<typeof startDemoServer>> | null = null;
+  let park: DemoServer | null = null;
   try {
     await buildInto(appDir);
     await buildInto(blankDir, join(projectRoot, 'bench', 'blank'));
     park = await startDemoServer({ port: Number(port), appDir });
     const blankServer = await serve(blankDir);
-    servers.push(blankServer);
+    // The same build served apart from its park server, as on the phone, for the slow-server starts.
+    const filesServer = await serve(appDir);
+    servers.push(blankServer, filesServer);
     const appOrigin = `http://127.0.0.1:${port}`;
+    const filesOrigin = `http://127.0.0.1:${(filesServer.address() as AddressInfo).port}`;
     const blank: Scenario = {
       label: 'Пустая страница Ionic',
       dir: blankDir,
@@ -194,16 +206,20 @@ export async function runStartupBench(): Promise<void> {
         { label: 'Старт с входом до оболочки курьера', dir: appDir, origin: appOrigin, storage, shown: GATE_MARK },
         { label: 'Старт с входом до главной из сохранённой копии', dir: appDir, origin: appOrigin, storage, shown: DASHBOARD_SHOWN },
       ];
+      const slow: Scenario[] = [
+        { label: 'до оболочки курьера', dir: appDir, origin: filesOrigin, storage, shown: GATE_MARK, serverDelayMs: SLOW_MS },
+        { label: 'до операций на главной', dir: appDir, origin: filesOrigin, storage, shown: DASHBOARD_SHOWN, serverDelayMs: SLOW_MS },
+      ];
       const runs = new Map<Scenario, Run[]>();
       // One warm-up each (a start that never shows its content is left out), then interleaved runs so drift in
       // the machine's load hits every start alike.
-      for (const scenario of [blank, ...scenarios]) {
-        if (await measure(scenario, browser).catch(() => null)) runs.set(scenario, []);
+      for (const scenario of [blank, ...scenarios, ...slow]) {
+        if (await measure(scenario, browser, park).catch(() => null)) runs.set(scenario, []);
       }
       const all = [...runs.keys()];
       for (let i = 0; i < RUNS; i += 1) {
         for (const scenario of all) {
-          const run = await measure(scenario, browser).catch(() => null);
+          const run = await measure(scenario, browser, park).catch(() => null);
           if (run) runs.get(scenario)?.push(run);
         }
       }
@@ -230,6 +246,14 @@ export async function runStartupBench(): Promise<void> {
           `  ${scenario.label}: ${f.ms.toFixed(0)} мс = ${timeRatio.toFixed(2)}×${verdict(timeRatio, TIME_TARGETS[index])}, ` +
             `${kb(f.bytes)} по сети = ${bytesRatio.toFixed(2)}×${verdict(bytesRatio, index === 0 ? TARGET_BYTES : undefined)}`,
         );
+      });
+      console.log(`С входом, файлы приложения отдельно, каждый ответ сервера задержан на ${SLOW_MS / 1000} с:`);
+      slow.forEach((scenario, index) => {
+        const f = figures(scenario);
+        const target = index === slow.length - 1 ? SLOW_TARGET_MS : undefined;
+        const goal =
+          target === undefined ? '' : f && f.ms <= target ? ` (цель ≤ ${target} мс достигнута)` : ` (цель ${target} мс не достигнута)`;
+        console.log(`  ${scenario.label}: ${f ? `${f.ms.toFixed(0)} мс${goal}, ${kb(f.bytes)} по сети` : 'не показан'}`);
       });
     } finally {
       await browser.close();
