@@ -3,7 +3,7 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { CourierApp, preloadFirstScreen } from './app';
+import { CourierApp, preloadFirstScreen, readStartHint } from './app';
 import type { GateScreens } from './gate';
 import { lazyScreen } from './lazy_screen';
 import { useNavigator } from './lib/navigator';
@@ -13,6 +13,7 @@ import { ScriptedDevice } from './platform/device_plugin';
 import { type ScriptedAnswer } from './platform/http_transport';
 import { MemoryKeyValueStore } from './platform/key_value_store';
 import { MemorySecretStore } from './platform/secure_storage';
+import { OfflineCache } from './offline/cache';
 import { AppPreferences } from './device/preferences';
 import type { Session } from './session/session';
 import { installTwins } from './test/twins';
@@ -203,21 +204,29 @@ describe('the first screen loaded ahead', () => {
   }
 
   it.each([
-    ['nothing stored: the sign-in screen', {}, {}, ['login']],
-    ['a stored token: the cabinets', { courier_token: 't-courier' }, {}, ['shell', 'staff']],
-    ['biometric unlock on: the lock screen', { courier_token: 't-courier' }, { 'security.biometric.enabled': 'true' }, ['lock']],
-  ])('%s', async (_name, stored: Record<string, string>, settings: Record<string, string>, want) => {
+    ['nothing stored: the sign-in screen', {}, {}, false, ['login']],
+    [
+      'a token and a saved courier profile: the shell and the tab it opens on',
+      { courier_token: 't-courier' },
+      {},
+      true,
+      ['shell', 'shell tab'],
+    ],
+    ["a token without a saved profile: staff's cabinet", { courier_token: 't-staff' }, {}, false, ['staff']],
+    ['biometric unlock on: the lock screen', { courier_token: 't-courier' }, { 'security.biometric.enabled': 'true' }, true, ['lock']],
+  ])('%s', async (_name, stored: Record<string, string>, settings: Record<string, string>, courierSaved, want) => {
     for (const [key, value] of Object.entries(stored)) await secrets.write(key, value);
     for (const [key, value] of Object.entries(settings)) store.data.set(key, value);
+    if (courierSaved) await OfflineCache.put('me', courier);
     const loaded: string[] = [];
-    await preloadFirstScreen(lazyScreens(loaded));
+    await preloadFirstScreen(await readStartHint(), lazyScreens(loaded), { shell: async () => loaded.push('shell tab') });
     expect(loaded.sort()).toEqual(want);
   });
 
   it('a start whose guess was wrong still opens the right screen', async () => {
     const loaded: string[] = [];
     const lazy = lazyScreens(loaded);
-    await preloadFirstScreen(lazy);
+    await preloadFirstScreen(await readStartHint(), lazy, {});
     // The token turns up only after the guess: the shell's code then loads when the gate asks for it.
     await secrets.write('courier_token', 't-courier');
     const screen = await render(<CourierApp screens={lazy} />);

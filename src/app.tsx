@@ -4,8 +4,8 @@ import type { ReactNode, RefObject } from 'react';
 import { ParkApi } from './server/api';
 import { BiometricAccess } from './device/biometric';
 import { DeviceChannel } from './device/device_channel';
-import { gateChoice, gateScreens, likelyChoices, shortcutScreen } from './gate';
-import type { GateChoice, GateScreens, PushedScreen } from './gate';
+import { gateChoice, gateScreens, likelyChoice, openingCode, shortcutScreen } from './gate';
+import type { GateChoice, GateScreens, OpeningCode, PushedScreen, StartHint } from './gate';
 import { lazyScreen, preloadScreen } from './lazy_screen';
 import { ParkNavigator } from './lib/navigator';
 import type { Navigator } from './lib/navigator';
@@ -15,6 +15,7 @@ import { useNotifier } from './lib/use_notifier';
 import { ParkToastHost } from './look/park_toast_host';
 import { appLifecycle } from './platform/app_lifecycle';
 import { secretStore } from './platform/secure_storage';
+import { OfflineCache } from './offline/cache';
 import { AppPreferences } from './device/preferences';
 import { Session, TOKEN_KEY } from './session/session';
 import { parkColor } from './look/theme';
@@ -70,24 +71,40 @@ function ScreenShown({ choice, onShown }: { choice: GateChoice; onShown: () => v
   return null;
 }
 
-/**
- * Loads the code of the screens a start will most likely end on; the entry point runs it beside the start-up steps,
- * so the restored session shows its screen at once instead of waiting for that code then. Never fails.
- */
-export async function preloadFirstScreen(screens: GateScreens = gateScreens): Promise<void> {
-  const [locked, token] = await Promise.all([
-    BiometricAccess.enabled(),
+/** Reads what the phone holds about the coming start (biometric lock, stored token, saved courier profile). Never fails. */
+export async function readStartHint(): Promise<StartHint> {
+  const [locked, token, courierSaved] = await Promise.all([
+    BiometricAccess.enabled().catch(() => false),
     secretStore()
       .read(TOKEN_KEY)
       .then(
         (value) => value !== null,
         () => false,
       ),
+    OfflineCache.getMap('me').then(
+      (profile) => profile !== null,
+      () => false,
+    ),
   ]);
-  const loads = likelyChoices({ locked, token }).flatMap((choice): Array<object | null> =>
-    choice === 'staff' || choice === 'shell' ? [screens[choice], NotificationPermissionGate] : [screens[choice]],
-  );
-  await Promise.all(loads.map(preloadScreen));
+  return { locked, token, courierSaved };
+}
+
+/**
+ * Loads the code of the screen the start will most likely end on, with the code that screen opens on; the entry point
+ * runs it beside the start-up steps, so the restored session shows its screen at once instead of waiting for that code
+ * then. Never fails.
+ */
+export async function preloadFirstScreen(
+  hint: StartHint,
+  screens: GateScreens = gateScreens,
+  opening: OpeningCode = openingCode,
+): Promise<void> {
+  const choice = likelyChoice(hint);
+  const cabinet = choice === 'staff' || choice === 'shell';
+  await Promise.all([
+    ...[screens[choice], cabinet ? NotificationPermissionGate : null].map(preloadScreen),
+    opening[choice]?.().catch(() => {}),
+  ]);
 }
 
 function gateScreen(choice: GateChoice, { api, session }: Services, screens: GateScreens): ReactNode {

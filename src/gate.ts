@@ -20,18 +20,27 @@ export function gateChoice(session: Pick<Session, 'ready' | 'locked' | 'newAccou
   return 'login';
 }
 
-/** What a start can read before the restore has settled: whether biometric unlock is on and a token is stored. */
+/** What a start can read before the restore has settled: biometric unlock on, a token stored, a courier's profile saved. */
 export interface StartHint {
   locked: boolean;
   token: boolean;
+  courierSaved: boolean;
 }
 
-/** The screens a start will most likely end on, so their code can load while the session is restored. */
-export function likelyChoices({ locked, token }: StartHint): Array<Exclude<GateChoice, 'loading'>> {
-  if (locked) return ['lock'];
-  if (token) return ['staff', 'shell'];
-  return ['login'];
+/** The screen a start will most likely end on, so its code can load while the session is restored. */
+export function likelyChoice({ locked, token, courierSaved }: StartHint): Exclude<GateChoice, 'loading'> {
+  if (locked) return 'lock';
+  if (!token) return 'login';
+  // Only a courier's session saves the profile: a stored token without one is staff's.
+  return courierSaved ? 'shell' : 'staff';
 }
+
+/** Code a gate screen asks for as soon as it renders, loaded beside the screen's own: the courier shell opens on its dashboard. */
+export type OpeningCode = Partial<Record<GateChoice, () => Promise<unknown>>>;
+
+export const openingCode: OpeningCode = {
+  shell: () => import('./screens/courier/courier_dashboard'),
+};
 
 /** The screens the root pushes for a launcher shortcut or a tapped notification. */
 export type PushedScreen = 'chat' | 'goals' | 'rewards' | 'notifications';
