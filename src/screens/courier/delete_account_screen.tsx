@@ -1,13 +1,13 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { personRemoveOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import { PageFrame } from '../../components/page_frame';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { asText } from '../../lib/lenient';
-import type { JsonObject } from '../../lib/json';
 import { useBackGuard, usePage } from '../../lib/navigator';
 import { openDialog } from '../../lib/sheets';
-import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import './delete_account_screen.css';
 
@@ -45,68 +45,47 @@ export function _path(courierId: number | null | undefined): string | null {
 
 /** Deletes an account for good after the server's preview, the word, the password and a last dialog; closes with true once deleted. */
 export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps) {
-  const alive = useAlive();
   const page = usePage();
   const path = _path(courierId);
   const staff = courierId !== undefined;
   const [confirmation, setConfirmation] = useState('');
   const [password, setPassword] = useState('');
-  const [preview, setPreview] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(path === null ? NO_COURIER : null);
   const [confirming, setConfirming] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  // Set in the same tick as the tap, so a second tap before the next render sends nothing.
-  const busy = useRef(false);
+  // The preview of what the deletion removes and what the park keeps; its line also takes the deletion's messages.
+  const read = useServerRead(() => api.workspace(path ?? ''), { overlap: 'each', readOnShow: path !== null });
+  const preview = read.data;
+  const error = path === null ? NO_COURIER : read.error;
+
+  const remove = useServerAction(
+    async () => {
+      read.setError(null);
+      const answer = await api.workspace(path ?? '', { method: 'POST', body: { password, confirmation } });
+      if (answer.deleted !== true) throw new ApiException(NOT_CONFIRMED);
+      setPassword('');
+    },
+    {
+      confirm: async () =>
+        (await openDialog({
+          title: 'Удалить аккаунт безвозвратно?',
+          message: `Аккаунт «${asText(preview?.name)}» будет удалён. Вернуть профиль и переписку не получится.`,
+          buttons: [
+            { text: 'Отмена', value: false },
+            { text: 'Удалить аккаунт', value: true, destructive: true },
+          ],
+        })) === true,
+      onDone: () => page.close(true),
+      onFailure: read.setError,
+    },
+  );
+  const deleting = remove.busy;
 
   // While deleting, the back button does nothing.
   useBackGuard(deleting ? () => {} : null);
 
-  useEffect(() => {
+  function _delete() {
     if (path === null) return;
-    void _load(api, path).then((outcome) => {
-      if (!alive()) return;
-      if ('preview' in outcome) {
-        setPreview(outcome.preview);
-        setError(null);
-      } else {
-        setError(outcome.error);
-      }
-    });
-  }, [api, path, alive]);
-
-  async function _delete() {
-    if (busy.current || path === null) return;
-    if (confirmation !== CONFIRMATION_WORD || password === '') {
-      setError(WORD_AND_PASSWORD);
-      return;
-    }
-    busy.current = true;
-    try {
-      const sure = await openDialog({
-        title: 'Удалить аккаунт безвозвратно?',
-        message: `Аккаунт «${asText(preview?.name)}» будет удалён. Вернуть профиль и переписку не получится.`,
-        buttons: [
-          { text: 'Отмена', value: false },
-          { text: 'Удалить аккаунт', value: true, destructive: true },
-        ],
-      });
-      if (sure !== true || !alive()) return;
-      setDeleting(true);
-      setError(null);
-      try {
-        const answer = await api.workspace(path, { method: 'POST', body: { password, confirmation } });
-        if (answer.deleted !== true) throw new ApiException(NOT_CONFIRMED);
-        setPassword('');
-        if (alive()) page.close(true);
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (alive()) setError(failure.message);
-      } finally {
-        if (alive()) setDeleting(false);
-      }
-    } finally {
-      busy.current = false;
-    }
+    if (confirmation !== CONFIRMATION_WORD || password === '') read.setError(WORD_AND_PASSWORD);
+    else void remove.run();
   }
 
   const errorColor = parkColor(0xff8d241c);
@@ -190,14 +169,4 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
       </div>
     </PageFrame>
   );
-}
-
-// The preview of what the deletion removes and what the park keeps, or the message of its failure.
-async function _load(api: ParkApi, path: string): Promise<{ preview: JsonObject } | { error: string }> {
-  try {
-    return { preview: await api.workspace(path) };
-  } catch (failure) {
-    if (failure instanceof ApiException) return { error: failure.message };
-    throw failure;
-  }
 }
