@@ -11,11 +11,13 @@ import { asBool, asText, fieldsOf } from '../../lib/lenient';
 import { isJsonObject } from '../../lib/json';
 import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { parkColor } from '../../look/theme';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { externalOpener } from '../../platform/opener';
-import { ApiException, type ParkApi } from '../../server/api';
+import type { ParkApi } from '../../server/api';
 import './self_employment_screen.css';
 import { ERROR, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
 
@@ -113,16 +115,11 @@ function _NpdGuide({ disabled, onResend }: { disabled: boolean; onResend: () => 
 export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const [answer, setAnswer] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Refs for what the lifecycle handlers and the second tap of the same tick must see at once.
-  const busyRef = useRef(false);
+  // Refs for what the lifecycle handlers must see at once.
   const answerRef = useRef<JsonObject | null>(null);
   const taxOpened = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const loadRef = useRef<() => Promise<void>>(async () => {});
   const resumeRef = useRef<() => void>(() => {});
 
   const cancelTimer = useCallback(() => {
@@ -130,66 +127,38 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
     timer.current = null;
   }, []);
 
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      const next = await workspaceSnapshot(api, '/onboarding/connection');
-      if (!alive()) return;
+  const read = useServerRead(() => workspaceSnapshot(api, '/onboarding/connection'), {
+    overlap: 'each',
+    onAnswer: (next) => {
       answerRef.current = next;
-      setAnswer(next);
-      setError(null);
       cancelTimer();
       // The reload waits for the foreground: a pause cancels it and a return reads anew.
-      if (wantsReload(next) && appLifecycle().isForeground()) timer.current = setTimeout(() => void loadRef.current(), RELOAD_MS);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }, [api, alive, cancelTimer]);
+      if (wantsReload(next) && appLifecycle().isForeground()) timer.current = setTimeout(() => void read.reload(), RELOAD_MS);
+    },
+  });
+  const { data: answer, error, setError, reload: _load } = read;
 
-  async function write(start: () => void, send: () => Promise<void>): Promise<void> {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    start();
-    try {
-      await send();
-      if (alive()) await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    } finally {
-      busyRef.current = false;
-      if (alive()) setBusy(false);
-    }
-  }
+  // The three writes share one busy flag; each reads the answer again once sent.
+  const write = useServerAction((send: () => Promise<void>) => send(), { onDone: () => _load(), onFailure: setError });
+  const busy = write.busy;
 
   const _check = () =>
-    write(
-      () => {},
-      async () => {
-        await api.workspace('/onboarding/check-npd', { method: 'POST' });
-      },
-    );
+    write.run(async () => {
+      await api.workspace('/onboarding/check-npd', { method: 'POST' });
+    });
 
   const _resend = () =>
-    write(
-      () => {
-        setError(null);
-        setInfo(null);
-      },
-      async () => {
-        const sent = await api.workspace('/onboarding/resend-yandex', { method: 'POST', body: {} });
-        if (isJsonObject(sent.yandex) && alive()) setInfo(asText(sent.yandex.message) || null);
-      },
-    );
+    write.run(async () => {
+      setError(null);
+      setInfo(null);
+      const sent = await api.workspace('/onboarding/resend-yandex', { method: 'POST', body: {} });
+      if (isJsonObject(sent.yandex)) setInfo(asText(sent.yandex.message) || null);
+    });
 
   const _reportPartner = () =>
-    write(
-      () => {},
-      async () => {
-        await api.workspace('/onboarding/partner-reported', { method: 'POST', body: { confirmed: true } });
-      },
-    );
+    write.run(async () => {
+      await api.workspace('/onboarding/partner-reported', { method: 'POST', body: { confirmed: true } });
+    });
 
   async function _openTax() {
     taxOpened.current = true;
@@ -203,7 +172,7 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
   async function _fillApplication() {
     const { OnboardingScreen } = await import('./onboarding_screen');
     await navigator.push(OnboardingScreen, { api, staffMode: false });
-    if (alive()) await _load();
+    await _load();
   }
 
   async function _support() {
@@ -213,19 +182,16 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
 
   function _resume() {
     const current = answerRef.current;
-    const autoCheck =
-      taxOpened.current && current !== null && connectionView(current).consent && current._offline !== true && !busyRef.current;
+    const autoCheck = taxOpened.current && current !== null && connectionView(current).consent && current._offline !== true && !busy;
     taxOpened.current = false;
     void (autoCheck ? _check() : _load());
   }
 
-  // The timer and the lifecycle handlers run the newest operations; the effects themselves run once.
+  // The lifecycle handlers run the newest operations; the effects themselves run once.
   useEffect(() => {
-    loadRef.current = _load;
     resumeRef.current = _resume;
   });
   useEffect(() => {
-    void loadRef.current();
     const lifecycle = appLifecycle();
     const offResume = lifecycle.onResume(() => resumeRef.current());
     const offPause = lifecycle.onPause(cancelTimer);
