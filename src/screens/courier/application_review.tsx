@@ -1,16 +1,17 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
 import { checkmarkDoneOutline, refreshOutline, syncOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
 import { PageFrame } from '../../components/page_frame';
 import type { JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
-import { useAlive } from '../../lib/use_alive';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { showNotice } from '../../look/notice';
 import { parkColor } from '../../look/theme';
-import { ApiException, type ParkApi } from '../../server/api';
+import type { ParkApi } from '../../server/api';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
 import { INK, SECONDARY_TEXT } from '../../look/palette';
@@ -41,31 +42,10 @@ function taxMessage(application: JsonObject): string | null {
 
 /** The staff's list of connection applications; a waiting one opens its review sheet. */
 export function ApplicationReview({ api, embedded }: { api: ParkApi; embedded: boolean }) {
-  const alive = useAlive();
-  const [applications, setApplications] = useState<JsonObject[]>([]);
-  const [message, setMessage] = useState<string | null>(null);
-
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await api.workspace('/onboarding/applications');
-      if (!alive()) return;
-      setApplications(objectsOf(answer.items));
-      // A fresh list makes an earlier failure's line stale.
-      setMessage(null);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setMessage(failure.message);
-    }
-  }, [api, alive]);
-
-  // The newest `_load` for the first show; the effect itself runs once.
-  const load = useRef(_load);
-  useEffect(() => {
-    load.current = _load;
-  });
-  useEffect(() => {
-    void load.current();
-  }, []);
+  // A fresh list makes an earlier failure's line stale.
+  const read = useServerRead(async () => objectsOf((await api.workspace('/onboarding/applications')).items), { overlap: 'each' });
+  const { error: message, reload: _load } = read;
+  const applications = read.data ?? [];
 
   async function _openReview(application: JsonObject) {
     await openSheet((sheet) => <ReviewSheet api={api} application={application} sheet={sheet} onReviewed={() => void _load()} />, {
@@ -140,22 +120,19 @@ function ReviewSheet({
   sheet: SheetHandle<void>;
   onReviewed: () => void;
 }) {
-  const alive = useAlive();
   const [checks, setChecks] = useState<Record<string, boolean>>(() => Object.fromEntries(REVIEW_CHECKS.map(([key]) => [key, false])));
   const [comment, setComment] = useState('');
 
-  // Each tap sends its own request: the review runs without a busy flag.
-  async function act(send: () => Promise<unknown>) {
-    try {
+  // Each tap sends its own request: the review runs without a busy flag. The list reloads even when the sheet was
+  // closed meanwhile.
+  const review = useServerAction(
+    async (send: () => Promise<unknown>) => {
       await send();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) showNotice(failure.message);
-      return;
-    }
-    if (alive()) sheet.close();
-    onReviewed();
-  }
+      onReviewed();
+    },
+    { overlap: 'each', onDone: () => sheet.close(), onFailure: (message) => showNotice(message) },
+  );
+  const act = review.run;
 
   const approve = () =>
     act(() =>
