@@ -11,21 +11,21 @@ import {
   IonSegmentButton,
 } from '@ionic/react';
 import { arrowDown, arrowUp, copyOutline, headsetOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ParkApi } from '../../server/api';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import { BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { HelpHeading } from '../../components/help';
 import { YandexProButton } from '../../components/legal_links';
 import { ParkCard } from '../../components/widgets';
 import { PageFrame } from '../../components/page_frame';
+import { useServerRead } from '../../components/use_server_read';
 import { ledgerMoney, moneyKopecks, shortDate, sourceMoney } from '../../format/format';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asBool, asText, objectsOf } from '../../lib/lenient';
 import { useNavigator, type Navigator } from '../../lib/navigator';
 import { parseDecimal, parseIntText } from '../../lib/numbers';
 import { openSheet } from '../../lib/sheets';
-import { useAlive } from '../../lib/use_alive';
 import { showNotice } from '../../look/notice';
 import { parkColor } from '../../look/theme';
 import { clipboard } from '../../platform/clipboard';
@@ -338,49 +338,25 @@ interface Answers {
 
 /** Income and operations: the courier's own book, terms and park ledger, or in staff mode the park-wide accruals. */
 export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: boolean }) {
-  const alive = useAlive();
   const navigator = useNavigator();
-  const [answers, setAnswers] = useState<Answers | null>(null);
   const [period, setPeriod] = useState<IncomePeriod>(7);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [filter, setFilter] = useState<OperationFilter>('all');
-  const counter = useRef(0);
   const shownPeriod = useRef<IncomePeriod>(7);
 
-  const _load = useCallback(async () => {
-    const load = ++counter.current;
-    const days = shownPeriod.current;
-    const current = () => alive() && counter.current === load;
-    setLoading(true);
-    try {
-      let next: Answers;
-      if (staffMode) {
-        next = { income: await api.workspace(`/integration/finance?days=${days}`), terms: null, balance: null };
-      } else {
-        // One after another: each read starts once the previous one has answered.
-        const income = await workspaceSnapshot(api, `/mobile/income?days=${days}`);
-        const terms = await workspaceSnapshot(api, '/mobile/financial-terms');
-        const balance = await workspaceSnapshot(api, '/balance');
-        next = { income, terms, balance };
-      }
-      if (current()) {
-        setAnswers(next);
-        setError(null);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (current()) setError(failure.message);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [api, staffMode, alive]);
-
-  // Loads once when first shown; later loads come from the refresh, the pull and the periods.
-  const firstLoad = useRef(_load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  // Loads once when first shown; later loads come from the refresh, the pull and the periods. Only the newest applies.
+  const read = useServerRead(
+    async (): Promise<Answers> => {
+      const days = shownPeriod.current;
+      if (staffMode) return { income: await api.workspace(`/integration/finance?days=${days}`), terms: null, balance: null };
+      // One after another: each read starts once the previous one has answered.
+      const income = await workspaceSnapshot(api, `/mobile/income?days=${days}`);
+      const terms = await workspaceSnapshot(api, '/mobile/financial-terms');
+      const balance = await workspaceSnapshot(api, '/balance');
+      return { income, terms, balance };
+    },
+    { overlap: 'newest' },
+  );
+  const { data: answers, error, loading, reload: _load } = read;
 
   const choosePeriod = (value: IncomePeriod) => {
     if (value === shownPeriod.current) return;
