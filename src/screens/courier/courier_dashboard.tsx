@@ -1,12 +1,13 @@
 import { IonBadge, IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { arrowDown, arrowUp, chevronForward, notificationsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
 import { openYandexPro } from '../../components/navigation_links';
 import { ParkCard, ParkRefresh } from '../../components/widgets';
 import { BusinessAgreement } from '../../components/business_agreement';
 import { ActivityCalendar, CommissionMeter } from '../../components/loyalty_widgets';
+import { useServerRead } from '../../components/use_server_read';
 import { moneyKopecks, shortDate, sourceMoney } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asDouble, asNum, asText, fieldsOf, objectsOf } from '../../lib/lenient';
@@ -36,17 +37,17 @@ export interface DashboardReads {
 }
 
 /**
- * Runs the four reads at once and waits for all of them: the answers when all succeeded, else the message of the
- * first failure in table order. A failure other than `ApiException` is not caught.
+ * Runs the four reads at once and waits for all of them: the answers when all succeeded, else the first failure in
+ * table order, one other than `ApiException` before any refusal.
  */
-export async function loadDashboard(api: ParkApi): Promise<{ reads: DashboardReads } | { error: string }> {
+export async function loadDashboard(api: ParkApi): Promise<DashboardReads> {
   const outcomes = await Promise.allSettled(DASHBOARD_PATHS.map((path) => workspaceSnapshot(api, path)));
   const failures = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
   const uncaught = failures.find((failure) => !(failure instanceof ApiException));
   if (uncaught !== undefined) throw uncaught;
-  if (failures.length > 0) return { error: (failures[0] as ApiException).message };
+  if (failures.length > 0) throw failures[0];
   const [balance, hub, income, loyalty] = outcomes.map((outcome) => (outcome as PromiseFulfilledResult<JsonObject>).value);
-  return { reads: { balance, hub, income, loyalty } };
+  return { balance, hub, income, loyalty };
 }
 
 /** The connection application's status and step for the onboarding card; null when the courier is connected ("ready"). */
@@ -249,27 +250,11 @@ export function CourierDashboard({
 }) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const [reads, setReads] = useState<DashboardReads | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [measure, sideBySide] = useSideBySide();
   const checked = useRef(false);
 
   // No busy flag: a refresh during a load starts another, and each applies its own outcome when it ends.
-  const _load = useCallback(async () => {
-    const outcome = await loadDashboard(api);
-    if (!alive()) return;
-    if ('reads' in outcome) {
-      setReads(outcome.reads);
-      setError(null);
-    } else {
-      setError(outcome.error);
-    }
-  }, [api, alive]);
-
-  const firstLoad = useRef(_load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  const { data: reads, error, reload: _load } = useServerRead(() => loadDashboard(api), { overlap: 'each' });
 
   // Once per visit of the tab, after its first frame: the first-steps guide when the server says it is due.
   useLayoutEffect(() => {
