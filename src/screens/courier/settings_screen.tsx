@@ -13,12 +13,13 @@ import {
 import { documentTextOutline, downloadOutline, logOutOutline, openOutline, personRemoveOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import type { ParkApi } from '../../server/api';
 import { MAKER_ORIGIN } from '../../server/config';
 import { BiometricAccess } from '../../device/biometric';
 import { AppPreferences } from '../../device/preferences';
 import { BrandIcon } from '../../components/brand_widgets';
 import { PageFrame } from '../../components/page_frame';
+import { useServerRead } from '../../components/use_server_read';
 import { HelpButton } from '../../components/help';
 import { OPEN_FAILED, openExternal } from '../../components/navigation_links';
 import { useNavigator } from '../../lib/navigator';
@@ -162,7 +163,9 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
   useNotifier(preferences);
   const [permission, setPermission] = useState(false);
   const [biometric, setBiometric] = useState(false);
-  const [courier, setCourier] = useState(false);
+  // Whether the signed-in user is a courier, always from the network; a failed read reads as no.
+  const role = useServerRead(() => api.workspace('/me'), { overlap: 'each' });
+  const courier = role.data?.role === 'courier';
 
   async function _refresh() {
     const allowed = await preferences.notificationAllowed();
@@ -180,9 +183,8 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
   useEffect(() => {
     const release = appLifecycle().onResume(() => void latest.current());
     void latest.current();
-    void _loadRole(api).then((isCourier) => alive() && setCourier(isCourier));
     return release;
-  }, [api, alive]);
+  }, []);
 
   async function _biometric(on: boolean) {
     if (on) {
@@ -329,14 +331,4 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
       )}
     </PageFrame>
   );
-}
-
-// Whether the signed-in user is a courier (GET "/me", always from the network); a failure reads as no.
-async function _loadRole(api: ParkApi): Promise<boolean> {
-  try {
-    return (await api.workspace('/me')).role === 'courier';
-  } catch (failure) {
-    if (failure instanceof ApiException) return false;
-    throw failure;
-  }
 }
