@@ -1,12 +1,13 @@
 import { IonButton, IonIcon, IonProgressBar, IonRippleEffect } from '@ionic/react';
 import { bulbOutline, close as closeIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { openYandexPro } from '../../components/navigation_links';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useNavigator } from '../../lib/navigator';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
+import { useServerRead } from '../../components/use_server_read';
 import { uuidV4 } from '../../lib/uuid';
 import { parkColor } from '../../look/theme';
 import { workspaceSnapshot } from '../../offline/cached_reads';
@@ -101,26 +102,17 @@ export function CourierStories({ api }: { api: ParkApi }) {
 export function RemoteStories({ api }: { api: ParkApi }) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const [stories, setStories] = useState<JsonObject[] | null>(null);
+  // Stories are an extra: whatever went wrong, the strip just stays away.
+  const { data: stories } = useServerRead(
+    () =>
+      workspaceSnapshot(api, '/mobile/stories').then(
+        (answer) => objectsOf(answer.items),
+        (): JsonObject[] => [],
+      ),
+    { overlap: 'each' },
+  );
   // One reader at a time, even for taps that come before the sheet has covered the strip.
   const reading = useRef(false);
-
-  useEffect(() => {
-    let shown = true;
-    const _load = async () => {
-      try {
-        const answer = await workspaceSnapshot(api, '/mobile/stories');
-        if (shown) setStories(objectsOf(answer.items));
-      } catch {
-        // Stories are an extra: whatever went wrong, the strip just stays away.
-        if (shown) setStories([]);
-      }
-    };
-    void _load();
-    return () => {
-      shown = false;
-    };
-  }, [api]);
 
   // Reports go out on their own: nothing waits for them, and a failed one is simply not sent.
   const _event = (story: JsonObject, kind: 'open' | 'action') => {
