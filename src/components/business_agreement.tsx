@@ -1,11 +1,13 @@
 import { IonButton, IonCheckbox } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../server/api';
+import { useState } from 'react';
+import type { ParkApi } from '../server/api';
 import { MAKER_ORIGIN } from '../server/config';
 import { externalOpener } from '../platform/opener';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { parseDecimal } from '../lib/numbers';
 import { useAlive } from '../lib/use_alive';
+import { useServerAction } from './use_server_action';
+import { useServerRead } from './use_server_read';
 import { parkColor } from '../look/theme';
 import { ParkSurface } from './brand_widgets';
 import './business_agreement.css';
@@ -23,54 +25,28 @@ export function offerRate(agreement: JsonObject): number {
   return Math.floor(bps / 100 + 0.5);
 }
 
-// A failed load answers null and leaves the card as it was, so a card that never loaded stays empty.
-async function readAgreement(api: ParkApi): Promise<JsonObject | null> {
-  try {
-    return await api.workspace('/agreement');
-  } catch (failure) {
-    if (failure instanceof ApiException) return null;
-    throw failure;
-  }
-}
-
 /** The park offer card: shown only while the server says the courier has not accepted the offer. */
 export function BusinessAgreement({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const [agreement, setAgreement] = useState<JsonObject | null>(null);
   const [ticked, setTicked] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  // A failed load leaves the card as it was, so a card that never loaded stays empty.
+  const read = useServerRead(() => api.workspace('/agreement'), { overlap: 'each' });
+  const agreement = read.data;
 
-  const _load = useCallback(
-    () =>
-      readAgreement(api).then((answer) => {
-        if (answer !== null && alive()) setAgreement(answer);
-      }),
-    [api, alive],
+  const accept = useServerAction(
+    () => api.workspace('/agreement', { method: 'POST', body: { accepted: true, version: agreement?.version ?? null } }),
+    {
+      onDone: async () => {
+        // The server took the acceptance: the card goes now, whether or not the reload below gets through.
+        read.setData({ ...(agreement ?? {}), accepted: true });
+        await read.reload();
+      },
+    },
   );
+  const { busy: saving, error, setError } = accept;
 
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _accept = async () => {
-    if (!ticked || busy.current || agreement === null) return;
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await api.workspace('/agreement', { method: 'POST', body: { accepted: true, version: agreement.version ?? null } });
-      // The server took the acceptance: the card goes now, whether or not the reload below gets through.
-      if (alive()) setAgreement((shown) => ({ ...(shown ?? {}), accepted: true }));
-      await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    } finally {
-      busy.current = false;
-      if (alive()) setSaving(false);
-    }
+  const _accept = () => {
+    if (ticked && agreement !== null) void accept.run();
   };
 
   const _openOffer = async () => {
