@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { bagHandleOutline, chevronBack, chevronForward } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { ApiException, type ParkApi } from '../server/api';
+import type { ParkApi } from '../server/api';
 import { workspaceSnapshot } from '../offline/cached_reads';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { asDouble, asText, objectsOf } from '../lib/lenient';
-import { useAlive } from '../lib/use_alive';
+import { useServerRead } from './use_server_read';
 import { parkColor } from '../look/theme';
 import { ParkSurface } from './brand_widgets';
 import { HelpButton } from './help';
@@ -198,48 +198,22 @@ function DayCell({ day, orders, today }: { day: number; orders: number; today: b
 
 /** One month of the courier's activity, loaded by the card itself; the courier steps back through earlier months. */
 export function ActivityCalendar({ api }: { api: ParkApi }) {
-  const alive = useAlive();
   const [month, setMonth] = useState<CalendarMonth>(() => {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() + 1 };
   });
-  const [answer, setAnswer] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const counter = useRef(0);
-
-  const _load = useCallback(
-    async (shown: CalendarMonth) => {
-      const load = ++counter.current;
-      setLoading(true);
-      const current = () => alive() && counter.current === load;
-      try {
-        const read = await workspaceSnapshot(api, activityPath(shown));
-        if (current()) {
-          setAnswer(read);
-          setError(null);
-        }
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (current()) setError(failure.message);
-      } finally {
-        if (current()) setLoading(false);
-      }
-    },
-    [api, alive],
-  );
-
-  // The first month loads when the card is first shown; later ones through `_move`.
-  const first = useRef(month);
-  useEffect(() => {
-    void _load(first.current);
-  }, [_load]);
+  // The month a read asks for is the one set just before it started, before React has re-rendered.
+  const shown = useRef(month);
+  // The first month loads when the card is first shown; later ones through `_move`. Only the newest applies.
+  const read = useServerRead(() => workspaceSnapshot(api, activityPath(shown.current)), { overlap: 'newest' });
+  const { data: answer, error, loading } = read;
 
   const _move = (delta: number) => {
     const next = shiftMonth(month, delta);
+    shown.current = next;
     setMonth(next);
-    setAnswer(null);
-    void _load(next);
+    read.setData(null);
+    void read.reload();
   };
 
   const now = new Date();

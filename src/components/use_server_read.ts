@@ -29,8 +29,8 @@ export interface ServerRead<T> {
   stale: boolean;
   /** Reads again (pull to refresh, "Повторить", after an action); resolves when that read has ended. */
   reload: () => Promise<void>;
-  /** Shows the answer of an action that returned the new state. */
-  setData: (answer: T) => void;
+  /** Shows the answer of an action that returned the new state, or none (the old answer dropped at once). */
+  setData: (answer: T | null) => void;
   /** Shows an action's failure on the same line as the reads'. */
   setError: (message: string | null) => void;
 }
@@ -92,7 +92,7 @@ export function useServerRead<T>(read: () => Promise<T>, options: ServerReadOpti
     void firstRead.current?.();
   }, []);
 
-  const show = useCallback((answer: T) => setData(() => answer), []);
+  const show = useCallback((answer: T | null) => setData(() => answer), []);
   const stale = data !== null && savedCopy !== undefined && savedCopy(data);
   return { data, error, loading, stale, reload, setData: show, setError };
 }
