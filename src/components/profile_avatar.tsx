@@ -1,9 +1,11 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { camera, cloudUploadOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ApiException, type ParkApi } from '../server/api';
 import { openSheet } from '../lib/sheets';
 import { useAlive } from '../lib/use_alive';
+import { useServerAction } from './use_server_action';
+import { useServerRead } from './use_server_read';
 import { showNotice } from '../look/notice';
 import { parkColor } from '../look/theme';
 import { mediaPicker } from '../platform/media_picker';
@@ -40,14 +42,8 @@ export function avatarInitial(name: string): string {
   return Array.from(name.trim())[0] ?? 'Я';
 }
 
-// The avatar's load: GET "/profile" and its photo; every failure leaves the initial (or the photo shown) in place.
-async function _load(api: ParkApi, show: (photo: Uint8Array | null) => void): Promise<void> {
-  try {
-    show(_decode((await api.workspace('/profile')).avatar));
-  } catch {
-    // The avatar keeps what it shows.
-  }
-}
+// The text of a photo that could not be picked or read.
+const PICK_FAILED = 'Не удалось открыть фотографию. Попробуйте ещё раз.';
 
 type Choice = 'upload' | 'delete';
 
@@ -77,53 +73,57 @@ function ChoiceSheet({ hasPhoto, close }: { hasPhoto: boolean; close: (choice: C
 export function ProfileAvatar({ api, name, radius }: { api: ParkApi; name: string; radius: number }) {
   const alive = useAlive();
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Blocks a second change from a tap in the same tick, before `busy` has rendered.
-  const changing = useRef(false);
 
   const photoUrl = useMemo(() => (photo ? URL.createObjectURL(new Blob([photo as BlobPart], { type: 'image/jpeg' })) : null), [photo]);
   useEffect(() => () => (photoUrl ? URL.revokeObjectURL(photoUrl) : undefined), [photoUrl]);
 
-  // The photo loads once, when the avatar is first shown.
-  useEffect(() => {
-    void _load(api, (decoded) => alive() && setPhoto(decoded));
-  }, [api, alive]);
+  // The photo loads once, when the avatar is first shown; every failure leaves the initial (or the photo shown) in place.
+  useServerRead(
+    () =>
+      api.workspace('/profile').then(
+        (answer) => _decode(answer.avatar),
+        () => undefined,
+      ),
+    { overlap: 'each', onAnswer: (decoded) => decoded !== undefined && setPhoto(decoded) },
+  );
 
   const notice = (text: string) => alive() && showNotice(text);
 
+  // Busy from the choice on, through the picker and the upload; null when nothing was sent.
+  const change = useServerAction(
+    async (choice: Choice) => {
+      try {
+        if (choice === 'delete') return _decode((await api.workspace('/profile/avatar', { method: 'DELETE' })).avatar);
+        const file = await mediaPicker().pickPhoto('gallery', PROFILE_PHOTO_LIMITS);
+        if (file === null) return undefined;
+        if (file.bytes.length > MAX_PHOTO_BYTES) {
+          notice('Выберите фото до 3 МБ');
+          return undefined;
+        }
+        return _decode((await api.workspace('/profile/avatar', { method: 'PUT', body: { image: base64Of(file.bytes) } })).avatar);
+      } catch (failure) {
+        // The picker's and the reader's failures are told by one text of their own.
+        throw failure instanceof ApiException ? failure : new ApiException(PICK_FAILED);
+      }
+    },
+    {
+      onDone: (decoded, choice) => {
+        if (decoded === undefined) return;
+        setPhoto(decoded);
+        notice(choice === 'delete' ? 'Фотография удалена' : 'Фотография сохранена');
+      },
+      onFailure: notice,
+    },
+  );
+  const busy = change.busy;
+
   async function _choose() {
-    if (changing.current) return;
+    if (busy) return;
     const hasPhoto = photo !== null;
     const choice = await openSheet<Choice>((sheet) => <ChoiceSheet hasPhoto={hasPhoto} close={(c) => sheet.close(c)} />, {
       label: 'Фотография профиля',
     });
-    if (choice === undefined || changing.current) return;
-    changing.current = true;
-    if (alive()) setBusy(true);
-    try {
-      let answer;
-      if (choice === 'delete') {
-        answer = await api.workspace('/profile/avatar', { method: 'DELETE' });
-      } else {
-        const file = await mediaPicker().pickPhoto('gallery', PROFILE_PHOTO_LIMITS);
-        if (file === null) return;
-        if (file.bytes.length > MAX_PHOTO_BYTES) {
-          notice('Выберите фото до 3 МБ');
-          return;
-        }
-        answer = await api.workspace('/profile/avatar', { method: 'PUT', body: { image: base64Of(file.bytes) } });
-      }
-      const decoded = _decode(answer.avatar);
-      if (alive()) {
-        setPhoto(decoded);
-        notice(choice === 'delete' ? 'Фотография удалена' : 'Фотография сохранена');
-      }
-    } catch (failure) {
-      notice(failure instanceof ApiException ? failure.message : 'Не удалось открыть фотографию. Попробуйте ещё раз.');
-    } finally {
-      changing.current = false;
-      if (alive()) setBusy(false);
-    }
+    if (choice !== undefined) await change.run(choice);
   }
 
   const size = radius * 2;
