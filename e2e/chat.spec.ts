@@ -1,14 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, COURIER_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
 import { signIn } from './sign_in_steps';
-import { demoControl } from './demo_control';
+import { demoControl, resetDemo } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test.afterEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 /** Staff sign in to their cabinet and open its chats tab. */

@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in_steps';
-import { CONTROL_HEADERS, demoControl } from './demo_control';
+import { CONTROL_HEADERS, demoControl, resetDemo } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test.afterEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test('the courier sees the home, reads a story and follows its action into the chat', async ({ page, request }) => {

@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clickWhereItShows } from './pointer';
 import { signIn } from './sign_in_steps';
-import { demoControl } from './demo_control';
+import { demoControl, resetDemo } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test.afterEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

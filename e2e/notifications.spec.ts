@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
-import { demoControl } from './demo_control';
+import { resetDemo } from './demo_control';
 
 // A signed-in phone that was opened from a tapped notification: the token in the secure storage, the
 // notification prompt already answered, and the companion reporting one tap.
@@ -18,7 +18,7 @@ async function openFromNotification(page: Page, token: string) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test('the courier opens the inbox from a notification, marks one read, and it stays read after a reload', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
-import { demoControl } from './demo_control';
+import { demoControl, resetDemo } from './demo_control';
 
 const PROFILE = { name: 'Алексей Смирнов', city: 'Казань', phone: '+79161234567', transport: 'car' };
 const TEXT = 'Отправлено без связи: задержусь на 10 минут';
@@ -10,12 +10,12 @@ function offlineState(page: Page) {
 }
 
 test.afterEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test('a profile edit and a chat message made while the server is down arrive once when it is back', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await demoControl(request, 'reset');
+  await resetDemo(request);
   const signIn = await request.post('/api/auth/session', { data: { identifier: 'courier', password: COURIER_PASSWORD } });
   const { token } = (await signIn.json()) as { token: string };
   const authorised = { headers: { Authorization: `Bearer ${token}` } };

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
-import { demoControl } from './demo_control';
+import { resetDemo } from './demo_control';
 import { signIn } from './sign_in_steps';
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 // A signed-in administrator's phone: the token in the secure storage and the notification prompt answered.

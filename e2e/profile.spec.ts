@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
-import { demoControl } from './demo_control';
+import { demoControl, resetDemo } from './demo_control';
 
 // The phone's stores as the web build keeps them: Preferences under "CapacitorStorage.", the secure storage under
 // "capacitor-storage_" with JSON values.
@@ -8,12 +8,12 @@ const kv = (key: string) => `CapacitorStorage.${key}`;
 const secure = (key: string) => `capacitor-storage_${key}`;
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test.afterEach(async ({ request }) => {
   await demoControl(request, 'offline', { on: false });
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 async function courierToken(request: APIRequestContext): Promise<string> {

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clickWhereItShows } from './pointer';
-import { demoControl } from './demo_control';
+import { resetDemo } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test.afterEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 const next = (page: Page, name = 'Продолжить') => page.getByRole('button', { name, exact: true });

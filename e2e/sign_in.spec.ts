@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../src/test/demo_accounts';
 import { clickWhereItShows } from './pointer';
-import { demoControl } from './demo_control';
+import { demoControl, resetDemo } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test.afterEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 /** Opens the sign-in form on the given way in. */

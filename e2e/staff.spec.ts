@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
 import { signIn } from './sign_in_steps';
-import { demoControl } from './demo_control';
+import { resetDemo } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test.afterEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label, exact: true });

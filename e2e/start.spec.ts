@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
-import { demoControl } from './demo_control';
+import { resetDemo } from './demo_control';
 
 // The phone's stores as the web build keeps them: Preferences under "CapacitorStorage.", the secure
 // storage under "capacitor-storage_" with JSON values.
@@ -22,7 +22,7 @@ async function courierToken(request: import('@playwright/test').APIRequestContex
 }
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 test('a first start opens the sign-in screen at the gate, in Russian, without errors', async ({ page }) => {

@@ -473,7 +473,8 @@ function oneOf(body: Record<string, unknown>, key: string, allowed: readonly str
 /**
  * "/__demo/onboarding": sets the fronts of a courier's connection ("login", the demo courier by default):
  * "fns" (the tax service's answer; a pending check is answered at once), "taxStale", "partner", "profile",
- * "profileCreated", "status", "step", "employmentType" (with no contractor, for the legacy reset), "reviewNote".
+ * "profileCreated", "status", "step", "employmentType" (with no contractor, for the legacy reset), "reviewNote",
+ * "bagReported" (the bag collection reported, which ends the first-steps guide).
  */
 function demoControl(ctx: Ctx): object {
   const login = typeof ctx.body.login === 'string' ? ctx.body.login : 'courier';
@@ -497,6 +498,7 @@ function demoControl(ctx: Ctx): object {
     app.contractorId = null;
   }
   if (typeof body.reviewNote === 'string') app.reviewNote = body.reviewNote;
+  if (typeof body.bagReported === 'boolean') app.bagReportedAt = body.bagReported ? new Date().toISOString() : null;
   return { application: applicationAnswer(app), connection: connectionAnswer(app) };
 }
 
