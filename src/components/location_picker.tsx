@@ -5,6 +5,7 @@ import { ApiException, type ParkApi } from '../server/api';
 import type { JsonObject } from '../lib/json';
 import { asText, objectsOf } from '../lib/lenient';
 import { useAlive } from '../lib/use_alive';
+import { useLiveState } from '../lib/use_live_state';
 import { systemTimers, type Timers } from '../lib/timers';
 import { parkColor } from '../look/theme';
 import { hiringCountries, hiringRegions } from '../session/sign_in_calls';
@@ -49,7 +50,8 @@ export function LocationPicker({ api, city, onCityChange, onChanged, initial, ti
     initial: { ...initial },
     countryCode: initial.countryCode === undefined || initial.countryCode === null ? null : asText(initial.countryCode),
   }));
-  const [view, setView] = useState<_LocationPickerState>(() => ({
+  // The async steps read and write the live copy, so a flag set by one step is seen by the next in the same tick.
+  const [view, live, set] = useLiveState<_LocationPickerState>(() => ({
     countries: [],
     regions: [],
     countryCode: first.countryCode,
@@ -57,8 +59,6 @@ export function LocationPicker({ api, city, onCityChange, onChanged, initial, ti
     open: false,
     loading: false,
   }));
-  // The async steps read and write this copy, so a flag set by one step is seen by the next in the same tick.
-  const live = useRef(view);
   const generation = useRef(0);
   const debounce = useRef<unknown>(null);
   const focused = useRef(false);
@@ -68,11 +68,6 @@ export function LocationPicker({ api, city, onCityChange, onChanged, initial, ti
   useEffect(() => {
     props.current = { api, city, onCityChange, onChanged, timers };
   });
-
-  function set(patch: Partial<_LocationPickerState>) {
-    live.current = { ...live.current, ...patch };
-    if (alive()) setView(live.current);
-  }
 
   function report(values: JsonObject) {
     props.current.onChanged(values);

@@ -1,9 +1,10 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { ApiException } from '../../server/api';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { useAlive } from '../../lib/use_alive';
+import { useLiveState } from '../../lib/use_live_state';
 import { openExternal } from '../../components/navigation_links';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { useRussianPhoneInput } from '../../format/russian_phone_formatter';
@@ -69,15 +70,9 @@ function messengerLinks(signIn: Answer): Array<{ label: string; address: string 
 export function MessengerLoginPanel({ session }: { session: Session }) {
   const api = session.api;
   const alive = useAlive();
-  const [view, setView] = useState(initialState);
-  // The async steps read and write this copy, so that a flag set in one step stops another in the same tick.
-  const live = useRef(initialState);
+  // The async steps read and write the live copy, so that a flag set in one step stops another in the same tick.
+  const [view, live, set] = useLiveState(initialState);
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  function set(patch: Partial<_MessengerLoginPanelState>) {
-    live.current = { ...live.current, ...patch };
-    if (alive()) setView(live.current);
-  }
 
   function stopPolling() {
     if (poll.current !== null) clearInterval(poll.current);

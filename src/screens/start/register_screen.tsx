@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import { BrandBackground, BrandHeader, BrandIcon, ParkSurface, TransportPicker } from '../../components/brand_widgets';
 import { LocationPicker } from '../../components/location_picker';
@@ -14,6 +13,7 @@ import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
 import { useBackGuard, usePage } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
+import { useLiveState } from '../../lib/use_live_state';
 import { FlowTransition, useMotionDuration } from '../../look/motion';
 import { parkColor } from '../../look/theme';
 import { ThemeToggle } from '../../components/theme_toggle';
@@ -129,14 +129,8 @@ export function RegisterScreen({ session }: { session: Session }) {
   const api = session.api;
   const alive = useAlive();
   const page = usePage();
-  const [view, setView] = useState(initialState);
-  // The async steps read and write this copy, so that busy set by one press stops the next in the same tick.
-  const live = useRef(initialState);
-
-  function set(patch: Partial<_RegisterState>) {
-    live.current = { ...live.current, ...patch };
-    if (alive()) setView(live.current);
-  }
+  // The async steps read and write the live copy, so that busy set by one press stops the next in the same tick.
+  const [view, live, set] = useLiveState(initialState);
 
   async function _next() {
     const s = live.current;

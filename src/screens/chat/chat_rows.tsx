@@ -1,0 +1,187 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { chatbubblesOutline, close, ellipsisVertical, headsetOutline, timeOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { BrandIcon } from '../../components/brand_widgets';
+import { IconButton as ParkIconButton } from '../../components/icon_button';
+import { ParkRefresh } from '../../components/widgets';
+import { parseIso } from '../../lib/iso_time';
+import type { JsonObject } from '../../lib/json';
+import { asInt, asText, asTextOrNull } from '../../lib/lenient';
+import { ACCENT_TEAL, INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
+import { parkColor } from '../../look/theme';
+import type { OutboxItem } from '../../offline/outbox';
+import { roomIdOf, roomTitle } from './room_records';
+
+const OWN_BUBBLE = 0xfffff0b5;
+
+function clockTime(value: unknown): string | null {
+  const at = typeof value === 'string' ? parseIso(value) : null;
+  if (at === null) return null;
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The room's icon buttons draw their icons in the ink colour. */
+export function IconButton({ icon, label, onClick, disabled }: { icon: string; label: string; onClick: () => void; disabled?: boolean }) {
+  return (
+    <ParkIconButton
+      label={label}
+      icon={icon}
+      className="workspace-chat__icon-button"
+      disabled={disabled}
+      onClick={onClick}
+      iconStyle={{ color: parkColor(INK) }}
+    />
+  );
+}
+
+export function RoomList({
+  rooms,
+  staffMode,
+  onOpen,
+  onSupport,
+  onRefresh,
+}: {
+  rooms: JsonObject[];
+  staffMode: boolean;
+  onOpen: (room: JsonObject) => void;
+  onSupport: () => void;
+  onRefresh: () => Promise<void>;
+}) {
+  return (
+    <ParkRefresh onRefresh={onRefresh}>
+      {rooms.length === 0 ? (
+        <div className="workspace-chat__empty">
+          <BrandIcon name="support" width={96} height={96} />
+          <p className="workspace-chat__empty-title" style={{ color: parkColor(INK) }}>
+            Все разговоры с парком — здесь
+          </p>
+          {!staffMode && (
+            <IonButton className="workspace-chat__empty-button" onClick={onSupport}>
+              Написать поддержке
+            </IonButton>
+          )}
+        </div>
+      ) : (
+        <ul className="workspace-chat__rooms" aria-label="Чаты">
+          {rooms.map((room, index) => (
+            <RoomCard key={roomIdOf(room) || `at-${index}`} room={room} onOpen={() => onOpen(room)} />
+          ))}
+        </ul>
+      )}
+    </ParkRefresh>
+  );
+}
+
+function RoomCard({ room, onOpen }: { room: JsonObject; onOpen: () => void }) {
+  const count = asInt(room.unread);
+  const title = roomTitle(room);
+  return (
+    <li>
+      <button type="button" className="workspace-chat__room ion-activatable" style={{ background: parkColor(SURFACE) }} onClick={onOpen}>
+        <span className="workspace-chat__avatar" style={{ background: parkColor(0xffe4f1f2), color: parkColor(0xff005062) }}>
+          <IonIcon icon={asText(room.kind) === 'support' ? headsetOutline : chatbubblesOutline} aria-hidden="true" />
+        </span>
+        <span className="workspace-chat__room-text">
+          <span className="workspace-chat__room-title" style={{ color: parkColor(INK) }}>
+            {title}
+          </span>
+          <span className="workspace-chat__room-last" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            {asTextOrNull(room.last_message) ?? 'Начните разговор'}
+          </span>
+        </span>
+        {count > 0 && (
+          <span className="workspace-chat__badge" aria-label={`Непрочитанных: ${count}`} style={{ background: parkColor(ACCENT_TEAL) }}>
+            {count}
+          </span>
+        )}
+      </button>
+    </li>
+  );
+}
+
+export function MessageBubble({
+  message,
+  own,
+  staffMode,
+  onModerate,
+  onSafety,
+  children,
+}: {
+  message: JsonObject;
+  own: boolean;
+  staffMode: boolean;
+  onModerate: () => void;
+  onSafety: () => void;
+  children?: ReactNode;
+}) {
+  const hidden = message.hidden === true;
+  const time = clockTime(message.created_at);
+  const courierActions = !staffMode && !own;
+  // A long press (the context menu of a touch screen) moderates for staff and opens the safety sheet on another's message.
+  const onLongPress = staffMode ? onModerate : courierActions ? onSafety : undefined;
+  return (
+    <div className={`workspace-chat__bubble-row ${own ? 'workspace-chat__bubble-row--own' : ''}`}>
+      <article
+        className={`workspace-chat__bubble ${own ? 'workspace-chat__bubble--own' : ''}`}
+        style={{ background: parkColor(own ? OWN_BUBBLE : SURFACE) }}
+        onContextMenu={
+          onLongPress &&
+          ((event) => {
+            event.preventDefault();
+            onLongPress();
+          })
+        }
+      >
+        <div className="workspace-chat__author" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          {asText(message.author_name)}
+        </div>
+        {message.moderation_pending === true && (
+          <div className="workspace-chat__pending-note" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            Вложение ожидает проверки модератором
+          </div>
+        )}
+        <div className="workspace-chat__body" style={{ color: parkColor(hidden ? SECONDARY_TEXT : INK) }}>
+          {asText(message.body)}
+        </div>
+        {children}
+        {(courierActions || time !== null) && (
+          <div className="workspace-chat__foot">
+            {courierActions && <IconButton icon={ellipsisVertical} label="Действия с сообщением" onClick={onSafety} />}
+            {time !== null && (
+              <span className="workspace-chat__time" style={{ color: parkColor(SECONDARY_TEXT) }}>
+                {time}
+              </span>
+            )}
+          </div>
+        )}
+        {staffMode && (
+          <IonButton className="workspace-chat__moderate" fill="clear" size="small" onClick={onModerate}>
+            {hidden ? 'Восстановить' : 'Скрыть'}
+          </IonButton>
+        )}
+      </article>
+    </div>
+  );
+}
+
+export function PendingRow({ item, onCancel }: { item: OutboxItem; onCancel: () => void }) {
+  return (
+    <div className="workspace-chat__pending" style={{ background: parkColor(SURFACE) }}>
+      <IonIcon
+        className="workspace-chat__pending-icon"
+        icon={timeOutline}
+        aria-hidden="true"
+        style={{ color: parkColor(SECONDARY_TEXT) }}
+      />
+      <div className="workspace-chat__pending-text">
+        <div className="workspace-chat__pending-body" style={{ color: parkColor(INK) }}>
+          {asText(item.payload.body)}
+        </div>
+        <div className="workspace-chat__pending-status" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          Ожидает отправки
+        </div>
+      </div>
+      <IconButton icon={close} label="Отменить отправку" onClick={onCancel} />
+    </div>
+  );
+}
