@@ -57,11 +57,14 @@ export class MediaUrlCache {
 
 const MediaCacheContext = createContext<MediaUrlCache | null>(null);
 
-/** Shares one cache of attachment URLs with every `ChatAttachment` inside, revoked when the scope goes. */
-export function MediaCacheScope({ api, children }: { api: ParkApi; children: ReactNode }) {
-  const [cache] = useState(() => new MediaUrlCache(api));
-  useEffect(() => () => cache.close(), [cache]);
-  return <MediaCacheContext.Provider value={cache}>{children}</MediaCacheContext.Provider>;
+/**
+ * Shares one cache of attachment URLs with every `ChatAttachment` inside: the owner's `cache` when given (the owner
+ * revokes it), otherwise one of the scope's own, revoked when the scope goes.
+ */
+export function MediaCacheScope({ api, cache, children }: { api: ParkApi; cache?: MediaUrlCache; children: ReactNode }) {
+  const [own] = useState(() => (cache ? null : new MediaUrlCache(api)));
+  useEffect(() => (own ? () => own.close() : undefined), [own]);
+  return <MediaCacheContext.Provider value={cache ?? own}>{children}</MediaCacheContext.Provider>;
 }
 
 /** The cache of the surrounding scope, or one of the calling view's own. */

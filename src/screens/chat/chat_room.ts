@@ -1,3 +1,4 @@
+import { MediaUrlCache } from '../../components/chat_attachment';
 import { AppPreferences } from '../../device/preferences';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull, objectsOf } from '../../lib/lenient';
@@ -46,11 +47,13 @@ const initialView: ChatView = {
 
 /**
  * The life of one chat screen outside React: its reads every 5 s, the open room, the composer and the send path,
- * the held attachment, and the outbox it follows. The screen reads `view` through `subscribe` and only draws.
+ * the held attachment, the attachments' URLs, and the outbox it follows. The screen reads `view` through `subscribe` and only draws.
  */
 export class ChatRoom extends Notifier {
   /** What the screen draws; replaced, never changed in place, on every update. */
   view: ChatView = initialView;
+  /** The attachments' URLs, shared by every attachment the room shows and revoked when it closes. */
+  readonly media: MediaUrlCache;
 
   private clientId: string | null = null;
   private mediaClientId: string | null = null;
@@ -70,6 +73,7 @@ export class ChatRoom extends Notifier {
     readonly staffMode: boolean,
   ) {
     super();
+    this.media = new MediaUrlCache(api);
   }
 
   /** Whether the screen is still shown: answers that arrive later change nothing on it. */
@@ -103,9 +107,10 @@ export class ChatRoom extends Notifier {
     })();
   }
 
-  /** Stops the reads and lets the held file go; what arrives afterwards is dropped. */
+  /** Stops the reads, revokes the attachments' URLs and lets the held file go; what arrives afterwards is dropped. */
   close(): void {
     this.shown = false;
+    this.media.close();
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.stopFollowingOutbox?.();

@@ -82,7 +82,7 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
     ) : null;
 
   return (
-    <MediaCacheScope api={api}>
+    <MediaCacheScope api={api} cache={chat.media}>
       <div className="workspace-chat">
         {embedded ? (
           // Inside a cabinet: its title bar names the page; the chat adds only its own controls.
