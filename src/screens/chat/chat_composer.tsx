@@ -106,6 +106,11 @@ export function Composer({ room, voice }: { room: ChatRoom; voice: VoiceRecordin
           <IconButton icon={close} label="Убрать вложение" disabled={sending} onClick={() => room.dropAttachment()} />
         </div>
       )}
+      {text.length >= MAX_TEXT_LENGTH && (
+        <p className="workspace-chat__limit" role="status" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          {TEXT_LIMIT_NOTE}
+        </p>
+      )}
       <div className="workspace-chat__input-row">
         <IconButton
           icon={attachOutline}
@@ -120,7 +125,6 @@ export function Composer({ room, voice }: { room: ChatRoom; voice: VoiceRecordin
           value={text}
           maxlength={MAX_TEXT_LENGTH}
           counter={text.length >= MAX_TEXT_LENGTH}
-          helperText={text.length >= MAX_TEXT_LENGTH ? TEXT_LIMIT_NOTE : undefined}
           rows={1}
           autoGrow
           enterkeyhint="enter"
