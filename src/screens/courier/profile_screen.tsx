@@ -19,6 +19,7 @@ import { meCached } from '../../offline/cached_reads';
 import { updateProfile } from '../../offline/offline_writes';
 import { CabinetBackground } from '../../components/brand_widgets';
 import { ProfileAvatar } from '../../components/profile_avatar';
+import { useServerAction } from '../../components/use_server_action';
 import { LinkTile, LoadView, ParkCard, ParkRefresh, ScreenHeader, StatusPill } from '../../components/widgets';
 import { transportLabel } from '../../format/format';
 import { useNavigator, type Navigator } from '../../lib/navigator';
@@ -73,26 +74,22 @@ function EditSheet({
     city: courier.city,
     transport: courier.transport,
   });
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-
-  async function submit() {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setError(null);
-    sheet.holdOpen(true);
-    try {
-      const refused = await save(values);
-      if (refused === null) sheet.close();
-      else setError(refused);
-    } finally {
-      running.current = false;
-      sheet.holdOpen(false);
-      setSaving(false);
-    }
-  }
+  // The save answers the refusal's message itself (it also goes to a toast), or none once saved or queued.
+  const submitting = useServerAction(
+    async () => {
+      setError(null);
+      sheet.holdOpen(true);
+      try {
+        return await save(values);
+      } finally {
+        sheet.holdOpen(false);
+      }
+    },
+    { onDone: (refused) => (refused === null ? sheet.close() : setError(refused)) },
+  );
+  const saving = submitting.busy;
+  const submit = submitting.run;
 
   const input = (key: 'name' | 'phone' | 'city', label: string) => (
     <IonInput
