@@ -1,19 +1,7 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import { ApiException } from '../server/api';
 import { useServerAction } from './use_server_action';
-
-let unmount: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  await unmount?.();
-  unmount = null;
-});
-
-async function mount<T>(hook: () => T) {
-  const rendered = await renderHook(hook);
-  unmount = rendered.unmount;
-  return rendered;
-}
 
 function gate<T>() {
   let open!: (value: T) => void;
@@ -30,7 +18,7 @@ describe('useServerAction', () => {
     const answer = gate<string>();
     const call = vi.fn((_id: string) => answer.promise);
     const onDone = vi.fn();
-    const { result } = await mount(() => useServerAction(call, { onDone }));
+    const { result } = await renderHook(() => useServerAction(call, { onDone }));
 
     const first = result.current.run('7');
     const second = result.current.run('8');
@@ -51,7 +39,7 @@ describe('useServerAction', () => {
     const answer = gate<boolean>();
     const call = vi.fn(async () => 'готово');
     const confirm = vi.fn(() => answer.promise);
-    const { result } = await mount(() => useServerAction(call, { confirm }));
+    const { result } = await renderHook(() => useServerAction(call, { confirm }));
     const running = result.current.run();
     // While the dialog is open, a second tap opens nothing and the button still reads as idle.
     await result.current.run();
@@ -66,7 +54,7 @@ describe('useServerAction', () => {
     const answers = [gate<void>(), gate<void>()];
     let n = 0;
     const call = vi.fn(() => answers[n++].promise);
-    const { result } = await mount(() => useServerAction(call, { overlap: 'each' }));
+    const { result } = await renderHook(() => useServerAction(call, { overlap: 'each' }));
     const first = result.current.run();
     const second = result.current.run();
     expect(call).toHaveBeenCalledTimes(2);
@@ -84,7 +72,7 @@ describe('useServerAction', () => {
   ])('a refusal goes to %s and frees the button', async (_, custom, ownLine) => {
     const onFailure = vi.fn();
     const call = vi.fn(() => Promise.reject(new ApiException('Заявка уже обработана')));
-    const { result } = await mount(() => useServerAction(call, custom ? { onFailure } : {}));
+    const { result } = await renderHook(() => useServerAction(call, custom ? { onFailure } : {}));
     await result.current.run();
     await vi.waitFor(() => expect(result.current).toMatchObject({ busy: false, error: ownLine }));
     expect(onFailure).toHaveBeenCalledTimes(custom ? 1 : 0);
@@ -99,7 +87,7 @@ describe('useServerAction', () => {
   ])('%s when the action runs again', async (_, clearErrorOnRun, shown) => {
     const calls = [gate<void>(), gate<void>()];
     let n = 0;
-    const { result } = await mount(() => useServerAction(() => calls[n++].promise, { clearErrorOnRun }));
+    const { result } = await renderHook(() => useServerAction(() => calls[n++].promise, { clearErrorOnRun }));
     const refused = result.current.run();
     calls[0].fail(new ApiException('Не удалось выполнить запрос'));
     await refused;
@@ -112,7 +100,7 @@ describe('useServerAction', () => {
   test('lets a failure other than ApiException through and frees the button', async () => {
     const bug = new RangeError('неверный аргумент');
     const call = vi.fn(() => Promise.reject(bug));
-    const { result } = await mount(() => useServerAction(call));
+    const { result } = await renderHook(() => useServerAction(call));
     await expect(result.current.run()).rejects.toBe(bug);
     await vi.waitFor(() => expect(result.current.busy).toBe(false));
     await expect(result.current.run()).rejects.toBe(bug);
@@ -126,11 +114,9 @@ describe('useServerAction', () => {
     const call = vi.fn(() => answer.promise);
     const onDone = vi.fn();
     const onFailure = vi.fn();
-    const { result } = await mount(() => useServerAction(call, { onDone, onFailure }));
+    const { result, unmount } = await renderHook(() => useServerAction(call, { onDone, onFailure }));
     const done = result.current.run();
-    const closing = unmount;
-    unmount = null;
-    await closing?.();
+    await unmount();
     if (refused) answer.fail(new ApiException('Не удалось выполнить запрос'));
     else answer.open('поздно');
     await done;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import { ApiException } from '../server/api';
 import { useServerRead, type ReadOverlap } from './use_server_read';
@@ -15,22 +15,10 @@ function scriptedReads<T>() {
   return { read, calls };
 }
 
-let unmount: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  await unmount?.();
-  unmount = null;
-});
-
-async function mount<T>(hook: () => T) {
-  const rendered = await renderHook(hook);
-  unmount = rendered.unmount;
-  return rendered;
-}
-
 describe('useServerRead', () => {
   test('reads when first shown, keeps the last answer over a failed read, and clears the message on success', async () => {
     const { read, calls } = scriptedReads<string>();
-    const { result } = await mount(() => useServerRead(read, { overlap: 'each' }));
+    const { result } = await renderHook(() => useServerRead(read, { overlap: 'each' }));
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(result.current).toMatchObject({ data: null, error: null, loading: true });
 
@@ -55,7 +43,7 @@ describe('useServerRead', () => {
     ['skip', 1, 'старый'],
   ])('overlap %s: %i reads sent, %s answer shown', async (overlap, sent, shown) => {
     const { read, calls } = scriptedReads<string>();
-    const { result } = await mount(() => useServerRead(read, { overlap, readOnShow: false }));
+    const { result } = await renderHook(() => useServerRead(read, { overlap, readOnShow: false }));
     const first = result.current.reload();
     const second = result.current.reload();
     expect(read).toHaveBeenCalledTimes(sent);
@@ -71,7 +59,7 @@ describe('useServerRead', () => {
 
   test('under newest the loading flag and a failure follow the read started last', async () => {
     const { read, calls } = scriptedReads<string>();
-    const { result, rerender } = await mount(() => useServerRead(read, { overlap: 'newest', readOnShow: false }));
+    const { result, rerender } = await renderHook(() => useServerRead(read, { overlap: 'newest', readOnShow: false }));
     const older = result.current.reload();
     const newer = result.current.reload();
     calls[1].resolve('новый');
@@ -85,9 +73,9 @@ describe('useServerRead', () => {
 
   test('reads nothing more once the screen was closed', async () => {
     const read = vi.fn(async () => 'ответ');
-    const { result, unmount: close } = await renderHook(() => useServerRead(read, { overlap: 'each' }));
+    const { result, unmount } = await renderHook(() => useServerRead(read, { overlap: 'each' }));
     await vi.waitFor(() => expect(result.current.data).toBe('ответ'));
-    await close();
+    await unmount();
     await result.current.reload();
     expect(read).toHaveBeenCalledTimes(1);
   });
@@ -95,14 +83,14 @@ describe('useServerRead', () => {
   test('marks an answer from the saved copy and hands it to the screen', async () => {
     const read = vi.fn(async () => ({ items: [1], fromCache: true }));
     const onAnswer = vi.fn();
-    const { result } = await mount(() => useServerRead(read, { overlap: 'each', savedCopy: (answer) => answer.fromCache, onAnswer }));
+    const { result } = await renderHook(() => useServerRead(read, { overlap: 'each', savedCopy: (answer) => answer.fromCache, onAnswer }));
     await vi.waitFor(() => expect(result.current.stale).toBe(true));
     expect(onAnswer).toHaveBeenCalledWith({ items: [1], fromCache: true });
   });
 
   test('lets a failure other than ApiException through, and still clears the loading flag', async () => {
     const bug = new TypeError('сломанный разбор');
-    const { result } = await mount(() => useServerRead(() => Promise.reject(bug), { overlap: 'skip', readOnShow: false }));
+    const { result } = await renderHook(() => useServerRead(() => Promise.reject(bug), { overlap: 'skip', readOnShow: false }));
     await expect(result.current.reload()).rejects.toBe(bug);
     await vi.waitFor(() => expect(result.current).toMatchObject({ loading: false, error: null }));
     // The guard of `skip` is released, so the next read starts.
