@@ -8,6 +8,7 @@ import { gateChoice, gateScreens, likelyChoice, openingCode, shortcutScreen } fr
 import type { GateChoice, GateScreens, OpeningCode, PushedScreen, StartHint } from './gate';
 import { lazyScreen, preloadScreen } from './lazy_screen';
 import { ParkNavigator } from './lib/navigator';
+import { systemBack } from './platform/system_back';
 import type { Navigator } from './lib/navigator';
 import { NoticeHost } from './look/notice';
 import { OverlayHost } from './lib/sheets';
@@ -199,7 +200,7 @@ function RootApp({ services, screens, navigator }: { services: Services; screens
   const root = useMemo(() => () => <GatePage services={services} screens={screens} />, [services, screens]);
   return (
     <Fragment key={services.session.stateName}>
-      <ParkNavigator root={root} handle={navigator}>
+      <ParkNavigator root={root} backButton={systemBack()} handle={navigator}>
         <OverlayHost />
       </ParkNavigator>
     </Fragment>

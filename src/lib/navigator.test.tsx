@@ -70,7 +70,7 @@ async function show(root: () => React.ReactNode = () => <Home />) {
   const Root = () => root();
   const screen = await render(
     <IonApp>
-      <ParkNavigator root={Root} handle={handle} />
+      <ParkNavigator root={Root} backButton={back} handle={handle} />
     </IonApp>,
   );
   unmount = () => screen.unmount();

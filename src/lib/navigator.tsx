@@ -1,7 +1,6 @@
 import { IonNav } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode, Ref } from 'react';
-import { systemBack } from '../platform/system_back';
 
 /** The stack's operations, for screens (through `useNavigator`) and for the root (through the navigator's handle). */
 export interface Navigator {
@@ -81,6 +80,13 @@ async function ready(nav: HTMLIonNavElement): Promise<void> {
   if (typeof nav.componentOnReady === 'function') await nav.componentOnReady();
 }
 
+/** The Android back button as the navigator needs it: taken over while the stack is shown, and closing the app. */
+export interface BackButton {
+  /** Takes the back button over until the returned release is called. */
+  claim(): () => void;
+  exitApp(): void;
+}
+
 /** The pages of one `IonNav` in stack order (the first page at 0), and the navigator over them. */
 class StackModel implements Navigator {
   private nav: HTMLIonNavElement | null = null;
@@ -88,7 +94,10 @@ class StackModel implements Navigator {
   /** The first page as `IonNav` attaches it: once, for the navigator's life. */
   readonly rootView: () => ReactNode;
 
-  constructor(Root: ComponentType) {
+  constructor(
+    Root: ComponentType,
+    private readonly backButton: BackButton,
+  ) {
     const entry = new PageEntry(this, () => {}, false);
     this.entries = [entry];
     this.rootView = () => (
@@ -149,11 +158,16 @@ class StackModel implements Navigator {
     if (await this.canGoBack()) await this.nav?.pop();
   }
 
+  /** Takes the Android back button over until the returned release is called. */
+  claimBack(): () => void {
+    return this.backButton.claim();
+  }
+
   /** The Android back button: the top page's own action, else a pop, else the app closes. */
   async back(): Promise<void> {
     if (this.entries[this.entries.length - 1]?.runBack()) return;
     if (await this.canGoBack()) await this.nav?.pop();
-    else systemBack().exitApp();
+    else this.backButton.exitApp();
   }
 }
 
@@ -201,16 +215,26 @@ export function useBackGuard(onBack: (() => void) | null): void {
 
 /**
  * The app's navigation stack over `IonNav`, with `root` as its first page; `handle` reaches it from outside any
- * screen; `children` (the overlay host) render beside the stack, inside its context.
+ * screen; `children` (the overlay host) render beside the stack, inside its context; `backButton` is the platform's.
  */
-export function ParkNavigator({ root, handle, children }: { root: ComponentType; handle?: Ref<Navigator>; children?: ReactNode }) {
-  // The first page is attached once; the app replaces the whole navigator to change it.
-  const [stack] = useState(() => new StackModel(root));
+export function ParkNavigator({
+  root,
+  backButton,
+  handle,
+  children,
+}: {
+  root: ComponentType;
+  backButton: BackButton;
+  handle?: Ref<Navigator>;
+  children?: ReactNode;
+}) {
+  // The first page and the back button are taken once; the app replaces the whole navigator to change them.
+  const [stack] = useState(() => new StackModel(root, backButton));
   useImperativeHandle(handle, () => stack, [stack]);
   const attach = useCallback((nav: HTMLIonNavElement | null) => stack.attach(nav), [stack]);
 
   useEffect(() => {
-    const release = systemBack().claim();
+    const release = stack.claimBack();
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail;
       detail.register(0, () => stack.back());

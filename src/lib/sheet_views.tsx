@@ -1,7 +1,7 @@
 import { IonAlert, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { Overlay, SheetHandle } from './sheets';
+import type { Overlay, SheetHandle } from './overlays';
 import './sheets.css';
 
 function fixedHeight(share: number): CSSProperties {

@@ -1,45 +1,17 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import type { DialogOptions, Overlay, OverlayRequest, SheetHandle } from './overlays';
 
 // The sheet and dialog views carry Ionic's modal and alert: they load with the first overlay, not with the app.
 const OverlayViews = lazy(() => import('./sheet_views'));
 
-/** What a sheet's content can do to its sheet. */
-export interface SheetHandle<T> {
-  /** Closes the sheet; `openSheet` resolves with `result` once it has slid away. */
-  close(result?: T): void;
-  /** While held, a drag, the back gesture or a tap outside leaves the sheet open (a submission runs); `close` still closes it. */
-  holdOpen(held: boolean): void;
-}
-
-/** One button of a dialog: a text button, or the filled main action; `destructive` paints it in the error colour. */
-export interface DialogButton<T> {
-  text: string;
-  value: T;
-  filled?: boolean;
-  destructive?: boolean;
-}
-
-/** A dialog's title, text (line breaks kept, shown as plain text) and buttons in the order shown. */
-export interface DialogOptions<T> {
-  title: string;
-  message: string;
-  buttons: DialogButton<T>[];
-}
-
-/** What `openSheet` and `openDialog` ask the host to show. */
-export type Request =
-  | { kind: 'sheet'; render(handle: SheetHandle<unknown>): ReactNode; label?: string; height?: number }
-  | { kind: 'dialog'; options: DialogOptions<unknown> };
-
-/** One shown overlay with the promise it settles. */
-export type Overlay = Request & { id: number; resolve(result: unknown): void };
+export type { DialogButton, DialogOptions, SheetHandle } from './overlays';
 
 // Hosts in mount order; overlays open on the newest one.
-const hosts: Array<(request: Request, resolve: (result: unknown) => void) => void> = [];
+const hosts: Array<(request: OverlayRequest, resolve: (result: unknown) => void) => void> = [];
 let nextId = 1;
 
-function present<T>(request: Request): Promise<T | undefined> {
+function present<T>(request: OverlayRequest): Promise<T | undefined> {
   const add = hosts.at(-1);
   if (!add) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => add(request, resolve as (result: unknown) => void));
@@ -77,7 +49,7 @@ export function OverlayHost() {
 
   useEffect(() => {
     const open = pending.current;
-    const host = (request: Request, resolve: (result: unknown) => void) => {
+    const host = (request: OverlayRequest, resolve: (result: unknown) => void) => {
       const overlay: Overlay = { ...request, id: nextId++, resolve };
       open.set(overlay.id, overlay);
       setOverlays((list) => [...list, overlay]);

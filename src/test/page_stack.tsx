@@ -2,6 +2,7 @@ import { IonApp, IonContent } from '@ionic/react';
 import { createRef } from 'react';
 import { render } from 'vitest-browser-react';
 import { ParkNavigator, type Navigator } from '../lib/navigator';
+import { systemBack } from '../platform/system_back';
 import { OverlayHost } from '../lib/sheets';
 import { NoticeHost } from '../look/notice';
 
@@ -29,7 +30,7 @@ export async function mountStack(): Promise<{ navigator: Navigator; unmount: () 
   const handle = createRef<Navigator>();
   const screen = await render(
     <IonApp>
-      <ParkNavigator root={EmptyRoot} handle={handle}>
+      <ParkNavigator root={EmptyRoot} backButton={systemBack()} handle={handle}>
         <OverlayHost />
       </ParkNavigator>
       <NoticeHost />

@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../../lib/json';
 import { ParkNavigator } from '../../lib/navigator';
+import { systemBack } from '../../platform/system_back';
 import { OverlayHost } from '../../lib/sheets';
 import { NoticeHost } from '../../look/notice';
 import { held, renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
@@ -239,7 +240,7 @@ describe('IncomeScreen, courier mode', () => {
     const Root = () => <IncomeScreen api={api} staffMode={false} />;
     await render(
       <IonApp>
-        <ParkNavigator root={Root}>
+        <ParkNavigator root={Root} backButton={systemBack()}>
           <OverlayHost />
         </ParkNavigator>
         <NoticeHost />

@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
 import type { JsonObject } from '../../lib/json';
 import { ParkNavigator } from '../../lib/navigator';
+import { systemBack } from '../../platform/system_back';
 import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../../platform/http_transport';
 import { Session } from '../../session/session';
 import { installTwins, type Twins } from '../../test/twins';
@@ -84,7 +85,7 @@ const errorText = () => page.getByRole('alert');
 async function openWizard() {
   await render(
     <IonApp>
-      <ParkNavigator root={() => <LoginScreen session={session} />} />
+      <ParkNavigator root={() => <LoginScreen session={session} />} backButton={systemBack()} />
     </IonApp>,
   );
   await page.getByRole('button', { name: 'Присоединиться' }).click();
