@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { CourierApp, preloadFirstScreen, readStartHint } from './app';
 import type { GateScreens } from './gate';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from './lib/lazy_screen';
 import { useNavigator } from './lib/navigator';
 import { openSheet } from './lib/sheets';
 import { FakeLifecycle } from './platform/app_lifecycle';

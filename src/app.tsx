@@ -6,7 +6,7 @@ import { BiometricAccess } from './device/biometric';
 import { DeviceChannel } from './device/device_channel';
 import { gateChoice, gateScreens, likelyChoice, openingCode, shortcutScreen } from './gate';
 import type { GateChoice, GateScreens, OpeningCode, PushedScreen, StartHint } from './gate';
-import { lazyScreen, preloadScreen } from './lazy_screen';
+import { lazyScreen, preloadScreen } from './lib/lazy_screen';
 import { ParkNavigator } from './lib/navigator';
 import { systemBack } from './platform/system_back';
 import type { Navigator } from './lib/navigator';

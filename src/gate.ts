@@ -4,7 +4,7 @@
 
 import type { ComponentType } from 'react';
 import type { ParkApi } from './server/api';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from './lib/lazy_screen';
 import type { Session } from './session/session';
 
 /** What the gate shows, in the order it decides. */

@@ -16,7 +16,7 @@ import { parseIntText } from '../../lib/numbers';
 import { useAlive } from '../../lib/use_alive';
 import { useServerRead } from '../../components/use_server_read';
 import { useNotifier } from '../../lib/use_notifier';
-import { lazyScreen } from '../../lazy_screen';
+import { lazyScreen } from '../../lib/lazy_screen';
 import { isStaffAdmin, staffRoleTitle } from './staff_member';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
