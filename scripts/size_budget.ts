@@ -38,7 +38,10 @@ export function staticClosure(manifest: Manifest, roots: string[]): Set<string> 
 /** Screen modules other than the first one found in the entry's static graph. */
 export function screensInEntry(manifest: Manifest): string[] {
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-  return [...staticClosure(manifest, entries)].filter((key) => key.startsWith('src/screens/') && key !== FIRST_SCREEN);
+  // An audience's screen table holds only loaders, so the root may carry it.
+  return [...staticClosure(manifest, entries)].filter(
+    (key) => key.startsWith('src/screens/') && key !== FIRST_SCREEN && !key.endsWith('_screen_table.ts'),
+  );
 }
 
 function main(dist: string): number {

@@ -4,7 +4,7 @@ import type { ReactNode, RefObject } from 'react';
 import { ParkApi } from './server/api';
 import { BiometricAccess } from './device/biometric';
 import { DeviceChannel } from './device/device_channel';
-import { gateChoice, gateScreens, likelyChoice, openingCode, shortcutScreen } from './gate';
+import { gateChoice, gateScreens, likelyChoice, openingCode, screenTable, shortcutScreen } from './gate';
 import type { GateChoice, GateScreens, OpeningCode, PushedScreen, StartHint } from './gate';
 import { lazyScreen, preloadScreen } from './lib/lazy_screen';
 import { ParkNavigator } from './lib/navigator';
@@ -22,6 +22,7 @@ import { Session, TOKEN_KEY } from './session/session';
 import { parkColor } from './look/theme';
 import { useParkTheme } from './look/theme_mode';
 import { ParkLoader } from './components/park_loader';
+import { ScreenTableProvider } from './components/screen_opener';
 import './app.css';
 
 // The update notice shows nothing until it finds a newer build, so its code loads once the first screen is up.
@@ -200,9 +201,11 @@ function RootApp({ services, screens, navigator }: { services: Services; screens
   const root = useMemo(() => () => <GatePage services={services} screens={screens} />, [services, screens]);
   return (
     <Fragment key={services.session.stateName}>
-      <ParkNavigator root={root} backButton={systemBack()} handle={navigator}>
-        <OverlayHost />
-      </ParkNavigator>
+      <ScreenTableProvider value={screenTable}>
+        <ParkNavigator root={root} backButton={systemBack()} handle={navigator}>
+          <OverlayHost />
+        </ParkNavigator>
+      </ScreenTableProvider>
     </Fragment>
   );
 }

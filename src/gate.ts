@@ -4,7 +4,11 @@
 
 import type { ComponentType } from 'react';
 import type { ParkApi } from './server/api';
-import { lazyScreen } from './lib/lazy_screen';
+import type { ScreenTable } from './components/screen_opener';
+import { chatScreens } from './screens/chat/chat_screen_table';
+import { courierScreens } from './screens/courier/courier_screen_table';
+import { staffScreens } from './screens/staff/staff_screen_table';
+import { startScreens } from './screens/start/start_screen_table';
 import type { Session } from './session/session';
 
 /** What the gate shows, in the order it decides. */
@@ -88,18 +92,18 @@ export interface GateScreens {
   notifications: ComponentType<ApiScreenProps> | null;
 }
 
-/**
- * The app's screens. Plug a built screen in lazily, for example
- * `login: lazyScreen(() => import('./screens/start/login_screen').then((m) => m.LoginScreen))`.
- */
+/** Every screen by name: the audience folders' tables, handed down to the screens by the root. */
+export const screenTable: ScreenTable = { ...startScreens, ...courierScreens, ...chatScreens, ...staffScreens };
+
+/** The screens the root shows or pushes, from the table. */
 export const gateScreens: GateScreens = {
-  lock: lazyScreen(() => import('./screens/start/lock_screen').then((m) => m.BiometricLockScreen)),
-  welcome: lazyScreen(() => import('./screens/start/welcome_screen').then((m) => m.AccountReadyScreen)),
-  staff: lazyScreen(() => import('./screens/staff/staff_screen').then((m) => m.StaffScreen)),
-  shell: lazyScreen(() => import('./screens/courier/shell_screen').then((m) => m.ShellScreen)),
-  login: lazyScreen(() => import('./screens/start/login_screen').then((m) => m.LoginScreen)),
-  chat: lazyScreen(() => import('./screens/chat/workspace_chat_screen').then((m) => m.WorkspaceChatScreen)),
-  goals: lazyScreen(() => import('./screens/courier/programs_screen').then((m) => m.GoalsScreen)),
-  rewards: lazyScreen(() => import('./screens/courier/rewards_screen').then((m) => m.RewardsScreen)),
-  notifications: lazyScreen(() => import('./screens/courier/notifications_screen').then((m) => m.NotificationsScreen)),
+  lock: screenTable.lock,
+  welcome: screenTable.welcome,
+  staff: screenTable.staff,
+  shell: screenTable.shell,
+  login: screenTable.login,
+  chat: screenTable.chat,
+  goals: screenTable.goals,
+  rewards: screenTable.rewards,
+  notifications: screenTable.notifications,
 };

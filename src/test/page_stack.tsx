@@ -1,10 +1,12 @@
 import { IonApp, IonContent } from '@ionic/react';
-import { createRef } from 'react';
+import { createRef, type ComponentType } from 'react';
 import { render } from 'vitest-browser-react';
 import { ParkNavigator, type Navigator } from '../lib/navigator';
 import { systemBack } from '../platform/system_back';
 import { OverlayHost } from '../lib/sheets';
 import { NoticeHost } from '../look/notice';
+import { ScreenTableProvider } from '../components/screen_opener';
+import { screenTable } from '../gate';
 
 /** Presses the Android back button as Ionic reports it: the highest registered handler runs. */
 export async function pressBack(): Promise<void> {
@@ -23,16 +25,18 @@ function EmptyRoot() {
 }
 
 /**
- * The app's stack as the root builds it, with its sheet, dialog and notice hosts, over an empty first page: a test
- * pushes the screen it drives and awaits what the screen closes with.
+ * The app's stack as the root builds it, with the screen table and the sheet, dialog and notice hosts, over `root`
+ * (an empty first page unless given): a test pushes the screen it drives and awaits what the screen closes with.
  */
-export async function mountStack(): Promise<{ navigator: Navigator; unmount: () => Promise<void> }> {
+export async function mountStack(root: ComponentType = EmptyRoot): Promise<{ navigator: Navigator; unmount: () => Promise<void> }> {
   const handle = createRef<Navigator>();
   const screen = await render(
     <IonApp>
-      <ParkNavigator root={EmptyRoot} backButton={systemBack()} handle={handle}>
-        <OverlayHost />
-      </ParkNavigator>
+      <ScreenTableProvider value={screenTable}>
+        <ParkNavigator root={root} backButton={systemBack()} handle={handle}>
+          <OverlayHost />
+        </ParkNavigator>
+      </ScreenTableProvider>
       <NoticeHost />
     </IonApp>,
   );

@@ -3,8 +3,8 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonButton, IonContent } from '@ionic/react';
 import { Outbox } from '../../offline/outbox';
-import { ParkNavigator, useNavigator } from '../../lib/navigator';
-import { systemBack } from '../../platform/system_back';
+import { useNavigator } from '../../lib/navigator';
+import { mountStack } from '../../test/page_stack';
 import { api, field, held, notify, openRoom, park, QUEUED, sendButton, setUpChatPark, show, tick, type } from '../../test/chat_park';
 import { TEXT_LIMIT_NOTE } from './chat_composer';
 import { notificationId } from './room_records';
@@ -244,7 +244,7 @@ describe('WorkspaceChatScreen: its title bar', () => {
   }
 
   test('pushed with a prepared text, it opens support; back goes to the list, and back again closes the page', async () => {
-    await render(<ParkNavigator root={Opener} backButton={systemBack()} />);
+    await mountStack(Opener);
     await page.getByRole('button', { name: 'Открыть чат' }).click();
     await expect.element(field()).toHaveValue('Нужна помощь');
     await page.getByRole('button', { name: 'Назад' }).click();

@@ -5,7 +5,8 @@ import { BrandIcon, CabinetBackground } from '../../components/brand_widgets';
 import { ChatAttachment, MediaCacheScope } from '../../components/chat_attachment';
 import { isJsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
-import { useNavigator, usePage } from '../../lib/navigator';
+import { usePage } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { useNotifier } from '../../lib/use_notifier';
 import { INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
 import { parkColor } from '../../look/theme';
@@ -31,7 +32,7 @@ export interface WorkspaceChatScreenProps {
 
 /** The one chat of couriers and staff: the rooms, or one open room with its composer, read again every 5 s. */
 export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = false }: WorkspaceChatScreenProps) {
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const page = usePage();
   const [chat] = useState(() => new ChatRoom(api, staffMode));
   useNotifier(chat);
@@ -50,8 +51,7 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
   }
 
   async function safetyScreen() {
-    const { ChatSafetyScreen } = await import('./chat_safety_screen');
-    await navigator.push(ChatSafetyScreen, { api, staffMode });
+    await openScreen('chatSafety', { api, staffMode });
     await chat.load();
   }
 

@@ -12,6 +12,7 @@ import { moneyKopecks, shortDate, sourceMoney } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asDouble, asNum, asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { parseIntText } from '../../lib/numbers';
 import { useAlive } from '../../lib/use_alive';
 import { cssColor, parkColor } from '../../look/theme';
@@ -250,6 +251,7 @@ export function CourierDashboard({
 }) {
   const alive = useAlive();
   const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [measure, sideBySide] = useSideBySide();
   const checked = useRef(false);
 
@@ -263,7 +265,7 @@ export function CourierDashboard({
     requestAnimationFrame(() => void showFirstStepsIfDue(api, alive, navigator));
   }, [api, alive, navigator]);
 
-  const _open = (page: CourierPage) => void openCourierPage(navigator, alive, page, api);
+  const _open = (page: CourierPage) => void openCourierPage(openScreen, page, api);
 
   const hub = reads?.hub ?? null;
   const balance = reads?.balance ?? null;

@@ -1,6 +1,7 @@
-// The screens the courier's home opens (from the dashboard and from a story's action), each loaded on
-// demand. A screen that is not in the app yet has no loader, and its action opens nothing.
+// The pages the courier's home leads to (from the dashboard and from a story's action), and the first-steps guide
+// it shows when the server says it is due.
 
+import type { OpenScreen } from '../../components/screen_opener';
 import type { Navigator } from '../../lib/navigator';
 import { ApiException, type ParkApi } from '../../server/api';
 
@@ -8,53 +9,18 @@ import { ApiException, type ParkApi } from '../../server/api';
 export type CourierPage =
   'notifications' | 'programs' | 'privileges' | 'referral' | 'selfEmployment' | 'onboarding' | 'pickups' | 'settings' | 'chat';
 
-type Push = (navigator: Navigator) => Promise<unknown>;
-
-const loaders: Record<CourierPage, ((api: ParkApi) => Promise<Push>) | null> = {
-  notifications: async (api) => {
-    const { NotificationsScreen } = await import('./notifications_screen');
-    return (navigator) => navigator.push(NotificationsScreen, { api });
-  },
-  programs: async (api) => {
-    const { ProgramsScreen } = await import('./programs_screen');
-    return (navigator) => navigator.push(ProgramsScreen, { api, contestsOnly: false });
-  },
-  privileges: async (api) => {
-    const { PrivilegesScreen } = await import('./privileges_screen');
-    return (navigator) => navigator.push(PrivilegesScreen, { api });
-  },
-  referral: async (api) => {
-    const { ReferralScreen } = await import('./privileges_screen');
-    return (navigator) => navigator.push(ReferralScreen, { api });
-  },
-  selfEmployment: async (api) => {
-    const { SelfEmploymentScreen } = await import('./self_employment_screen');
-    return (navigator) => navigator.push(SelfEmploymentScreen, { api });
-  },
-  onboarding: async (api) => {
-    const { OnboardingScreen } = await import('./onboarding_screen');
-    return (navigator) => navigator.push(OnboardingScreen, { api, staffMode: false });
-  },
-  pickups: async (api) => {
-    const { PickupsScreen } = await import('./pickups_screen');
-    return (navigator) => navigator.push(PickupsScreen, { api, staffMode: false });
-  },
-  settings: async (api) => {
-    const { SettingsScreen } = await import('./settings_screen');
-    return (navigator) => navigator.push(SettingsScreen, { api });
-  },
-  chat: async (api) => {
-    const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
-    return (navigator) => navigator.push(WorkspaceChatScreen, { api, staffMode: false });
-  },
-};
-
-/** Pushes a courier screen as a new full page once its code is in, unless the caller was closed meanwhile. */
-export async function openCourierPage(navigator: Navigator, alive: () => boolean, which: CourierPage, api: ParkApi): Promise<void> {
-  const load = loaders[which];
-  if (!load) return;
-  const push = await load(api);
-  if (alive()) await push(navigator);
+/** Opens a page the dashboard or a story leads to, as the courier sees it. */
+export function openCourierPage(openScreen: OpenScreen, which: CourierPage, api: ParkApi): Promise<unknown> {
+  switch (which) {
+    case 'programs':
+      return openScreen('programs', { api, contestsOnly: false });
+    case 'onboarding':
+    case 'pickups':
+    case 'chat':
+      return openScreen(which, { api, staffMode: false });
+    default:
+      return openScreen(which, { api });
+  }
 }
 
 // The caller's page is the top one: nothing pushed above the shell and no sheet or dialog open over it. Inline

@@ -1,12 +1,7 @@
-import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../../lib/json';
-import { ParkNavigator } from '../../lib/navigator';
-import { systemBack } from '../../platform/system_back';
-import { OverlayHost } from '../../lib/sheets';
-import { NoticeHost } from '../../look/notice';
+import { mountStack } from '../../test/page_stack';
 import { held, renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
 import { installTwins, type Twins } from '../../test/twins';
 import { IncomeScreen, operationQuestion, termsTexts } from './income_screen';
@@ -238,14 +233,7 @@ describe('IncomeScreen, courier mode', () => {
     const items = [operation({ id: 'op-77', order_id: 'ya-1', description: 'Смена 10:00–14:00' })];
     const { api } = scriptedApi(courierRoutes({ 'GET /api/workspace/mobile/income?days=7': { body: income({ items }) } }));
     const Root = () => <IncomeScreen api={api} staffMode={false} />;
-    await render(
-      <IonApp>
-        <ParkNavigator root={Root} backButton={systemBack()}>
-          <OverlayHost />
-        </ParkNavigator>
-        <NoticeHost />
-      </IonApp>,
-    );
+    await mountStack(Root);
     await page.getByRole('button', { name: 'Доставка заказов, 100,00 ₽' }).click();
     await expect.element(page.getByText('ID: op-77')).toBeVisible();
     await expect.element(page.getByText('Заказ: ya-1')).toBeVisible();

@@ -23,7 +23,7 @@ import { useServerRead } from '../../components/use_server_read';
 import { ledgerMoney, moneyKopecks, shortDate, sourceMoney } from '../../format/format';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asBool, asText, objectsOf } from '../../lib/lenient';
-import { useNavigator, type Navigator } from '../../lib/navigator';
+import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
 import { parseDecimal, parseIntText } from '../../lib/numbers';
 import { openSheet } from '../../lib/sheets';
 import { showNotice } from '../../look/notice';
@@ -280,14 +280,13 @@ function OperationDetails({ operation, staffMode, onChat }: { operation: JsonObj
   );
 }
 
-async function _details(operation: JsonObject, staffMode: boolean, api: ParkApi, navigator: Navigator): Promise<void> {
+async function _details(operation: JsonObject, staffMode: boolean, api: ParkApi, openScreen: OpenScreen): Promise<void> {
   const result = await openSheet<DetailsResult>(
     (sheet) => <OperationDetails operation={operation} staffMode={staffMode} onChat={() => sheet.close('chat')} />,
     { label: 'Операция' },
   );
   if (result !== 'chat') return;
-  const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
-  await navigator.push(WorkspaceChatScreen, { api, staffMode: false, initialText: operationQuestion(operation) });
+  await openScreen('chat', { api, staffMode: false, initialText: operationQuestion(operation) });
 }
 
 function LedgerCard({ balance }: { balance: JsonObject }) {
@@ -338,7 +337,7 @@ interface Answers {
 
 /** Income and operations: the courier's own book, terms and park ledger, or in staff mode the park-wide accruals. */
 export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: boolean }) {
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [period, setPeriod] = useState<IncomePeriod>(7);
   const [filter, setFilter] = useState<OperationFilter>('all');
   const shownPeriod = useRef<IncomePeriod>(7);
@@ -468,7 +467,7 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
             key={`${asText(operation.id)}:${index}`}
             operation={operation}
             staffMode={staffMode}
-            onTap={() => void _details(operation, staffMode, api, navigator)}
+            onTap={() => void _details(operation, staffMode, api, openScreen)}
           />
         ))}
         {categories.length > 0 && (

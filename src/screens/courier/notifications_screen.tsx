@@ -10,7 +10,7 @@ import { useServerRead } from '../../components/use_server_read';
 import { shortDate } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
-import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import './notifications_screen.css';
@@ -32,7 +32,7 @@ function unread(notification: JsonObject): boolean {
 /** The courier's inbox of the park's notifications, leading on to the installer, the goals or the application. */
 export function NotificationsScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   // An answer without a list of items reads as an empty inbox.
   const read = useServerRead(async () => objectsOf((await api.workspace('/notifications')).items), { overlap: 'each' });
   const { data: items, error, reload: _load } = read;
@@ -48,13 +48,8 @@ export function NotificationsScreen({ api }: { api: ParkApi }) {
   async function _follow(notification: JsonObject, target: 'programs' | 'onboarding'): Promise<void> {
     await _read(notification);
     if (!alive()) return;
-    if (target === 'programs') {
-      const { GoalsScreen } = await import('./programs_screen');
-      if (alive()) void navigator.push(GoalsScreen, { api });
-    } else {
-      const { OnboardingScreen } = await import('./onboarding_screen');
-      if (alive()) void navigator.push(OnboardingScreen, { api, staffMode: false });
-    }
+    if (target === 'programs') void openScreen('goals', { api });
+    else void openScreen('onboarding', { api, staffMode: false });
   }
 
   const context = () => alive();

@@ -22,7 +22,7 @@ import { ParkLoader } from '../../components/widgets';
 import { PageFrame } from '../../components/page_frame';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull, fieldsOf, objectsOf } from '../../lib/lenient';
-import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
@@ -151,7 +151,7 @@ export function OnboardingScreen({ api, staffMode, embedded = false }: { api: Pa
 
 function CourierApplication({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [application, setApplication] = useState<JsonObject | null>(null);
   const [step, setStep] = useState(0);
   const [preferences, setPreferences] = useState<JsonObject>({ countryCode: 'RU' });
@@ -247,8 +247,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
   }
 
   async function _openSelfEmployment() {
-    const { SelfEmploymentScreen } = await import('./self_employment_screen');
-    await navigator.push(SelfEmploymentScreen, { api });
+    await openScreen('selfEmployment', { api });
     if (alive()) await _load();
   }
 

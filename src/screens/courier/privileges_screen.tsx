@@ -15,7 +15,7 @@ import { ParkCard, ParkRefresh } from '../../components/widgets';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asText, fieldsOf, objectsOf } from '../../lib/lenient';
-import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { uuidV4 } from '../../lib/uuid';
@@ -122,7 +122,7 @@ function OfferCard({ offer, disabled, onRequest }: { offer: JsonObject; disabled
 /** "Бонусы и комиссия": the courier's points and commission, how points are earned, the privilege shop and its requests. */
 export function PrivilegesScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const catalogue = useRef<HTMLDivElement>(null);
 
   const read = useServerRead(() => workspaceSnapshot(api, '/mobile/loyalty'), { overlap: 'each' });
@@ -155,8 +155,7 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
   }
 
   async function openChat(): Promise<void> {
-    const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
-    await navigator.push(WorkspaceChatScreen, { api, staffMode: false, initialText: COMMISSION_QUESTION });
+    await openScreen('chat', { api, staffMode: false, initialText: COMMISSION_QUESTION });
   }
 
   const data = loyalty ?? {};

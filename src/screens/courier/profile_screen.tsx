@@ -22,7 +22,7 @@ import { ProfileAvatar } from '../../components/profile_avatar';
 import { useServerAction } from '../../components/use_server_action';
 import { LinkTile, LoadView, ParkCard, ParkRefresh, ScreenHeader, StatusPill } from '../../components/widgets';
 import { transportLabel } from '../../format/format';
-import { useNavigator, type Navigator } from '../../lib/navigator';
+import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
@@ -150,8 +150,8 @@ interface Tile {
   icon: string;
   title: string;
   help: string;
-  /** Pushes the tile's page; tiles whose page is not in the app yet open nothing. */
-  open?: (navigator: Navigator, api: ParkApi, session: Session) => Promise<unknown>;
+  /** Opens the tile's page. */
+  open: (openScreen: OpenScreen, api: ParkApi, session: Session) => Promise<unknown>;
 }
 
 const TILES: readonly Tile[] = [
@@ -159,59 +159,56 @@ const TILES: readonly Tile[] = [
     icon: shieldCheckmarkOutline,
     title: 'Самозанятость',
     help: 'Проверка ФНС и оформление в «Мой налог»',
-    open: async (navigator, api) => navigator.push((await import('./self_employment_screen')).SelfEmploymentScreen, { api }),
+    open: (openScreen, api) => openScreen('selfEmployment', { api }),
   },
   {
     icon: settingsOutline,
     title: 'Настройки',
     help: 'Уведомления, оформление и маршруты',
-    open: async (navigator, api, session) => {
-      const { SettingsScreen } = await import('./settings_screen');
-      return navigator.push(SettingsScreen, { api, onLogout: () => session.logout() });
-    },
+    open: (openScreen, api, session) => openScreen('settings', { api, onLogout: () => session.logout() }),
   },
   {
     icon: cardOutline,
     title: 'Бонусы',
     help: 'Начисления парка',
-    open: async (navigator, api) => navigator.push((await import('./rewards_screen')).RewardsScreen, { api }),
+    open: (openScreen, api) => openScreen('rewards', { api }),
   },
   {
     icon: mapOutline,
     title: 'Пункты выдачи',
     help: 'Куда подойти за сумкой',
-    open: async (navigator, api) => navigator.push((await import('./pickups_screen')).PickupsScreen, { api, staffMode: false }),
+    open: (openScreen, api) => openScreen('pickups', { api, staffMode: false }),
   },
   {
     icon: clipboardOutline,
     title: 'Оформление',
     help: 'Анкета и проверка подключения',
-    open: async (navigator, api) => navigator.push((await import('./onboarding_screen')).OnboardingScreen, { api, staffMode: false }),
+    open: (openScreen, api) => openScreen('onboarding', { api, staffMode: false }),
   },
   {
     icon: notificationsOutline,
     title: 'Уведомления',
     help: 'Сообщения и напоминания парка',
-    open: async (navigator, api) => navigator.push((await import('./notifications_screen')).NotificationsScreen, { api }),
+    open: (openScreen, api) => openScreen('notifications', { api }),
   },
   {
     icon: flagOutline,
     title: 'Мои цели',
     help: 'Личный план и прогресс',
-    open: async (navigator, api) => navigator.push((await import('./programs_screen')).GoalsScreen, { api }),
+    open: (openScreen, api) => openScreen('goals', { api }),
   },
   {
     icon: trophyOutline,
     title: 'Конкурсы',
     help: 'Доступные программы парка',
-    open: async (navigator, api) => navigator.push((await import('./programs_screen')).ContestsScreen, { api }),
+    open: (openScreen, api) => openScreen('contests', { api }),
   },
 ];
 
 /** The courier's "Профиль" tab: photo, name and status, contact data with the edit sheet, the pages of the cabinet, sign-out. */
 export function ProfileScreen({ api, session }: { api: ParkApi; session: Session }) {
   const alive = useAlive();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [courier, setCourier] = useState<Courier | null>(() => session.courier);
   const [error, setError] = useState<string | null>(null);
   const [stale, setStale] = useState(false);
@@ -334,7 +331,7 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
             icon={tile.icon}
             title={tile.title}
             helpText={tile.help}
-            onTap={() => void tile.open?.(navigator, api, session)}
+            onTap={() => void tile.open(openScreen, api, session)}
           />
         ))}
         <IonButton className="profile-screen-logout" fill="outline" expand="block" onClick={() => void session.logout()}>

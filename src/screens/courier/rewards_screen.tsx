@@ -13,7 +13,7 @@ import { bonusesCached, goalsCached, workspaceSnapshot } from '../../offline/cac
 import { formatStamp, moneyKopecks, rub } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asNum, asText, objectsOf } from '../../lib/lenient';
-import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { parseIntText } from '../../lib/numbers';
 import { parkColor } from '../../look/theme';
 import './rewards_screen.css';
@@ -135,7 +135,7 @@ function BonusCard({ bonus }: { bonus: Bonus }) {
 
 /** The courier's bonuses tab: accrued and paid bonuses, the park's promotions and active goals, and the ways on. */
 export function RewardsScreen({ api }: { api: ParkApi }) {
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [section, setSection] = useState(0);
 
   // Loads once when first shown; later loads come from the page's own actions.
@@ -166,14 +166,12 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
   );
 
   async function openPrivileges(): Promise<void> {
-    const { PrivilegesScreen } = await import('./privileges_screen');
-    await navigator.push(PrivilegesScreen, { api });
+    await openScreen('privileges', { api });
   }
 
   async function openPrograms(contestsOnly: boolean): Promise<void> {
-    const screens = await import('./programs_screen');
-    if (contestsOnly) await navigator.push(screens.ContestsScreen, { api });
-    else await navigator.push(screens.ProgramsScreen, { api, contestsOnly: false });
+    if (contestsOnly) await openScreen('contests', { api });
+    else await openScreen('programs', { api, contestsOnly: false });
   }
 
   // A join made from saved data would fail behind the saved-data banner, where its error is not shown.

@@ -9,7 +9,7 @@ import { PageFrame } from '../../components/page_frame';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asText, fieldsOf } from '../../lib/lenient';
 import { isJsonObject } from '../../lib/json';
-import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { useAlive } from '../../lib/use_alive';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
@@ -114,7 +114,7 @@ function _NpdGuide({ disabled, onResend }: { disabled: boolean; onResend: () => 
 /** How far the courier's connection to the platform has come: the tax status, the partner permission and the profile. */
 export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [info, setInfo] = useState<string | null>(null);
   // Refs for what the lifecycle handlers must see at once.
   const answerRef = useRef<JsonObject | null>(null);
@@ -170,14 +170,12 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
   }
 
   async function _fillApplication() {
-    const { OnboardingScreen } = await import('./onboarding_screen');
-    await navigator.push(OnboardingScreen, { api, staffMode: false });
+    await openScreen('onboarding', { api, staffMode: false });
     await _load();
   }
 
   async function _support() {
-    const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
-    if (alive()) await navigator.push(WorkspaceChatScreen, { api, staffMode: false, initialText: SUPPORT_TEXT });
+    await openScreen('chat', { api, staffMode: false, initialText: SUPPORT_TEXT });
   }
 
   function _resume() {

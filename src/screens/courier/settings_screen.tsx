@@ -23,6 +23,7 @@ import { useServerRead } from '../../components/use_server_read';
 import { HelpButton } from '../../components/help';
 import { OPEN_FAILED, openExternal } from '../../components/navigation_links';
 import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { useAlive } from '../../lib/use_alive';
 import { useNotifier } from '../../lib/use_notifier';
 import { showNotice } from '../../look/notice';
@@ -159,6 +160,7 @@ function LinkRow({
 export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
   const alive = useAlive();
   const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const preferences = AppPreferences.instance;
   useNotifier(preferences);
   const [permission, setPermission] = useState(false);
@@ -202,8 +204,7 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
   }
 
   async function _deleteAccount() {
-    const { DeleteAccountScreen } = await import('./delete_account_screen');
-    const deleted = await navigator.push(DeleteAccountScreen, { api });
+    const deleted = await openScreen('deleteAccount', { api });
     if (deleted !== true) return;
     if (api.onAccountDeleted) await api.onAccountDeleted();
     else api.onUnauthorized?.();

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { openYandexPro } from '../../components/navigation_links';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
-import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { useServerRead } from '../../components/use_server_read';
@@ -101,7 +101,7 @@ export function CourierStories({ api }: { api: ParkApi }) {
 /** The strip of the park's stories: loaded once, hidden when there are none or they cannot be read. */
 export function RemoteStories({ api }: { api: ParkApi }) {
   const alive = useAlive();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   // Stories are an extra: whatever went wrong, the strip just stays away.
   const { data: stories } = useServerRead(
     () =>
@@ -140,7 +140,7 @@ export function RemoteStories({ api }: { api: ParkApi }) {
     _event(story, 'action');
     const where = storyDestination(story.target);
     if (where === 'yandexPro') await openYandexPro(alive);
-    else if (where !== null) await openCourierPage(navigator, alive, where, api);
+    else if (where !== null) await openCourierPage(openScreen, where, api);
   };
 
   if (stories === null) return <IonProgressBar className="stories-loading" type="indeterminate" aria-label="Загрузка историй" />;

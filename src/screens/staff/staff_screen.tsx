@@ -11,7 +11,7 @@ import { workspaceMoney } from '../../format/format';
 import { formQuery } from '../../lib/form_query';
 import type { JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
-import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { parseIntText } from '../../lib/numbers';
 import { useAlive } from '../../lib/use_alive';
 import { useServerRead } from '../../components/use_server_read';
@@ -76,7 +76,7 @@ function shownValue(value: unknown, absent: string): string {
 export function StaffScreen({ api, session }: { api: ParkApi; session: Session }) {
   useNotifier(session);
   const alive = useAlive();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [selected, setSelected] = useState(0);
   const [segment, setSegment] = useState('');
   const [search, setSearch] = useState('');
@@ -130,21 +130,12 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
   const _deleteCourier = async (courier: JsonObject) => {
     const courierId = parseIntText(asText(courier.id));
     if (courierId === null) return;
-    const { DeleteAccountScreen } = await import('../courier/delete_account_screen');
-    if (!alive()) return;
-    const deleted = await navigator.push(DeleteAccountScreen, { api, courierId });
+    const deleted = await openScreen('deleteAccount', { api, courierId });
     if (deleted === true && alive()) await _load();
   };
 
-  const openIntegration = async () => {
-    const { FleetSettingsScreen } = await import('./staff_tools_screen');
-    if (alive()) void navigator.push(FleetSettingsScreen, { api });
-  };
-
-  const openAppSettings = async () => {
-    const { SettingsScreen } = await import('../courier/settings_screen');
-    if (alive()) void navigator.push(SettingsScreen, { api, onLogout: () => session.logout() });
-  };
+  const openIntegration = () => openScreen('fleetSettings', { api });
+  const openAppSettings = () => openScreen('settings', { api, onLogout: () => session.logout() });
 
   let page: ReactNode = null;
   switch (tab) {

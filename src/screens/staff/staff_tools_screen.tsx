@@ -9,7 +9,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
@@ -19,11 +19,9 @@ import { useServerRead } from '../../components/use_server_read';
 import { shortDate } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asText, fieldsOf } from '../../lib/lenient';
-import { useNavigator } from '../../lib/navigator';
-import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
-import { AccountScreen } from './account_screen';
+import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
 import { isStaffAdmin, staffName, staffRoleTitle } from './staff_member';
 import './staff_tools_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
@@ -32,38 +30,37 @@ interface ToolRow {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  /** Loads the page the row opens and answers it with its props. */
-  open: () => Promise<{ component: ComponentType<never>; props: object }>;
+  /** Opens the row's page. */
+  open: (openScreen: OpenScreen) => Promise<unknown>;
 }
 
 const ionIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />;
 
 function toolRows(api: ParkApi, session: Session, admin: boolean): ToolRow[] {
-  const page = <P extends object>(component: ComponentType<P>, props: P) => ({ component: component as ComponentType<never>, props });
   const adminRows: ToolRow[] = [
     {
       icon: ionIcon(sparklesOutline),
       title: 'Автоматизация парка',
       subtitle: 'Начисления, выплаты, акции и события',
-      open: async () => page((await import('./automation_screen')).AutomationScreen, { api }),
+      open: (openScreen) => openScreen('automation', { api }),
     },
     {
       icon: ionIcon(arrowUpRightBoxOutline),
       title: 'Заявки на вывод',
       subtitle: 'Проверка заявок и подтверждение переводов',
-      open: async () => page((await import('./withdrawals_screen')).WithdrawalsScreen, { api, staff: true }),
+      open: (openScreen) => openScreen('withdrawals', { api, staff: true }),
     },
     {
       icon: ionIcon(walletOutline),
       title: 'Начисления Яндекса',
       subtitle: 'Автоматический импорт и категории',
-      open: async () => page((await import('../courier/income_screen')).IncomeScreen, { api, staffMode: true }),
+      open: (openScreen) => openScreen('income', { api, staffMode: true }),
     },
     {
       icon: ionIcon(syncOutline),
       title: 'Интеграция Яндекс',
       subtitle: 'Состояние загрузки и ключ владельца',
-      open: async () => page(FleetSettingsScreen, { api }),
+      open: (openScreen) => openScreen('fleetSettings', { api }),
     },
   ];
   return [
@@ -72,33 +69,29 @@ function toolRows(api: ParkApi, session: Session, admin: boolean): ToolRow[] {
       icon: ionIcon(locationOutline),
       title: admin ? 'Управление пунктами' : 'Пункты выдачи',
       subtitle: 'Адреса, часы работы, маршруты',
-      open: async () => page((await import('../courier/pickups_screen')).PickupsScreen, { api, staffMode: admin }),
+      open: (openScreen) => openScreen('pickups', { api, staffMode: admin }),
     },
     {
       icon: <BrandIcon name="id-card" width={26} height={26} />,
       title: 'Мои учётные данные',
       subtitle: 'Имя, логин и пароль',
-      open: async () => page(AccountScreen, { api, session }),
+      open: (openScreen) => openScreen('account', { api, session }),
     },
     {
       icon: <BrandIcon name="settings" width={26} height={26} />,
       title: 'Настройки приложения',
       subtitle: 'Тема, отклик, уведомления и карты',
-      open: async () => page((await import('../courier/settings_screen')).SettingsScreen, { api, onLogout: () => session.logout() }),
+      open: (openScreen) => openScreen('settings', { api, onLogout: () => session.logout() }),
     },
   ];
 }
 
 /** The cabinet's "Настройки" tab: the staff member's tools and settings, a shorter set for moderators, and the logout. */
 export function StaffToolsScreen({ api, session }: { api: ParkApi; session: Session }) {
-  const alive = useAlive();
-  const navigator = useNavigator();
   const admin = isStaffAdmin(session);
 
-  const open = async (row: ToolRow) => {
-    const { component, props } = await row.open();
-    if (alive()) void navigator.push(component, props as never);
-  };
+  const openScreen = useOpenScreen();
+  const open = (row: ToolRow) => row.open(openScreen);
 
   return (
     <CabinetBackground>

@@ -5,7 +5,7 @@ import type { FormEvent, KeyboardEvent } from 'react';
 import { BrandBackground, BrandHeader, ParkSurface } from '../../components/brand_widgets';
 import { PasswordEyeButton } from '../../components/password_eye_button';
 import { russianPlural } from '../../format/plural';
-import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { useAlive } from '../../lib/use_alive';
 import { Outbox, type WritesAside } from '../../offline/outbox';
 import { FlowTransition } from '../../look/motion';
@@ -30,7 +30,7 @@ export function waitingWritesLine({ messages, profile }: WritesAside): string | 
 /** The first screen of a person who is not signed in: a phone through a messenger bot, or a login with a password. */
 export function LoginScreen({ session }: { session: Session }) {
   const alive = useAlive();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [form, setForm] = useState(false);
@@ -78,8 +78,7 @@ export function LoginScreen({ session }: { session: Session }) {
   }
 
   async function _register() {
-    const { RegisterScreen } = await import('./register_screen');
-    await navigator.push(RegisterScreen, { session });
+    await openScreen('register', { session });
   }
 
   function back() {

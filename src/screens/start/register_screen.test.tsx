@@ -1,11 +1,8 @@
-import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
 import type { JsonObject } from '../../lib/json';
-import { ParkNavigator } from '../../lib/navigator';
-import { systemBack } from '../../platform/system_back';
+import { mountStack } from '../../test/page_stack';
 import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../../platform/http_transport';
 import { Session } from '../../session/session';
 import { installTwins, type Twins } from '../../test/twins';
@@ -83,11 +80,7 @@ const errorText = () => page.getByRole('alert');
 
 /** The sign-in screen as the first page, and the wizard pushed from its "Присоединиться". */
 async function openWizard() {
-  await render(
-    <IonApp>
-      <ParkNavigator root={() => <LoginScreen session={session} />} backButton={systemBack()} />
-    </IonApp>,
-  );
+  await mountStack(() => <LoginScreen session={session} />);
   await page.getByRole('button', { name: 'Присоединиться' }).click();
   await expect.element(cardText('Где будешь доставлять?')).toBeVisible();
 }

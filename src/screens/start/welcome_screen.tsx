@@ -5,7 +5,7 @@ import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../co
 import { HelpButton, HelpHeading } from '../../components/help';
 import { YandexProStores } from '../../components/legal_links';
 import { BiometricAccess } from '../../device/biometric';
-import { useNavigator } from '../../lib/navigator';
+import { useOpenScreen } from '../../components/screen_opener';
 import { useNotifier } from '../../lib/use_notifier';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
@@ -24,7 +24,7 @@ function openFirstSteps(api: Session['api'], alive: () => boolean): void {
 export function AccountReadyScreen({ session }: { session: Session }) {
   useNotifier(session);
   const alive = useAlive();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
@@ -41,13 +41,11 @@ export function AccountReadyScreen({ session }: { session: Session }) {
   }
 
   async function _help() {
-    const { WorkspaceChatScreen } = await import('../chat/workspace_chat_screen');
-    if (alive()) await navigator.push(WorkspaceChatScreen, { api: session.api, staffMode: false, initialText: FIRST_SHIFT_TEXT });
+    await openScreen('chat', { api: session.api, staffMode: false, initialText: FIRST_SHIFT_TEXT });
   }
 
   async function _selfEmployment() {
-    const { SelfEmploymentScreen } = await import('../courier/self_employment_screen');
-    if (alive()) await navigator.push(SelfEmploymentScreen, { api: session.api });
+    await openScreen('selfEmployment', { api: session.api });
   }
 
   async function _enable() {
