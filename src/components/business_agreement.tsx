@@ -4,7 +4,7 @@ import type { ParkApi } from '../server/api';
 import { MAKER_ORIGIN } from '../server/config';
 import { externalOpener } from '../platform/opener';
 import { isJsonObject, type JsonObject } from '../lib/json';
-import { parseDecimal } from '../lib/numbers';
+import { asDoubleOrNull } from '../lib/lenient';
 import { useAlive } from '../lib/use_alive';
 import { useServerAction } from './use_server_action';
 import { useServerRead } from './use_server_read';
@@ -19,9 +19,8 @@ export const OFFER_URL = `${MAKER_ORIGIN}/offer`;
 /** The base rate of an agreement in whole percent, halves up: 500 bps is 5, 450 is 5, 449 is 4; 5 when it is not given. */
 export function offerRate(agreement: JsonObject): number {
   const model = isJsonObject(agreement.model) ? agreement.model : {};
-  const sent = model.baseRateBps;
   // A rate that is not a number reads as the usual base rate rather than as 0 %.
-  const bps = typeof sent === 'number' ? sent : typeof sent === 'string' ? (parseDecimal(sent) ?? 500) : 500;
+  const bps = asDoubleOrNull(model.baseRateBps) ?? 500;
   return Math.floor(bps / 100 + 0.5);
 }
 

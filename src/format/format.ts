@@ -1,6 +1,6 @@
 import { parseIso } from '../lib/iso_time';
-import { asText } from '../lib/lenient';
-import { parseDecimal, parseIntText } from '../lib/numbers';
+import { asDoubleOrNull, asText } from '../lib/lenient';
+import { parseIntText } from '../lib/numbers';
 
 const NBSP = '\u00A0';
 const MINUS = '\u2212';
@@ -63,18 +63,12 @@ function groupedAscii(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, ' ');
 }
 
-function decimalOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return parseDecimal(value) ?? 0;
-  return 0;
-}
-
 /**
  * A platform amount (a number or its text; unreadable reads as 0) as "−1 234,50 ₽": two decimals, groups split by
  * ASCII spaces, a decimal comma, U+2212 before a negative amount, then "₽" for "RUB" (or no code) or the code itself.
  */
 export function sourceMoney(value: unknown, currency?: unknown): string {
-  const amount = decimalOf(value);
+  const amount = asDoubleOrNull(value) ?? 0;
   const [whole, cents] = Math.abs(amount).toFixed(2).split('.');
   const code = currency === null || currency === undefined ? 'RUB' : asText(currency);
   return `${amount < 0 ? MINUS : ''}${groupedAscii(whole)},${cents} ${code === 'RUB' ? RUBLE : code}`;

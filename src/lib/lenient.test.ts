@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { asBool, asDouble, asInt, asIntOrNull, asNum, asText, asTextOrNull, fieldsOf, objectsOf } from './lenient';
+import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, asNum, asText, asTextOrNull, fieldsOf, objectsOf } from './lenient';
 
 describe('lenient readers', () => {
   test.each([
@@ -15,6 +15,12 @@ describe('lenient readers', () => {
     ['asDouble', asDouble, '1500.50', 1500.5],
     ['asDouble', asDouble, 'Infinity', 0],
     ['asDouble', asDouble, '1,5', 0],
+    ['asDoubleOrNull', asDoubleOrNull, 450, 450],
+    ['asDoubleOrNull', asDoubleOrNull, ' 4.5e2 ', 450],
+    ['asDoubleOrNull', asDoubleOrNull, Infinity, null],
+    ['asDoubleOrNull', asDoubleOrNull, '1,5', null],
+    ['asDoubleOrNull', asDoubleOrNull, true, null],
+    ['asDoubleOrNull', asDoubleOrNull, undefined, null],
     ['asNum', asNum, '42', 42],
     ['asNum', asNum, '4.25', 4.25],
     ['asText', asText, null, ''],

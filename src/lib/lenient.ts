@@ -23,6 +23,13 @@ export function asDouble(value: unknown): number {
   return 0;
 }
 
+/** A decimal: a finite number, or decimal text; null for anything else, so a caller can tell a missing value from 0. */
+export function asDoubleOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return parseDecimal(value);
+  return null;
+}
+
 /** A number kept as sent: integral text reads as an integer, decimal text as a decimal; 0 otherwise. */
 export function asNum(value: unknown): number {
   if (typeof value === 'number') return value;

@@ -20,7 +20,7 @@ import { openExternal } from '../../components/navigation_links';
 import { TrainingVideosCard } from '../../components/training_videos';
 import { formQuery } from '../../lib/form_query';
 import { isJsonObject, type JsonObject } from '../../lib/json';
-import { asText, asTextOrNull, fieldsOf, objectsOf } from '../../lib/lenient';
+import { asDoubleOrNull, asText, asTextOrNull, fieldsOf, objectsOf } from '../../lib/lenient';
 import { usePage } from '../../lib/navigator';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
@@ -68,7 +68,9 @@ export interface MapPlace {
 function pairOf(value: unknown): [number, number] | null {
   if (!Array.isArray(value) || value.length !== 2) return null;
   const [a, b] = value as unknown[];
-  return typeof a === 'number' && Number.isFinite(a) && typeof b === 'number' && Number.isFinite(b) ? [a, b] : null;
+  const latitude = asDoubleOrNull(a);
+  const longitude = asDoubleOrNull(b);
+  return latitude !== null && longitude !== null ? [latitude, longitude] : null;
 }
 
 function umOf(centers: JsonObject | null): string | null {

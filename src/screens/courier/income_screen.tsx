@@ -22,9 +22,9 @@ import { PageFrame } from '../../components/page_frame';
 import { useServerRead } from '../../components/use_server_read';
 import { ledgerMoney, moneyKopecks, shortDate, sourceMoney } from '../../format/format';
 import { isJsonObject, type JsonObject } from '../../lib/json';
-import { asBool, asText, objectsOf } from '../../lib/lenient';
+import { asBool, asDoubleOrNull, asText, objectsOf } from '../../lib/lenient';
 import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
-import { parseDecimal, parseIntText } from '../../lib/numbers';
+import { parseIntText } from '../../lib/numbers';
 import { openSheet } from '../../lib/sheets';
 import { showNotice } from '../../look/notice';
 import { parkColor } from '../../look/theme';
@@ -58,7 +58,7 @@ const currencyOf = (value: JsonObject) => (value.currency === null || value.curr
 
 /** An operation's amount: its "amount" as decimal text, 0 when it cannot be read. */
 export function operationAmount(operation: JsonObject): number {
-  return parseDecimal(asText(operation.amount)) ?? 0;
+  return asDoubleOrNull(operation.amount) ?? 0;
 }
 
 /** Whether an operation is listed under the filter: credits above 0, debits below 0, every one under "all". */
@@ -83,7 +83,7 @@ function termsRate(bps: number): string {
 export function termsTexts(terms: JsonObject): { long: string; short: string } {
   const policy = isJsonObject(terms.policy) ? terms.policy : null;
   const sourceNet = asBool(policy?.source_net);
-  const bps = typeof policy?.rate_bps === 'number' ? policy.rate_bps : parseDecimal(asText(policy?.rate_bps));
+  const bps = asDoubleOrNull(policy?.rate_bps);
   if (!asBool(terms.configured) || policy === null || (!sourceNet && bps === null)) {
     return {
       long: 'Чаевые полностью принадлежат курьеру. Условия расчёта дохода появятся после подключения парка.',
@@ -157,7 +157,7 @@ const BREAKDOWN_ROWS: ReadonlyArray<[string, string]> = [
 /** One card of the platform's per-source breakdown. */
 export function _sourceBreakdown(breakdown: JsonObject) {
   const currency = currencyOf(breakdown);
-  const unclassified = typeof breakdown.unclassified === 'number' ? breakdown.unclassified : 0;
+  const unclassified = asDoubleOrNull(breakdown.unclassified) ?? 0;
   return (
     <ParkSurface padding={18}>
       <h3 className="income-screen__card-title" style={{ color: parkColor(INK) }}>

@@ -18,7 +18,7 @@ import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { shortDate } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
-import { asBool, asText, fieldsOf } from '../../lib/lenient';
+import { asBool, asDoubleOrNull, asText, fieldsOf } from '../../lib/lenient';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
@@ -145,7 +145,8 @@ export function importNotice(answer: JsonObject): string {
 
 /** The interval of a settings answer: a number cut to an integer, 15 when absent or not a number. */
 function intervalOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 15;
+  const minutes = asDoubleOrNull(value);
+  return minutes === null ? 15 : Math.trunc(minutes);
 }
 
 /** The platform import: its status and last run, the owner's credentials and schedule, and an import at once. */
