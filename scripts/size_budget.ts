@@ -38,10 +38,7 @@ export function staticClosure(manifest: Manifest, roots: string[]): Set<string> 
 /** Screen modules other than the first one found in the entry's static graph. */
 export function screensInEntry(manifest: Manifest): string[] {
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-  // An audience's screen table holds only loaders, so the root may carry it.
-  return [...staticClosure(manifest, entries)].filter(
-    (key) => key.startsWith('src/screens/') && key !== FIRST_SCREEN && !key.endsWith('_screen_table.ts'),
-  );
+  return [...staticClosure(manifest, entries)].filter((key) => key.startsWith('src/screens/') && key !== FIRST_SCREEN);
 }
 
 function main(dist: string): number {

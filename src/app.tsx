@@ -4,7 +4,7 @@ import type { ReactNode, RefObject } from 'react';
 import { ParkApi } from './server/api';
 import { BiometricAccess } from './device/biometric';
 import { DeviceChannel } from './device/device_channel';
-import { gateChoice, gateScreens, likelyChoice, openingCode, screenTable, shortcutScreen } from './gate';
+import { gateChoice, gateScreens, likelyChoice, loadScreenTable, openingCode, shortcutScreen } from './gate';
 import type { GateChoice, GateScreens, OpeningCode, PushedScreen, StartHint } from './gate';
 import { lazyScreen, preloadScreen } from './lib/lazy_screen';
 import { ParkNavigator } from './lib/navigator';
@@ -201,7 +201,7 @@ function RootApp({ services, screens, navigator }: { services: Services; screens
   const root = useMemo(() => () => <GatePage services={services} screens={screens} />, [services, screens]);
   return (
     <Fragment key={services.session.stateName}>
-      <ScreenTableProvider value={screenTable}>
+      <ScreenTableProvider value={loadScreenTable}>
         <ParkNavigator root={root} backButton={systemBack()} handle={navigator}>
           <OverlayHost />
         </ParkNavigator>

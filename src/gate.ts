@@ -4,11 +4,8 @@
 
 import type { ComponentType } from 'react';
 import type { ParkApi } from './server/api';
-import type { ScreenTable } from './components/screen_opener';
-import { chatScreens } from './screens/chat/chat_screen_table';
-import { courierScreens } from './screens/courier/courier_screen_table';
-import { staffScreens } from './screens/staff/staff_screen_table';
-import { startScreens } from './screens/start/start_screen_table';
+import type { ScreenName, ScreenProps, ScreenTable } from './components/screen_opener';
+import { lazyScreen, type LazyScreen } from './lib/lazy_screen';
 import type { Session } from './session/session';
 
 /** What the gate shows, in the order it decides. */
@@ -92,18 +89,41 @@ export interface GateScreens {
   notifications: ComponentType<ApiScreenProps> | null;
 }
 
-/** Every screen by name: the audience folders' tables, handed down to the screens by the root. */
-export const screenTable: ScreenTable = { ...startScreens, ...courierScreens, ...chatScreens, ...staffScreens };
+let table: Promise<ScreenTable> | null = null;
+
+/**
+ * Every screen by name: the audience folders' tables joined, handed down to the screens by the root. The tables load
+ * with the first screen, beside it, so the entry carries none of their loaders.
+ */
+export function loadScreenTable(): Promise<ScreenTable> {
+  table ??= Promise.all([
+    import('./screens/start/start_screen_table'),
+    import('./screens/courier/courier_screen_table'),
+    import('./screens/chat/chat_screen_table'),
+    import('./screens/staff/staff_screen_table'),
+  ]).then(([start, courier, chat, staff]) => ({
+    ...start.startScreens,
+    ...courier.courierScreens,
+    ...chat.chatScreens,
+    ...staff.staffScreens,
+  }));
+  return table;
+}
+
+// A screen the root shows or pushes, loaded through the table.
+function fromTable<K extends ScreenName>(name: K): LazyScreen<ScreenProps[K]> {
+  return lazyScreen(async () => (await loadScreenTable())[name].preload());
+}
 
 /** The screens the root shows or pushes, from the table. */
 export const gateScreens: GateScreens = {
-  lock: screenTable.lock,
-  welcome: screenTable.welcome,
-  staff: screenTable.staff,
-  shell: screenTable.shell,
-  login: screenTable.login,
-  chat: screenTable.chat,
-  goals: screenTable.goals,
-  rewards: screenTable.rewards,
-  notifications: screenTable.notifications,
+  lock: fromTable('lock'),
+  welcome: fromTable('welcome'),
+  staff: fromTable('staff'),
+  shell: fromTable('shell'),
+  login: fromTable('login'),
+  chat: fromTable('chat'),
+  goals: fromTable('goals'),
+  rewards: fromTable('rewards'),
+  notifications: fromTable('notifications'),
 };

@@ -47,9 +47,9 @@ export type ScreenName = keyof ScreenProps;
 /** The loader of every screen. */
 export type ScreenTable = { [K in ScreenName]: LazyScreen<ScreenProps[K]> };
 
-const TableContext = createContext<Partial<ScreenTable>>({});
+const TableContext = createContext<(() => Promise<ScreenTable>) | null>(null);
 
-/** Hands the screen table to every screen below it; the root places it around its navigation stack. */
+/** Hands the loader of the screen table to every screen below it; the root places it around its navigation stack. */
 export const ScreenTableProvider = TableContext.Provider;
 
 /** What `useOpenScreen` gives: opens the named screen and resolves with what it closed with. */
@@ -60,16 +60,15 @@ export type OpenScreen = <K extends ScreenName>(name: K, props: ScreenProps[K]) 
  * with what the page closed with (undefined when nothing was pushed).
  */
 export function useOpenScreen(): OpenScreen {
-  const table = useContext(TableContext);
+  const loadTable = useContext(TableContext);
   const navigator = useNavigator();
   const alive = useAlive();
   return useCallback(
     async <K extends ScreenName>(name: K, props: ScreenProps[K]) => {
-      const screen = table[name];
-      if (!screen) return undefined;
-      const component = await screen.preload();
+      if (!loadTable) return undefined;
+      const component = await (await loadTable())[name].preload();
       return alive() ? navigator.push(component, props) : undefined;
     },
-    [table, navigator, alive],
+    [loadTable, navigator, alive],
   );
 }

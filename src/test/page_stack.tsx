@@ -6,7 +6,7 @@ import { systemBack } from '../platform/system_back';
 import { OverlayHost } from '../lib/sheets';
 import { NoticeHost } from '../look/notice';
 import { ScreenTableProvider } from '../components/screen_opener';
-import { screenTable } from '../gate';
+import { loadScreenTable } from '../gate';
 
 /** Presses the Android back button as Ionic reports it: the highest registered handler runs. */
 export async function pressBack(): Promise<void> {
@@ -32,7 +32,7 @@ export async function mountStack(root: ComponentType = EmptyRoot): Promise<{ nav
   const handle = createRef<Navigator>();
   const screen = await render(
     <IonApp>
-      <ScreenTableProvider value={screenTable}>
+      <ScreenTableProvider value={loadScreenTable}>
         <ParkNavigator root={root} backButton={systemBack()} handle={handle}>
           <OverlayHost />
         </ParkNavigator>
