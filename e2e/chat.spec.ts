@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, COURIER_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
 import { signIn } from './sign_in_steps';
-import { demoControl, resetDemo } from './demo_control';
+import { demoControl, resetDemo, roomBodies } from './demo_control';
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
@@ -22,13 +22,6 @@ async function courierChat(page: Page) {
   await page.getByRole('button', { name: 'Чат' }).click();
 }
 
-async function bodiesOf(request: APIRequestContext, room: number): Promise<string[]> {
-  const signedIn = await request.post('/api/auth/session', { data: { identifier: 'admin', password: ADMIN_PASSWORD } });
-  const { token } = (await signedIn.json()) as { token: string };
-  const answer = await request.get(`/api/workspace/rooms/${room}/messages`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await answer.json()) as { items: { body: string }[] }).items.map((m) => m.body);
-}
-
 const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
 
 test('a courier writes to support, sends a photo and sees both in the room', async ({ page, request }) => {
@@ -39,7 +32,7 @@ test('a courier writes to support, sends a photo and sees both in the room', asy
   const own = page.locator('.workspace-chat__bubble--own');
   await expect(own.getByText('Заберу сумку завтра в 10')).toBeVisible();
   await expect(field(page)).toHaveValue('');
-  expect((await bodiesOf(request, 301)).filter((b) => b === 'Заберу сумку завтра в 10')).toHaveLength(1);
+  expect((await roomBodies(request, 301)).filter((b) => b === 'Заберу сумку завтра в 10')).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Прикрепить фото или видео' }).click();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Фотография' }).click()]);
@@ -67,7 +60,7 @@ test('a message written while the server is unreachable arrives once when it is 
   await demoControl(request, 'offline', { on: false });
   await expect(page.getByText('Ожидает отправки')).toBeHidden({ timeout: 30_000 });
   await expect(page.locator('.workspace-chat__bubble--own').getByText(text)).toBeVisible();
-  expect((await bodiesOf(request, 301)).filter((b) => b === text)).toHaveLength(1);
+  expect((await roomBodies(request, 301)).filter((b) => b === text)).toHaveLength(1);
 });
 
 const bubble = (page: Page, text: string) => page.locator('.workspace-chat__bubble', { hasText: text });

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { ADMIN_PASSWORD } from '../src/test/demo_accounts';
 
 /** The header every call to the control paths carries. */
 export const CONTROL_HEADERS = { 'X-Demo-Control': '1' };
@@ -15,4 +16,12 @@ export function demoControl(request: APIRequestContext, path: string, data: obje
 export async function resetDemo(request: APIRequestContext): Promise<void> {
   await demoControl(request, 'reset');
   await demoControl(request, 'onboarding', { bagReported: true });
+}
+
+/** The bodies of one room's messages as the park server holds them, read by the administrator. */
+export async function roomBodies(request: APIRequestContext, room: number): Promise<string[]> {
+  const signedIn = await request.post('/api/auth/session', { data: { identifier: 'admin', password: ADMIN_PASSWORD } });
+  const { token } = (await signedIn.json()) as { token: string };
+  const answer = await request.get(`/api/workspace/rooms/${room}/messages`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { items: { body: string }[] }).items.map((m) => m.body);
 }

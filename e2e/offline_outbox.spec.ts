@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
-import { demoControl, resetDemo } from './demo_control';
+import { demoControl, resetDemo, roomBodies } from './demo_control';
+import { clickWhereItShows } from './pointer';
+import { signIn } from './sign_in_steps';
 
 const PROFILE = { name: 'Алексей Смирнов', city: 'Казань', phone: '+79161234567', transport: 'car' };
 const TEXT = 'Отправлено без связи: задержусь на 10 минут';
@@ -40,4 +42,43 @@ test('a profile edit and a chat message made while the server is down arrive onc
   const messages = (await (await request.get('/api/workspace/rooms/301/messages', authorised)).json()) as { items: { body: string }[] };
   expect(messages.items.filter((message) => message.body === TEXT)).toHaveLength(1);
   await page.evaluate(() => window.__korvellaOffline!.stop());
+});
+
+test('messages queued when the server forgets the session wait on the sign-in screen and go out, in order, after the same courier signs in', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await resetDemo(request);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Чат' }).click();
+  await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
+  await expect(page.getByText('Команда парка на связи')).toBeVisible();
+
+  // The server fails every message, so both wait in the queue, the second behind the first.
+  await demoControl(request, 'fail', { path: '/api/workspace/rooms/301/messages', method: 'POST', status: 503 });
+  const field = page.getByRole('textbox', { name: 'Сообщение' });
+  for (const text of ['Сначала это', 'Потом это']) {
+    await field.fill(text);
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await expect(field).toHaveValue('');
+  }
+  await expect(page.getByText('Ожидает отправки')).toHaveCount(2);
+
+  // The server forgets the session: the next read answers 401 and the app signs out.
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('capacitor-storage_courier_token'))) ?? 'null') as string;
+  await request.post('/api/auth/logout', { headers: { Authorization: `Bearer ${token}` } });
+  await demoControl(request, 'clear');
+  await expect(page.getByText('2 сообщения ждут отправки — войдите, и они уйдут')).toBeVisible({ timeout: 20_000 });
+
+  // The same courier again; the notification prompt was answered at the first sign-in.
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await clickWhereItShows(page.getByRole('tab', { name: 'Почта' }));
+  await page.getByLabel('Почта или логин').fill('courier');
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(COURIER_PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect
+    .poll(async () => (await roomBodies(request, 301)).filter((body) => body.endsWith(' это')), { timeout: 30_000 })
+    .toEqual(['Сначала это', 'Потом это']);
 });
