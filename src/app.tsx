@@ -24,6 +24,7 @@ import { useParkTheme } from './look/theme_mode';
 import { ParkLoader } from './components/park_loader';
 import { ScreenTableProvider } from './components/screen_opener';
 import './app.css';
+import { SECONDARY_TEXT } from './look/palette';
 
 // The update notice shows nothing until it finds a newer build, so its code loads once the first screen is up.
 const AppUpdateNotice = lazy(() => import('./components/app_update_notice').then((m) => ({ default: m.AppUpdateNotice })));
@@ -49,7 +50,7 @@ function LoaderPage() {
     <IonContent>
       <div className="app-loader">
         <ParkLoader />
-        <p className="app-loader-text" style={{ color: parkColor(0xff354850) }}>
+        <p className="app-loader-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
           {OPENING_TEXT}
         </p>
       </div>

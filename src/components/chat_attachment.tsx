@@ -11,7 +11,7 @@ import { mediaUrls, newVoicePlayer, type VoicePlayer } from '../platform/media_b
 import type { ParkApi } from '../server/api';
 import { mediaBytes } from '../server/media_transfer';
 import './chat_attachment.css';
-import { DEEP_TEAL, INK, SECONDARY_TEXT, SOFT_TINT } from '../look/palette';
+import { DEEP_TEAL, ERROR, INK, PAGE, SECONDARY_TEXT, SOFT_TINT } from '../look/palette';
 import { IconButton } from './icon_button';
 
 /**
@@ -203,7 +203,7 @@ function VoiceAttachment({ api, id, duration }: { api: ParkApi; id: string; dura
         </span>
       </div>
       {error !== null && (
-        <p className="chat-attachment__voice-error" role="alert" style={{ color: parkColor(0xff8d241c) }}>
+        <p className="chat-attachment__voice-error" role="alert" style={{ color: parkColor(ERROR) }}>
           {error}
         </p>
       )}
@@ -285,7 +285,7 @@ export function VideoScreen({ api, mediaId }: { api: ParkApi; mediaId: string })
   }
 
   return (
-    <div className="chat-attachment__video-page" style={{ background: parkColor(0xfff5f4ee) }}>
+    <div className="chat-attachment__video-page" style={{ background: parkColor(PAGE) }}>
       <header className="chat-attachment__video-bar">
         <IconButton label="Назад" icon={arrowBack} onClick={() => page.close()} iconStyle={{ color: parkColor(INK) }} />
         <h1 className="chat-attachment__video-title" style={{ color: parkColor(INK) }}>

@@ -8,6 +8,7 @@ import { documentUrl, openExternal, openYandexPro, YANDEX_PRO_ANDROID_STORE, YAN
 import { externalOpener } from '../platform/opener';
 import { parkColor } from '../look/theme';
 import './legal_links.css';
+import { DEEP_TEAL } from '../look/palette';
 
 /** A filled button that opens Yandex Pro (or its store page). */
 export function YandexProButton({ label }: { label: string }) {
@@ -66,7 +67,7 @@ export function LegalLinks({ onboardingDocuments }: { onboardingDocuments: boole
           className="legal-links-document"
           fill="clear"
           size="small"
-          style={{ '--color': parkColor(0xff005062) } as CSSProperties}
+          style={{ '--color': parkColor(DEEP_TEAL) } as CSSProperties}
           onClick={() => void open(slug)}
         >
           {label}

@@ -10,6 +10,7 @@ import { systemTimers, type Timers } from '../lib/timers';
 import { parkColor } from '../look/theme';
 import { hiringCountries, hiringRegions } from '../session/sign_in_calls';
 import './location_picker.css';
+import { ERROR } from '../look/palette';
 
 const SEARCH_DELAY_MS = 200;
 const LOAD_FAILED = 'Не удалось загрузить города. Попробуйте ещё раз.';
@@ -256,7 +257,7 @@ export function LocationPicker({ api, city, onCityChange, onChanged, initial, ti
         <p className="location-picker__empty">Город не найден. Попробуйте другое название.</p>
       )}
       {error !== null && (
-        <p className="location-picker__error" role="alert" style={{ color: parkColor(0xff8d241c) }}>
+        <p className="location-picker__error" role="alert" style={{ color: parkColor(ERROR) }}>
           {error}
         </p>
       )}

@@ -10,6 +10,7 @@ import { showNotice } from '../look/notice';
 import { parkColor } from '../look/theme';
 import { mediaPicker } from '../platform/media_picker';
 import './profile_avatar.css';
+import { DEEP_TEAL, ERROR, ON_YELLOW, YELLOW } from '../look/palette';
 
 /** The largest photo the park server takes: 3 MiB, that size itself included. */
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
@@ -51,7 +52,7 @@ function ChoiceSheet({ hasPhoto, close }: { hasPhoto: boolean; close: (choice: C
   return (
     <IonList className="profile-avatar-sheet" lines="none">
       <IonItem button detail={false} onClick={() => close('upload')}>
-        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />
+        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
         <IonLabel>
           <h3>{hasPhoto ? 'Заменить фотографию' : 'Загрузить фотографию'}</h3>
           <p>JPEG, PNG или WebP до 3 МБ · обрезка по центру</p>
@@ -59,7 +60,7 @@ function ChoiceSheet({ hasPhoto, close }: { hasPhoto: boolean; close: (choice: C
       </IonItem>
       {hasPhoto && (
         <IonItem button detail={false} onClick={() => close('delete')}>
-          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" style={{ color: parkColor(0xff8d241c) }} />
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />
           <IonLabel>
             <h3>Удалить фотографию</h3>
           </IonLabel>
@@ -133,13 +134,13 @@ export function ProfileAvatar({ api, name, radius }: { api: ParkApi; name: strin
       className="profile-avatar ion-activatable"
       aria-label="Изменить фотографию профиля"
       aria-busy={busy}
-      style={{ width: size, height: size, background: parkColor(0xffffd128) }}
+      style={{ width: size, height: size, background: parkColor(YELLOW) }}
       onClick={() => void _choose()}
     >
       {photoUrl ? (
         <img className="profile-avatar-photo" src={photoUrl} alt="" draggable={false} />
       ) : (
-        <span className="profile-avatar-initial" aria-hidden="true" style={{ fontSize: radius * 0.8, color: parkColor(0xff0c111b) }}>
+        <span className="profile-avatar-initial" aria-hidden="true" style={{ fontSize: radius * 0.8, color: parkColor(ON_YELLOW) }}>
           {avatarInitial(name)}
         </span>
       )}

@@ -6,6 +6,7 @@ import { showNotice } from '../look/notice';
 import { parkColor } from '../look/theme';
 import { externalOpener } from '../platform/opener';
 import './registration_consents.css';
+import { DEEP_TEAL } from '../look/palette';
 
 /** The failure notice of a document link in the consents. */
 export const DOCUMENT_FAILED = 'Не удалось открыть документ. Повторите попытку.';
@@ -36,7 +37,7 @@ export function RegistrationConsents({
       <a
         href={documentUrl(slug)}
         className="registration-consents__link"
-        style={{ color: parkColor(0xff005062) }}
+        style={{ color: parkColor(DEEP_TEAL) }}
         onClick={(e) => void open(e)}
       >
         {text}

@@ -7,11 +7,12 @@ import { ParkNotify } from '../device/notify';
 import type { ParkToast, ParkToastKind } from '../device/notify';
 import { parkColor } from './theme';
 import './park_toast_host.css';
+import { HAIRLINE, INK, SOFT_TINT, SURFACE } from './palette';
 
 const ENTRY_MS = 220;
 
 const look: Record<ParkToastKind, { icon: string; background: number }> = {
-  info: { icon: notificationsOutline, background: 0xffffffff },
+  info: { icon: notificationsOutline, background: SURFACE },
   success: { icon: checkmarkCircleOutline, background: 0xffe8f5d8 },
   error: { icon: alertCircleOutline, background: 0xfffdecec },
   offline: { icon: cloudOfflineOutline, background: 0xfffff1dc },
@@ -118,11 +119,11 @@ export function ParkToastHost({ children }: { children: ReactNode }) {
 export function ParkToastView({ toast, leaving = false, ms = 0 }: { toast: ParkToast; leaving?: boolean; ms?: number }) {
   const style = {
     '--park-toast-light': parkColor(look[toast.kind].background),
-    '--park-toast-dark': parkColor(0xffe4f1f2),
+    '--park-toast-dark': parkColor(SOFT_TINT),
     '--park-toast-ms': `${ms}ms`,
-    borderColor: parkColor(0xffd9e2ec),
+    borderColor: parkColor(HAIRLINE),
     boxShadow: `0 8px 18px ${parkColor(0x22000000)}`,
-    color: parkColor(0xff18252b),
+    color: parkColor(INK),
   } as CSSProperties;
   return (
     <div

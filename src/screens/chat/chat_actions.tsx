@@ -5,7 +5,7 @@ import type { JsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
 import { openDialog, openSheet } from '../../lib/sheets';
 import { showNotice } from '../../look/notice';
-import { INK, SECONDARY_TEXT } from '../../look/palette';
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { parkColor } from '../../look/theme';
 import type { ChatRoom } from './chat_room';
 import { roomIdOf } from './room_records';
@@ -107,12 +107,12 @@ function SafetySheet({ canBlock, onChoose }: { canBlock: boolean; onChoose: (cho
   return (
     <div className="workspace-chat__sheet">
       <button type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose('report')}>
-        <IonIcon icon={flagOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />
+        <IonIcon icon={flagOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
         <span style={{ color: parkColor(INK) }}>Пожаловаться на сообщение</span>
       </button>
       {canBlock && (
         <button type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose('block')}>
-          <IonIcon icon={banOutline} aria-hidden="true" style={{ color: parkColor(0xff8d241c) }} />
+          <IonIcon icon={banOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />
           <span className="workspace-chat__sheet-row-text">
             <span style={{ color: parkColor(INK) }}>Заблокировать участника</span>
             <span className="workspace-chat__sheet-row-sub" style={{ color: parkColor(SECONDARY_TEXT) }}>

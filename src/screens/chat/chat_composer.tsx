@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { asText } from '../../lib/lenient';
 import { openSheet } from '../../lib/sheets';
-import { ACCENT_TEAL, INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
+import { ACCENT_TEAL, DEEP_TEAL, ERROR, INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
 import { parkColor } from '../../look/theme';
 import type { ChatRoom } from './chat_room';
 import type { PickSource } from './held_attachment';
@@ -42,7 +42,7 @@ function AttachSheet({ onChoose }: { onChoose: (source: PickSource) => void }) {
       </p>
       {SHEET_ROWS.map((row) => (
         <button key={row.value} type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose(row.value)}>
-          <IonIcon icon={row.icon} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />
+          <IonIcon icon={row.icon} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
           <span style={{ color: parkColor(INK) }}>{row.label}</span>
         </button>
       ))}
@@ -82,7 +82,7 @@ export function Composer({ room, voice }: { room: ChatRoom; voice: VoiceRecordin
       )}
       {recording && (
         <div className="workspace-chat__held" role="status">
-          <IonIcon className="workspace-chat__held-icon" icon={micOutline} aria-hidden="true" style={{ color: parkColor(0xff8d241c) }} />
+          <IonIcon className="workspace-chat__held-icon" icon={micOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />
           <span className="workspace-chat__held-title" style={{ color: parkColor(INK) }}>
             {` Запись ${recordingClock(voice.seconds)} / 2:00`}
           </span>
@@ -98,7 +98,7 @@ export function Composer({ room, voice }: { room: ChatRoom; voice: VoiceRecordin
             className="workspace-chat__held-icon"
             icon={attachment.kind === 'voice' ? micOutline : attachment.kind === 'video' ? videocamOutline : imageOutline}
             aria-hidden="true"
-            style={{ color: parkColor(0xff005062) }}
+            style={{ color: parkColor(DEEP_TEAL) }}
           />
           <span className="workspace-chat__held-title" style={{ color: parkColor(INK) }}>
             {attachment.kind === 'voice' ? 'Голосовое готово к отправке' : lastSegment(attachment.file.name)}

@@ -7,12 +7,12 @@ import { ParkRefresh } from '../../components/widgets';
 import { parseIso } from '../../lib/iso_time';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull } from '../../lib/lenient';
-import { ACCENT_TEAL, INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
+import { ACCENT_TEAL, DEEP_TEAL, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
 import { parkColor } from '../../look/theme';
 import type { OutboxItem } from '../../offline/outbox';
 import { roomIdOf, roomTitle } from './room_records';
 
-const OWN_BUBBLE = 0xfffff0b5;
+const OWN_BUBBLE = HIGHLIGHT;
 
 function clockTime(value: unknown): string | null {
   const at = typeof value === 'string' ? parseIso(value) : null;
@@ -78,7 +78,7 @@ function RoomCard({ room, onOpen }: { room: JsonObject; onOpen: () => void }) {
   return (
     <li>
       <button type="button" className="workspace-chat__room ion-activatable" style={{ background: parkColor(SURFACE) }} onClick={onOpen}>
-        <span className="workspace-chat__avatar" style={{ background: parkColor(0xffe4f1f2), color: parkColor(0xff005062) }}>
+        <span className="workspace-chat__avatar" style={{ background: parkColor(SOFT_TINT), color: parkColor(DEEP_TEAL) }}>
           <IonIcon icon={asText(room.kind) === 'support' ? headsetOutline : chatbubblesOutline} aria-hidden="true" />
         </span>
         <span className="workspace-chat__room-text">

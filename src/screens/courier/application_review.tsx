@@ -14,10 +14,10 @@ import { parkColor } from '../../look/theme';
 import type { ParkApi } from '../../server/api';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
-import { INK, SECONDARY_TEXT } from '../../look/palette';
+import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 
-const MESSAGE = 0xff8d241c;
+const MESSAGE = ERROR;
 
 /** The six checks of a review, in the order they are shown and sent. */
 export const REVIEW_CHECKS: readonly [string, string][] = [

@@ -21,10 +21,10 @@ import { ApiException, type ParkApi } from '../../server/api';
 import { openCourierPage, showFirstStepsIfDue, type CourierPage } from './courier_pages';
 import { CourierStories } from './stories';
 import './courier_dashboard.css';
-import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ACCENT_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 
-const PROMO = 0xff087f95;
+const PROMO = ACCENT_TEAL;
 
 /** The dashboard's four saved reads, in the order their failures are reported. */
 export const DASHBOARD_PATHS = ['/balance', '/mobile/hub', '/mobile/income?days=7', '/mobile/loyalty'] as const;

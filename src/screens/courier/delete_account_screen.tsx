@@ -10,6 +10,7 @@ import { useBackGuard, usePage } from '../../lib/navigator';
 import { openDialog } from '../../lib/sheets';
 import { parkColor } from '../../look/theme';
 import './delete_account_screen.css';
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The word a deletion must be confirmed with, exactly as written. */
 export const CONFIRMATION_WORD = 'УДАЛИТЬ';
@@ -88,8 +89,8 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
     else void remove.run();
   }
 
-  const errorColor = parkColor(0xff8d241c);
-  const ink = parkColor(0xff18252b);
+  const errorColor = parkColor(ERROR);
+  const ink = parkColor(INK);
   return (
     <PageFrame title="Удаление аккаунта" backDisabled={deleting} keyboard>
       <div className="delete-account">
@@ -105,7 +106,7 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
             <p className="delete-account-text" style={{ color: ink }}>
               {asText(preview.consequences)}
             </p>
-            <p className="delete-account-text" style={{ color: parkColor(0xff354850) }}>
+            <p className="delete-account-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
               {asText(preview.retained)}
             </p>
             {!confirming ? (
@@ -157,7 +158,7 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
         )}
         {!preview && error === null && (
           <div className="delete-account-loading">
-            <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(0xff005062) }} />
+            <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(DEEP_TEAL) }} />
           </div>
         )}
         <p className="delete-account-error" role="alert" aria-live="assertive" style={{ color: errorColor }}>

@@ -31,10 +31,10 @@ import { hiringCitizenships } from '../../session/sign_in_calls';
 import { ApplicationReview } from './application_review';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
-import { DEEP_TEAL, INK } from '../../look/palette';
+import { DEEP_TEAL, ERROR, INK } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 
-const MESSAGE = 0xff8d241c;
+const MESSAGE = ERROR;
 
 /** The personal fields in the order the application keeps them. */
 export const PERSONAL_KEYS = [

@@ -29,6 +29,7 @@ import { parkColor } from '../../look/theme';
 import type { Session } from '../../session/session';
 import './profile_screen.css';
 import { IconButton } from '../../components/icon_button';
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The transport choices of the edit sheet, in the order shown. */
 export const TRANSPORT_CHOICES = ['walk', 'bike', 'scooter', 'motorcycle', 'car'] as const;
@@ -37,13 +38,13 @@ export const TRANSPORT_CHOICES = ['walk', 'bike', 'scooter', 'motorcycle', 'car'
 export function statusLook(status: string): { text: string; color: number } {
   switch (status) {
     case 'active':
-      return { text: 'На линии', color: 0xff005062 };
+      return { text: 'На линии', color: DEEP_TEAL };
     case 'paused':
-      return { text: 'Пауза', color: 0xff354850 };
+      return { text: 'Пауза', color: SECONDARY_TEXT };
     case 'blocked':
-      return { text: 'Заблокирован', color: 0xff8d241c };
+      return { text: 'Заблокирован', color: ERROR };
     default:
-      return { text: status, color: 0xff354850 };
+      return { text: status, color: SECONDARY_TEXT };
   }
 }
 
@@ -112,13 +113,13 @@ function EditSheet({
         void submit();
       }}
     >
-      <h2 className="profile-edit-heading" style={{ color: parkColor(0xff18252b) }}>
+      <h2 className="profile-edit-heading" style={{ color: parkColor(INK) }}>
         Редактировать профиль
       </h2>
       {input('name', 'Имя')}
       {input('phone', 'Телефон')}
       {input('city', 'Город')}
-      <p className="profile-edit-caption" style={{ color: parkColor(0xff354850) }}>
+      <p className="profile-edit-caption" style={{ color: parkColor(SECONDARY_TEXT) }}>
         Транспорт
       </p>
       <div className="profile-edit-chips" role="radiogroup" aria-label="Транспорт">
@@ -135,7 +136,7 @@ function EditSheet({
         ))}
       </div>
       {error !== null && (
-        <p className="profile-edit-error" role="alert" style={{ color: parkColor(0xff8d241c) }}>
+        <p className="profile-edit-error" role="alert" style={{ color: parkColor(ERROR) }}>
           {error}
         </p>
       )}
@@ -297,8 +298,8 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
   const content = () => {
     if (!courier) return null;
     const status = statusLook(courier.status);
-    const secondary = parkColor(0xff354850);
-    const ink = parkColor(0xff18252b);
+    const secondary = parkColor(SECONDARY_TEXT);
+    const ink = parkColor(INK);
     return (
       <div className="profile-screen">
         <div className="profile-screen-person">

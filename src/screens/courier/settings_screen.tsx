@@ -31,7 +31,7 @@ import { parkColor } from '../../look/theme';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { externalOpener } from '../../platform/opener';
 import './settings_screen.css';
-import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The installer of the park's current build, on the maker's web server. */
 export const INSTALLER_URL = `${MAKER_ORIGIN}/downloads/korvella.apk`;
@@ -56,7 +56,7 @@ export interface SettingsScreenProps {
 function Heading({ children }: { children: string }) {
   return (
     <IonListHeader className="settings-heading">
-      <IonLabel style={{ color: parkColor(0xff005062) }}>{children}</IonLabel>
+      <IonLabel style={{ color: parkColor(DEEP_TEAL) }}>{children}</IonLabel>
     </IonListHeader>
   );
 }
@@ -151,7 +151,7 @@ function LinkRow({
         <RowText label={label} subtitle={subtitle} color={color} />
       </IonLabel>
       <RowHelp label={label} help={help} />
-      {outside && <IonIcon slot="end" icon={openOutline} aria-hidden="true" style={{ color: parkColor(0xff354850) }} />}
+      {outside && <IonIcon slot="end" icon={openOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />}
     </IonItem>
   );
 }
@@ -297,14 +297,14 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
         </IonItem>
         <Heading>Приложение</Heading>
         <LinkRow
-          icon={<IonIcon icon={downloadOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />}
+          icon={<IonIcon icon={downloadOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />}
           label="Скачать актуальную версию"
           help="Официальная сборка парка"
           outside
           onTap={() => void openExternal(alive, INSTALLER_URL)}
         />
         <LinkRow
-          icon={<IonIcon icon={documentTextOutline} aria-hidden="true" style={{ color: parkColor(0xff005062) }} />}
+          icon={<IonIcon icon={documentTextOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />}
           label="Правовая информация и источники"
           outside
           onTap={() => void _openSources()}

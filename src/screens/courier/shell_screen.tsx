@@ -13,6 +13,7 @@ import type { LinkStatus, SyncEngine } from '../../offline/sync';
 import { cssColor, parkColor } from '../../look/theme';
 import { useDarkTheme } from '../../look/theme_mode';
 import './shell_screen.css';
+import { INK, SOFT_TINT } from '../../look/palette';
 
 /** The courier's five tabs, in the order of the bottom bar. */
 export const COURIER_DESTINATIONS: readonly CabinetDestination[] = [
@@ -40,9 +41,9 @@ function SyncBanner({ sync }: { sync: SyncEngine }) {
   const look = bannerLook[sync.status];
   const canFlush = sync.status === 'offline' || sync.pending > 0;
   return (
-    <div className="shell-screen__banner" role="status" style={{ background: dark ? parkColor(0xffe4f1f2) : cssColor(look.light) }}>
-      <IonIcon className="shell-screen__banner-icon" icon={look.icon} style={{ color: parkColor(0xff18252b) }} aria-hidden="true" />
-      <span className="shell-screen__banner-text" style={{ color: parkColor(0xff18252b) }}>
+    <div className="shell-screen__banner" role="status" style={{ background: dark ? parkColor(SOFT_TINT) : cssColor(look.light) }}>
+      <IonIcon className="shell-screen__banner-icon" icon={look.icon} style={{ color: parkColor(INK) }} aria-hidden="true" />
+      <span className="shell-screen__banner-text" style={{ color: parkColor(INK) }}>
         {sync.bannerText}
       </span>
       {canFlush && (

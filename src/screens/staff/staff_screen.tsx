@@ -21,7 +21,7 @@ import { isStaffAdmin, staffRoleTitle } from './staff_member';
 import { parkColor } from '../../look/theme';
 import { PageBar } from '../../components/page_bar';
 import './staff_screen.css';
-import { DEEP_TEAL, ERROR, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
+import { DEEP_TEAL, ERROR, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
@@ -204,7 +204,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
 /** One tappable overview figure: its picture, label and value. */
 function _tile(label: string, value: string, icon: string, onTap: () => void) {
   return (
-    <button type="button" className="staff-screen__tile ion-activatable" style={{ background: parkColor(0xffffffff) }} onClick={onTap}>
+    <button type="button" className="staff-screen__tile ion-activatable" style={{ background: parkColor(SURFACE) }} onClick={onTap}>
       <BrandIcon name={icon} width={40} height={40} />
       <span className="staff-screen__tile-label" style={{ color: parkColor(SECONDARY_TEXT) }}>
         {label}
@@ -411,9 +411,9 @@ function CourierListPage({
 /** One finance figure: its label, and its value at the end; the accent one is highlighted. */
 function _metric(label: string, value: string, { accent = false }: { accent?: boolean } = {}) {
   return (
-    <div className="staff-screen__metric" style={{ background: parkColor(accent ? HIGHLIGHT : 0xffffffff) }}>
-      <span style={{ color: parkColor(accent ? 0xff18252b : SECONDARY_TEXT) }}>{label}</span>
-      <strong style={{ color: parkColor(accent ? 0xff18252b : INK) }}>{value}</strong>
+    <div className="staff-screen__metric" style={{ background: parkColor(accent ? HIGHLIGHT : SURFACE) }}>
+      <span style={{ color: parkColor(accent ? INK : SECONDARY_TEXT) }}>{label}</span>
+      <strong style={{ color: parkColor(accent ? INK : INK) }}>{value}</strong>
     </div>
   );
 }

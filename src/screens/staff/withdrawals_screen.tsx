@@ -13,7 +13,7 @@ import { PageBar } from '../../components/page_bar';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import './withdrawals_screen.css';
-import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 
 const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
@@ -21,7 +21,7 @@ const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
   cancelled: { label: 'Отменено', color: SECONDARY_TEXT },
   rejected: { label: 'Отклонено', color: ERROR },
 };
-const PENDING = { label: 'На рассмотрении', color: 0xff005062 };
+const PENDING = { label: 'На рассмотрении', color: DEEP_TEAL };
 
 /** The label of a request's status; anything but paid, cancelled and rejected is still under review. */
 export function withdrawalStatusLabel(status: unknown): string {

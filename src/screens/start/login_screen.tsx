@@ -14,6 +14,7 @@ import type { Session } from '../../session/session';
 import { cssColor, parkColor } from '../../look/theme';
 import { MessengerLoginPanel } from './messenger_login_panel';
 import './login_screen.css';
+import { ACCENT_TEAL, ERROR, SURFACE } from '../../look/palette';
 
 /** What the sign-in screen says of the writes an expired session left waiting. */
 export function waitingWritesLine({ messages, profile }: WritesAside): string | null {
@@ -115,7 +116,7 @@ export function LoginScreen({ session }: { session: Session }) {
       <IonButton
         expand="block"
         className="login-screen__join"
-        style={{ '--background': cssColor(0xff087f95), '--color': cssColor(0xffffffff) }}
+        style={{ '--background': cssColor(ACCENT_TEAL), '--color': cssColor(SURFACE) }}
         onClick={() => void _register()}
       >
         Присоединиться
@@ -181,7 +182,7 @@ export function LoginScreen({ session }: { session: Session }) {
             />
           </IonInput>
           {error !== null && (
-            <p className="login-screen__error" role="alert" style={{ color: parkColor(0xff8d241c) }}>
+            <p className="login-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
               {error}
             </p>
           )}

@@ -21,6 +21,7 @@ import { ApiException, type ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { beginPhoneVerification, checkPhoneVerification } from '../../session/sign_in_calls';
 import './register_screen.css';
+import { ACCENT_TEAL, DEEP_TEAL, ERROR, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
 
 const RESEND_WAIT_MS = 60_000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -432,7 +433,7 @@ export function RegisterScreen({ session }: { session: Session }) {
               <div className="register-screen__card">{content}</div>
             </FlowTransition>
             {view.error !== null && (
-              <p className="register-screen__error" role="alert" style={{ color: parkColor(0xff8d241c) }}>
+              <p className="register-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
                 {view.error}
               </p>
             )}
@@ -462,13 +463,13 @@ function StepIndicator({ step }: { step: number }) {
               className="register-screen__step-circle"
               style={{
                 ...transition,
-                background: parkColor(current ? 0xff087f95 : 0xffe4f1f2),
-                color: current ? parkColor(0xffffffff) : parkColor(0xff354850),
+                background: parkColor(current ? ACCENT_TEAL : SOFT_TINT),
+                color: current ? parkColor(SURFACE) : parkColor(SECONDARY_TEXT),
               }}
             >
               {index + 1}
             </span>
-            <span className="register-screen__step-label" style={{ ...transition, color: parkColor(current ? 0xff005062 : 0xff354850) }}>
+            <span className="register-screen__step-label" style={{ ...transition, color: parkColor(current ? DEEP_TEAL : SECONDARY_TEXT) }}>
               {label}
             </span>
           </li>
