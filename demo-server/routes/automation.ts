@@ -15,7 +15,7 @@ function seedAutomation(): { unlinked: number; events: ManagerEvent[] } {
   return {
     unlinked: 7,
     events: [
-      { title: 'Сводка за вчера', body: '284 заказа, доход парка 18 420 ₽', status: 'sent', at: isoDays(0, 8) },
+      { title: 'Сводка за вчера', body: '284 заказа, доход парка 18 420 ₽', status: 'sent', at: isoDays(0, 8) },
       {
         title: 'Три курьера не выходят неделю',
         body: 'Руслан Гаджиев, Анна Белова, Екатерина Лебедева',

@@ -37,7 +37,7 @@ function seedNotifications(): Map<number, DemoNotification[]> {
         {
           id: 903,
           title: 'Конкурс выходных',
-          body: 'С пятницы по воскресенье — 30 доставок и приз 3 000 ₽. Присоединяйтесь в разделе целей.',
+          body: 'С пятницы по воскресенье — 30 доставок и приз 3 000 ₽. Присоединяйтесь в разделе целей.',
           created_at: isoDays(-2, 12),
           read_at: null,
           target: 'programs',

@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { BrandHeader } from './brand_widgets';
 import { HelpButton } from './help';
+import { refreshOutline } from 'ionicons/icons';
+import { IconButton } from './icon_button';
 import { PasswordEyeButton } from './password_eye_button';
+import { ThemeToggle } from './theme_toggle';
 
 function Eye() {
   const [hidden, setHidden] = useState(true);
@@ -39,6 +42,8 @@ describe('long-press tooltips of the icon buttons', () => {
     ['the header back button', () => <BrandHeader subtitle="Курьерский парк" onBack={onBack} />, 'Назад', 'Назад'],
     ['the password eye', () => <Eye />, 'Показать пароль', 'Показать пароль'],
     ['the help button', () => <HelpButton title="О комиссии" message="Комиссия парка" />, 'Справка: О комиссии', 'О комиссии'],
+    ['an icon-only button', () => <IconButton label="Обновить" icon={refreshOutline} onClick={onBack} />, 'Обновить', 'Обновить'],
+    ['the theme toggle', () => <ThemeToggle />, 'Тёмная тема', 'Тёмная тема'],
   ])('%s shows its tooltip on a long press, and the press does not act', async (_, build, name, label) => {
     onBack.mockClear();
     const screen = await render(<IonApp>{build()}</IonApp>);
@@ -69,6 +74,26 @@ describe('long-press tooltips of the icon buttons', () => {
     await longPress(eye.element() as HTMLElement);
     await eye.click();
     await expect.element(screen.getByRole('button', { name: 'Скрыть пароль' })).toBeInTheDocument();
+    await screen.unmount();
+  });
+
+  it('gives every icon button a finger-sized target and keeps its icon from being read out', async () => {
+    const screen = await render(
+      <IonApp>
+        <IconButton label="Обновить" icon={refreshOutline} onClick={onBack} />
+        <HelpButton title="О комиссии" message="Комиссия парка" />
+        <ThemeToggle />
+        <Eye />
+      </IonApp>,
+    );
+    for (const name of ['Обновить', 'Справка: О комиссии', 'Тёмная тема', 'Показать пароль']) {
+      const button = screen.getByRole('button', { name }).element();
+      const box = button.getBoundingClientRect();
+      expect([name, box.width >= 48, box.height >= 48]).toEqual([name, true, true]);
+      const root = button.getRootNode();
+      const host = root instanceof ShadowRoot ? root.host : button;
+      expect(host.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    }
     await screen.unmount();
   });
 });

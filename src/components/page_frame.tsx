@@ -57,7 +57,9 @@ function PageBar({ title, end, onBack, backDisabled }: Pick<PageFrameProps, 'tit
             <IonBackButton className="page-frame__back" text="" aria-label="Назад" disabled={backDisabled} />
           )}
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="page-frame__title">{title}</span>
+        </IonTitle>
         {end != null && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

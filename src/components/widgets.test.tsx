@@ -92,14 +92,18 @@ describe('ParkCard and LinkTile', () => {
     expect(onTap).not.toHaveBeenCalled();
     await page.getByRole('button', { name: 'Понятно' }).click();
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
-    // A tap on the title falls through to the card's button.
-    await page.getByRole('button', { name: 'Финансы', exact: true }).click();
+    await page.getByText('Финансы', { exact: true }).click();
     expect(onTap).toHaveBeenCalledTimes(1);
     const card = page.getByRole('button', { name: 'Финансы', exact: true }).element() as HTMLElement;
     expect(card.querySelector('button, ion-button')).toBeNull();
     card.focus();
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(2);
+    // The chevron beside the "?" is part of the card's target.
+    const chevron = document.querySelector('.widgets-tile-chevron')!.getBoundingClientRect();
+    const at = card.getBoundingClientRect();
+    await page.elementLocator(card).click({ position: { x: chevron.left - at.left + 10, y: chevron.top - at.top + 10 } });
+    expect(onTap).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -112,11 +112,21 @@ export function LoadView({
 }
 
 /**
- * The app's flat white card. With `onTap` the whole card is one button with a ripple, named by `label`; the button lies
- * under the card's content rather than around it (taps on the content fall through to it), so a "?" inside the card
- * stays a control of its own.
+ * The app's flat white card. With `onTap` the whole card is one button with a ripple, named by `label`; `aside` (a
+ * "?" and a chevron) stands over the card's end beside that button, not inside it, so its own button stays a control
+ * of its own, while a tap on the rest of it still reaches the card.
  */
-export function ParkCard({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label?: string }) {
+export function ParkCard({
+  children,
+  onTap,
+  label,
+  aside,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  label?: string;
+  aside?: ReactNode;
+}) {
   const style = { background: parkColor(SURFACE) };
   if (!onTap) {
     return (
@@ -128,25 +138,35 @@ export function ParkCard({ children, onTap, label }: { children: ReactNode; onTa
   return (
     <div className="widgets-card widgets-card-tappable" style={style}>
       <button type="button" className="widgets-card-tap ion-activatable" aria-label={label} onClick={() => onTap()}>
+        {children}
         <IonRippleEffect />
       </button>
-      <div className="widgets-card-body">{children}</div>
+      {aside != null && <div className="widgets-card-aside">{aside}</div>}
     </div>
+  );
+}
+
+/** The end of a tile that leads somewhere: its "?" and a chevron, for `ParkCard`'s `aside`. */
+export function TileEnd({ title, helpText }: { title: string; helpText: string }) {
+  return (
+    <>
+      <HelpButton title={title} message={helpText} />
+      <IonIcon className="widgets-tile-chevron" icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
+    </>
   );
 }
 
 /** A card that leads somewhere: icon, title, its own "?" button and a chevron. */
 export function LinkTile({ icon, title, helpText, onTap }: { icon: string; title: string; helpText: string; onTap: () => void }) {
   return (
-    <ParkCard onTap={onTap} label={title}>
-      <div className="widgets-tile">
+    <ParkCard onTap={onTap} label={title} aside={<TileEnd title={title} helpText={helpText} />}>
+      <span className="widgets-tile">
         <IonIcon className="widgets-tile-icon" icon={icon} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
         <span className="widgets-tile-title" style={{ color: parkColor(INK) }}>
           {title}
         </span>
-        <HelpButton title={title} message={helpText} />
-        <IonIcon className="widgets-tile-chevron" icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
-      </div>
+        <span className="widgets-tile-end-space" />
+      </span>
     </ParkCard>
   );
 }

@@ -149,3 +149,40 @@ describe('toast colours', () => {
     await vi.waitFor(() => expect(document.querySelector('.park-toast')?.getAttribute('role')).toBe('status'));
   });
 });
+
+describe('where a toast stands', () => {
+  const top = () => Math.round(document.querySelector('.park-toast-host')!.getBoundingClientRect().top);
+
+  it('lies 10 under the header on screen, follows a header that arrives late, and ignores one covered by another page', async () => {
+    const screen = await render(<ParkToastHost>{null}</ParkToastHost>);
+    ParkNotify.show('Без заголовка');
+    await vi.waitFor(() => expect(document.querySelector('.park-toast')).not.toBeNull());
+    expect(top()).toBe(10);
+
+    // The next screen's bar appears while the toast is shown.
+    await screen.rerender(
+      <ParkToastHost>
+        <header style={{ position: 'fixed', top: 0, left: 0, right: 0, height: 64 }}>Заголовок</header>
+      </ParkToastHost>,
+    );
+    await vi.waitFor(() => expect(top()).toBe(74));
+
+    // A page pushed over it, with no header of its own, hides that bar: the toast goes back under the status bar.
+    await screen.rerender(
+      <ParkToastHost>
+        <header style={{ position: 'fixed', top: 0, left: 0, right: 0, height: 64 }}>Заголовок</header>
+        <div style={{ position: 'fixed', inset: 0, background: 'white' }} />
+      </ParkToastHost>,
+    );
+    await vi.waitFor(() => expect(top()).toBe(10));
+  });
+
+  it('keeps to a phone-wide column on a wide window', async () => {
+    await render(<ParkToastHost>{null}</ParkToastHost>);
+    ParkNotify.show('Узкий');
+    await vi.waitFor(() => expect(document.querySelector('.park-toast')).not.toBeNull());
+    const box = document.querySelector('.park-toast-host')!.getBoundingClientRect();
+    expect(box.width).toBeLessThanOrEqual(Math.min(448, window.innerWidth - 32));
+    expect(Math.round(box.left + box.width / 2)).toBe(Math.round(window.innerWidth / 2));
+  });
+});

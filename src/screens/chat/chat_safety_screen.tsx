@@ -97,7 +97,7 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
             {title}
           </h1>
         </header>
-        <CabinetBackground>
+        <CabinetBackground width={720}>
           <ParkRefresh onRefresh={_load}>
             <div className="chat-safety__content">
               {loading && <IonProgressBar className="chat-safety__progress" type="indeterminate" aria-label="Загрузка" />}

@@ -102,7 +102,7 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
             {actions}
           </header>
         )}
-        <CabinetBackground>
+        <CabinetBackground width={720}>
           {view.error !== null && (
             <div className="workspace-chat__error" role="alert" style={{ background: parkColor(SURFACE), color: parkColor(INK) }}>
               <span className="workspace-chat__error-text">{view.error}</span>

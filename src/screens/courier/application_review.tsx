@@ -1,5 +1,5 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
-import { checkmarkDoneOutline, refreshOutline, syncOutline } from 'ionicons/icons';
+import { clipboardOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
@@ -102,7 +102,7 @@ function ApplicationCard({ application, onReview }: { application: JsonObject; o
           </span>
         </div>
         {REVIEWABLE.includes(status) && (
-          <IconButton label={`Проверить анкету: ${asText(application.name)}`} icon={checkmarkDoneOutline} onClick={onReview} />
+          <IconButton label={`Проверить анкету: ${asText(application.name)}`} icon={clipboardOutline} onClick={onReview} />
         )}
       </div>
     </ParkSurface>

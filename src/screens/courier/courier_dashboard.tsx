@@ -1,10 +1,9 @@
 import { IonBadge, IonButton, IonIcon, IonProgressBar } from '@ionic/react';
-import { arrowDown, arrowUp, chevronForward, notificationsOutline } from 'ionicons/icons';
+import { arrowDown, arrowUp, notificationsOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
-import { HelpButton } from '../../components/help';
 import { openYandexPro } from '../../components/navigation_links';
-import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { ParkCard, ParkRefresh, TileEnd } from '../../components/widgets';
 import { BusinessAgreement } from '../../components/business_agreement';
 import { ActivityCalendar, CommissionMeter } from '../../components/loyalty_widgets';
 import { useServerRead } from '../../components/use_server_read';
@@ -128,15 +127,14 @@ function useSideBySide(): [(element: HTMLDivElement | null) => void, boolean] {
 function ActionTile({ title, help, icon, onTap }: { title: string; help: string; icon: string; onTap: () => void }) {
   return (
     <div className="dashboard-gap">
-      <ParkCard onTap={onTap} label={title}>
-        <div className="dashboard-action">
+      <ParkCard onTap={onTap} label={title} aside={<TileEnd title={title} helpText={help} />}>
+        <span className="dashboard-action">
           <BrandIcon name={icon} width={44} height={44} />
           <span className="dashboard-action-title" style={{ color: parkColor(INK) }}>
             {title}
           </span>
-          <HelpButton title={title} message={help} />
-          <IonIcon className="dashboard-chevron" icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
-        </div>
+          <span className="widgets-tile-end-space" />
+        </span>
       </ParkCard>
     </div>
   );

@@ -230,10 +230,10 @@ function OperationCard({ operation, staffMode, onTap }: { operation: JsonObject;
           <span className="income-screen__operation-title" style={{ color: parkColor(INK) }}>
             {title}
           </span>
-          <span
-            className="income-screen__muted"
-            style={{ color: parkColor(SECONDARY_TEXT) }}
-          >{`${courier}${shortDate(operation.event_at)}`}</span>
+          <span className="income-screen__muted" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            {/* The line may break after the courier's name, never inside the date and time. */}
+            {`${courier}${shortDate(operation.event_at).replaceAll(' ', '\u00a0')}`}
+          </span>
         </div>
         <span className="income-screen__operation-amount" style={{ color }}>
           {amount}

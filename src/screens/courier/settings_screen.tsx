@@ -120,7 +120,8 @@ function Switch({
       >
         <RowText label={label} subtitle={subtitle} color={INK} />
       </IonToggle>
-      <RowHelp label={label} help={help} />
+      {/* Without a "?" the row keeps its place free, so every switch stands in one column. */}
+      {help ? <RowHelp label={label} help={help} /> : <div slot="end" className="settings-help" />}
     </IonItem>
   );
 }
