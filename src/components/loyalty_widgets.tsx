@@ -245,7 +245,7 @@ export function ActivityCalendar({ api }: { api: ParkApi }) {
             onClick={() => _move(1)}
           />
         </div>
-        {loading && <IonProgressBar className="activity-calendar__progress" type="indeterminate" />}
+        {loading && <IonProgressBar className="activity-calendar__progress" type="indeterminate" aria-label="Загрузка" />}
         <div className="activity-calendar__grid">
           {WEEKDAYS.map((name) => (
             <div key={name} className="activity-calendar__weekday" aria-hidden="true">

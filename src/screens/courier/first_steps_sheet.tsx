@@ -287,7 +287,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
         ))}
       </div>
       <div className="first-steps__scroll">
-        {loading && <IonProgressBar type="indeterminate" />}
+        {loading && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {error !== null && (
           <p className="first-steps__line" role="alert" style={{ color: parkColor(ERROR) }}>
             {error}

@@ -401,7 +401,7 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
             </p>
           </ParkSurface>
         )}
-        {loading && <IonProgressBar className="income-screen__progress" type="indeterminate" />}
+        {loading && <IonProgressBar className="income-screen__progress" type="indeterminate" aria-label="Загрузка" />}
         {balance?._offline === true && (
           <p className="income-screen__offline" role="status" style={{ color: parkColor(INK) }}>
             {`Нет связи · данные сохранены ${shortDate(balance._savedAt)}. Баланс обновится после подключения.`}

@@ -272,7 +272,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
       <ParkSurface padding={18}>
         <div className="onboarding__form">
           <strong className="onboarding__counter" style={{ color: parkColor(DEEP_TEAL) }}>{`Шаг ${step + 1} из 3`}</strong>
-          <IonProgressBar className="onboarding__progress" value={(step + 1) / 3} />
+          <IonProgressBar className="onboarding__progress" value={(step + 1) / 3} aria-label={`Шаг ${step + 1} из 3`} />
           {step === 0 && (
             <FirstStep transport={transport} onTransport={setTransport}>
               {/* Keyed by the application: a load puts the stored values back, and the picker reads them when first shown. */}

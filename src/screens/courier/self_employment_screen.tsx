@@ -243,7 +243,7 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
                 {`Проверено ${asText(view.tax.requestDate)}`}
               </p>
             )}
-            {(busy || pending) && <IonProgressBar type="indeterminate" className="self-employment__progress" />}
+            {(busy || pending) && <IonProgressBar type="indeterminate" className="self-employment__progress" aria-label="Загрузка" />}
             <IonButton
               expand="block"
               disabled={busy || view.offline || pending || answer === null}
