@@ -13,19 +13,21 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { closeOutline, mapOutline, playCircleOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { assetUrl } from '../../components/brand_widgets';
 import { YandexProStores } from '../../components/legal_links';
 import { openExternal } from '../../components/navigation_links';
 import { TrainingVideosCard } from '../../components/training_videos';
 import { formQuery } from '../../lib/form_query';
 import { isJsonObject, type JsonObject } from '../../lib/json';
-import { asDoubleOrNull, asText, asTextOrNull, fieldsOf, objectsOf } from '../../lib/lenient';
+import { asDoubleOrNull, asText, objectsOf } from '../../lib/lenient';
 import { usePage } from '../../lib/navigator';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
+import { useServerAction } from '../../components/use_server_action';
+import { firstStepsReducer, firstStepsStart, stageChips, STAGE_APPS, STAGE_BAG, STAGE_TAX } from './first_steps_state';
 import './first_steps_sheet.css';
 import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
@@ -34,11 +36,6 @@ import { IconButton } from '../../components/icon_button';
 export const FNS_APP_URL = 'https://npd.nalog.ru/app/';
 /** The web maps page the centres are shown on. */
 export const WEB_MAPS_URL = 'https://yandex.ru/maps/';
-
-/** The stages, offered in the order self-employment, outside app, bag. */
-export const STAGE_TAX = 0;
-export const STAGE_BAG = 1;
-export const STAGE_APPS = 2;
 
 const GUIDE: readonly [string, string][] = [
   ['Установите «Мой налог»', 'На сайте ФНС выберите магазин вашего телефона. Проверьте, что разработчик приложения — ФНС России.'],
@@ -52,8 +49,12 @@ const GUIDE: readonly [string, string][] = [
   ['Подтвердите Яндекс Еду', 'Если появилось приглашение, откройте «Партнёры», проверьте отправителя и подтвердите разрешения.'],
 ];
 
-const CONNECTION_GOES_ON = 'Подключение продолжается. Выберите пункт выдачи сумки.';
-const NOT_SELF_EMPLOYED = 'Самозанятость пока не подтверждена по этому телефону. Проверьте статус и номер в «Моём налоге».';
+/** A write of the sheet: its request, and the step its answer makes. */
+interface Write {
+  path: string;
+  options: { method: 'POST' | 'PUT'; body: JsonObject };
+  done: 'pointSaved' | 'bagReported' | 'appsDone' | 'rechecked';
+}
 
 /** What the map link is built from. */
 export interface MapPlace {
@@ -116,31 +117,17 @@ export async function showFirstSteps(api: ParkApi): Promise<void> {
 export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; initialStage?: number; onClose?: () => void }) {
   const alive = useAlive();
   const page = usePage();
-  const [stage, setStage] = useState(STAGE_TAX);
-  const [guideStep, setGuideStep] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [needsTax, setNeedsTax] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
-  const [city, setCity] = useState('');
-  const [centers, setCenters] = useState<JsonObject | null>(null);
-  const [selected, setSelected] = useState<JsonObject | null>(null);
-  const [saved, setSaved] = useState<JsonObject | null>(null);
-  const [bagNote, setBagNote] = useState<string | null>(null);
-  const [address, setAddress] = useState('');
-  const busyRef = useRef(false);
+  const [state, dispatch] = useReducer(firstStepsReducer, firstStepsStart);
+  const { stage, guideStep, loading, needsTax, error, info, city, centers, selected, saved, bagNote, address } = state;
   // Only the newest centres read is applied: a quick second city must not show or save the first one's points.
   const centersRead = useRef(0);
   const close = onClose ?? (() => page.close());
 
-  async function _centers(forCity: string): Promise<JsonObject | null> {
+  // Shows the centres of `forCity` unless a newer read started or the sheet closed; the first one also picks the saved point.
+  async function _centers(forCity: string, selectSaved: boolean): Promise<void> {
     const ticket = ++centersRead.current;
     const answer = await api.workspace(`/start/centers?${formQuery({ city: forCity })}`);
-    if (!alive() || ticket !== centersRead.current) return null;
-    setCenters(answer);
-    setSelected(null);
-    return answer;
+    if (alive() && ticket === centersRead.current) dispatch({ type: 'centresRead', centers: answer, selectSaved });
   }
 
   async function _load() {
@@ -148,24 +135,13 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
       const me = await api.workspace('/me');
       const status = await api.workspace('/start/status');
       if (!alive()) return;
-      const taxNeeded = status.needsTax === true;
-      const meCity = asText(me.city);
-      setBagNote(asTextOrNull(fieldsOf(status.bagCollection).reportedAt));
-      setNeedsTax(taxNeeded);
-      setCity(meCity);
-      setStage(initialStage ?? (taxNeeded ? STAGE_TAX : status.suggestedStage === 'bag' ? STAGE_BAG : STAGE_APPS));
-      const pickup = isJsonObject(status.pickup) ? { ...status.pickup } : null;
-      if (pickup) setSaved(pickup);
-      const answer = await _centers(meCity);
-      if (pickup && answer) {
-        const match = objectsOf(answer.items).find((center) => asText(center.id) === asText(pickup.id));
-        setSelected(match ?? null);
-      }
+      dispatch({ type: 'statusRead', me, status, initialStage });
+      await _centers(asText(me.city), isJsonObject(status.pickup));
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
+      if (alive()) dispatch({ type: 'failed', message: failure.message });
     } finally {
-      if (alive()) setLoading(false);
+      if (alive()) dispatch({ type: 'loadEnded' });
     }
   }
 
@@ -176,90 +152,43 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
   }, []);
 
   function chooseCity(next: string) {
-    setCity(next);
-    _centers(next).catch((failure: unknown) => {
+    dispatch({ type: 'cityChosen', city: next });
+    _centers(next, false).catch((failure: unknown) => {
       if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
+      if (alive()) dispatch({ type: 'failed', message: failure.message });
     });
   }
 
-  async function write(start: () => void, send: () => Promise<void>) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    start();
-    try {
-      await send();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    } finally {
-      busyRef.current = false;
-      if (alive()) setBusy(false);
-    }
-  }
+  // The four writes share one busy flag: one runs at a time, and the close button waits for it.
+  const write = useServerAction((request: Write) => api.workspace(request.path, request.options).then((answer) => ({ answer, request })), {
+    onDone: ({ answer, request }) => dispatch({ type: request.done, answer }),
+    onFailure: (message) => dispatch({ type: 'failed', message }),
+  });
+  const busy = write.busy;
 
   const _save = () => {
-    const point = selected;
-    if (!point) return;
-    void write(
-      () => {},
-      async () => {
-        const answer = await api.workspace('/start/pickup', { method: 'POST', body: { pointId: point.id ?? null } });
-        if (!alive()) return;
-        if (isJsonObject(answer.point)) setSaved({ ...answer.point });
-        setInfo('Адрес сохранён. Теперь проверьте условия получения в Яндекс Про.');
-      },
-    );
+    if (!selected) return;
+    void write.run({ path: '/start/pickup', options: { method: 'POST', body: { pointId: selected.id ?? null } }, done: 'pointSaved' });
   };
 
   const _reportBag = () =>
-    void write(
-      () => {},
-      async () => {
-        const answer = await api.workspace('/start/bag-report', { method: 'PUT', body: { received: bagNote === null } });
-        if (alive()) setBagNote(asTextOrNull(fieldsOf(answer.bagCollection).reportedAt));
-      },
-    );
+    void write.run({ path: '/start/bag-report', options: { method: 'PUT', body: { received: bagNote === null } }, done: 'bagReported' });
 
   const _continueApps = () =>
-    void write(
-      () => {},
-      async () => {
-        const answer = await api.workspace('/start/progress', { method: 'POST', body: { stage: 'apps', action: 'continue' } });
-        if (alive()) setStage(answer.suggestedStage === 'tax' ? STAGE_TAX : STAGE_BAG);
-      },
-    );
+    void write.run({ path: '/start/progress', options: { method: 'POST', body: { stage: 'apps', action: 'continue' } }, done: 'appsDone' });
 
-  const _retry = () =>
-    void write(
-      () => setError(null),
-      async () => {
-        const answer = await api.workspace('/onboarding/resend-yandex', { method: 'POST', body: {} });
-        if (!alive()) return;
-        const yandex = fieldsOf(answer.yandex);
-        if (yandex.code === 'phone.taxpayer_not_registered' || yandex.profileStatus === 'needs_registration') {
-          setError(NOT_SELF_EMPLOYED);
-          return;
-        }
-        setStage(STAGE_APPS);
-        setNeedsTax(false);
-        // An answer that is not a plain "ok" may carry the platform's reason, which the courier should read.
-        const said = asText(yandex.message);
-        setInfo(yandex.code !== 'ok' && said !== '' ? said : CONNECTION_GOES_ON);
-      },
-    );
+  const _retry = () => {
+    if (busy) return;
+    dispatch({ type: 'recheckStarted' });
+    void write.run({ path: '/onboarding/resend-yandex', options: { method: 'POST', body: {} }, done: 'rechecked' });
+  };
 
   function _map(route: boolean) {
     const query = mapQuery({ route, selected, address, city, centers });
     void openExternal(alive, `${WEB_MAPS_URL}?${formQuery(query)}`);
   }
 
-  const chips: { stage: number; label: string; disabled: boolean }[] = [
-    ...(needsTax ? [{ stage: STAGE_TAX, label: '1 · Самозанятость', disabled: false }] : []),
-    { stage: STAGE_APPS, label: `${needsTax ? 2 : 1} · Яндекс Про`, disabled: false },
-    { stage: STAGE_BAG, label: `${needsTax ? 3 : 2} · Сумка`, disabled: needsTax },
-  ];
+  const chips = stageChips(needsTax);
 
   return (
     <div className="first-steps" style={{ color: parkColor(INK) }}>
@@ -280,7 +209,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
             aria-pressed={stage === chip.stage ? 'true' : 'false'}
             className={stage === chip.stage ? 'first-steps__chip park-chip-selected' : 'first-steps__chip'}
             disabled={chip.disabled}
-            onClick={() => !chip.disabled && setStage(chip.stage)}
+            onClick={() => !chip.disabled && dispatch({ type: 'stageChosen', stage: chip.stage })}
           >
             {chip.label}
           </IonChip>
@@ -297,7 +226,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
         {stage === STAGE_TAX && (
           <TaxStage
             guideStep={guideStep}
-            onGuideStep={setGuideStep}
+            onGuideStep={(step) => dispatch({ type: 'guidePaged', step })}
             busy={busy}
             onRetry={_retry}
             onFnsApp={() => void openExternal(alive, FNS_APP_URL)}
@@ -333,7 +262,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
               fill="outline"
               placeholder="Улица и дом"
               value={address}
-              onIonInput={(event) => setAddress(event.detail.value ?? '')}
+              onIonInput={(event) => dispatch({ type: 'addressTyped', address: event.detail.value ?? '' })}
             >
               <IonIcon slot="end" icon={searchOutline} aria-hidden="true" />
             </IonInput>
@@ -341,7 +270,9 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
               <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
               Посмотреть на Яндекс Картах
             </IonButton>
-            {centers && <CentreList centers={centers} selected={selected} onSelect={setSelected} />}
+            {centers && (
+              <CentreList centers={centers} selected={selected} onSelect={(centre) => dispatch({ type: 'centreChosen', centre })} />
+            )}
             {selected && (
               <>
                 <IonButton expand="block" disabled={busy} onClick={_save}>
@@ -370,7 +301,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
             <small className="first-steps__small" style={{ color: parkColor(SECONDARY_TEXT) }}>
               Выбор адреса у нас не бронирует время визита и не гарантирует наличие сумки.
             </small>
-            <IonButton expand="block" onClick={() => setStage(STAGE_APPS)}>
+            <IonButton expand="block" onClick={() => dispatch({ type: 'stageChosen', stage: STAGE_APPS })}>
               ← Яндекс Про и обучение
             </IonButton>
           </div>
