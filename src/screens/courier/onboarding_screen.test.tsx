@@ -4,7 +4,8 @@ import { render as renderPage } from 'vitest-browser-react';
 import type { JsonObject } from '../../lib/json';
 import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
-import { applyApplication, OnboardingScreen, stepBody } from './onboarding_screen';
+import { moscow, personal } from '../../test/courier_application';
+import { OnboardingScreen } from './onboarding_screen';
 
 const LOAD = 'GET /onboarding';
 const SAVE = 'PATCH /onboarding';
@@ -13,17 +14,6 @@ const CITIZENSHIPS = 'GET /api/public/hiring/citizenships?region=213&employmentT
 function render(screen: ReactNode) {
   return renderPage(screen, { wrapper: ({ children }) => <div className="ion-page">{children}</div> });
 }
-
-const moscow = { countryCode: 'RU', cityId: 213, city: 'Москва', hiringSource: 'yandex', providerRegionId: '213', transport: 'bike' };
-const personal = {
-  first_name: 'Алексей',
-  last_name: 'Смирнов',
-  middle_name: '',
-  birth_date: '1994-05-17',
-  citizenship_code2: 'KZ',
-  tax_identification_number: '770123456789',
-  registration_address: 'Москва, ул. Тверская, 7',
-};
 
 let park: ScriptedPark;
 
@@ -47,68 +37,6 @@ async function opened(application: JsonObject) {
   await expect.poll(() => park.requests(LOAD).length).toBe(1);
   return screen;
 }
-
-describe('the application as the form reads it', () => {
-  test.each([
-    [0, 0],
-    [-3, 0],
-    [1, 0],
-    [2.9, 1],
-    ['3', 2],
-    [7, 2],
-    [undefined, 0],
-  ])('"step" %s opens step index %i', (step, index) => {
-    expect(applyApplication({ step, status: 'draft' }).step).toBe(index);
-  });
-
-  test('no preferences and no personal data give the defaults', () => {
-    const form = applyApplication({ step: 1, status: 'draft' });
-    expect(form.preferences).toEqual({ countryCode: 'RU', cityId: null, city: null, region: null });
-    expect([form.transport, form.employmentType, form.city]).toEqual(['bike', 'park_direct', '']);
-    expect(form.personal).toEqual({ ...Object.fromEntries(Object.keys(personal).map((key) => [key, ''])), citizenship_code2: 'RU' });
-  });
-
-  test.each<{ status: string; contractor?: string; reset: boolean }>([
-    { status: 'changes_requested', reset: true },
-    { status: 'draft', reset: true },
-    { status: 'failed', reset: true },
-    { status: 'review', reset: false },
-    { status: 'draft', contractor: 'c-1', reset: false },
-  ])('a legacy employment type in "$status" (contractor $contractor) resets: $reset', ({ status, contractor, reset }) => {
-    const form = applyApplication({
-      step: 3,
-      status,
-      contractor_id: contractor,
-      preferences: { ...moscow, employmentType: 'courier_service' },
-    });
-    expect(form.step).toBe(reset ? 0 : 2);
-    expect(form.city).toBe(reset ? '' : 'Москва');
-    expect(form.message).toBe(reset ? 'Обновились условия подключения. Подтвердите город для новой анкеты.' : null);
-    if (reset) expect(form.preferences).toMatchObject({ city: '', cityId: null, providerRegionId: null, employmentType: 'park_direct' });
-  });
-
-  test('the bodies: the city as typed, the fields trimmed, both consents even when false', () => {
-    const form = { ...applyApplication({ step: 1, preferences: moscow }), city: ' Москва ' };
-    const first = stepBody(0, form, { consent: false, transferConsent: false }, null);
-    expect(first).toEqual({
-      step: 1,
-      preferences: { ...moscow, city: ' Москва ', region: null, service: 'eats', employmentType: 'park_direct' },
-    });
-    expect(Object.keys(first.preferences as JsonObject)).toEqual([...Object.keys(moscow), 'region', 'service', 'employmentType']);
-
-    const typed = { ...form, personal: { ...personal, last_name: '  Смирнов ', middle_name: ' ' } };
-    expect(stepBody(1, typed, { consent: false, transferConsent: false }, null)).toEqual({
-      step: 2,
-      personal: { ...personal, middle_name: '' },
-    });
-    expect(stepBody(2, form, { consent: false, transferConsent: false }, {})).toEqual({
-      step: 3,
-      consent: false,
-      transferConsent: false,
-      consentVersion: null,
-    });
-  });
-});
 
 describe('OnboardingScreen for a courier: the form', () => {
   test('the first step without a chosen region says so and sends nothing', async () => {

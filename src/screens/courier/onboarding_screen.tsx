@@ -11,7 +11,7 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { checkmarkDoneOutline, playCircleOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ParkSurface } from '../../components/brand_widgets';
 import { HelpButton, HelpHeading } from '../../components/help';
@@ -21,14 +21,25 @@ import { TrainingVideosCard } from '../../components/training_videos';
 import { ParkLoader } from '../../components/widgets';
 import { PageFrame } from '../../components/page_frame';
 import type { JsonObject } from '../../lib/json';
-import { asInt, asText, asTextOrNull, fieldsOf, objectsOf } from '../../lib/lenient';
+import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useOpenScreen } from '../../components/screen_opener';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
+import { useServerAction } from '../../components/use_server_action';
 import { hiringCitizenships } from '../../session/sign_in_calls';
 import { ApplicationReview } from './application_review';
+import {
+  applicationFormReducer,
+  applyApplication,
+  applicationFormStart,
+  saveBody,
+  showsForm,
+  wantsCitizenships,
+  type Personal,
+  type PersonalKey,
+} from './onboarding_form';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
 import { DEEP_TEAL, ERROR, INK } from '../../look/palette';
@@ -36,110 +47,11 @@ import { IconButton } from '../../components/icon_button';
 
 const MESSAGE = ERROR;
 
-/** The personal fields in the order the application keeps them. */
-export const PERSONAL_KEYS = [
-  'first_name',
-  'last_name',
-  'middle_name',
-  'birth_date',
-  'citizenship_code2',
-  'tax_identification_number',
-  'registration_address',
-] as const;
-
-type PersonalKey = (typeof PERSONAL_KEYS)[number];
-type Personal = Record<PersonalKey, string>;
-
-const FORM_STATUSES = ['draft', 'changes_requested'];
-const RESET_STATUSES = ['draft', 'changes_requested', 'failed'];
-const RESET_MESSAGE = 'Обновились условия подключения. Подтвердите город для новой анкеты.';
-const NO_REGION_MESSAGE = 'Выберите регион подключения из ответа Яндекса';
-
 const TRANSPORTS: readonly [string, string][] = [
   ['walk', 'Пешком'],
   ['bike', 'Велосипед'],
   ['car', 'Автомобиль'],
 ];
-
-/** What one answer of "/onboarding" puts into the form. */
-export interface AppliedForm {
-  step: number;
-  city: string;
-  preferences: JsonObject;
-  transport: string;
-  employmentType: string;
-  personal: Personal;
-  /** The reset's message, when the answer fell under it. */
-  message: string | null;
-}
-
-/** The form's values from the application: its step, working preferences and personal fields, after the reset rule. */
-export function applyApplication(answer: JsonObject): AppliedForm {
-  const p = fieldsOf(answer.preferences);
-  const preferences: JsonObject = { ...p };
-  preferences.countryCode = p.countryCode ?? 'RU';
-  preferences.cityId = p.cityId ?? null;
-  preferences.city = p.city ?? null;
-  preferences.region = p.region ?? null;
-  const form: AppliedForm = {
-    step: Math.min(2, Math.max(0, asInt(answer.step) - 1)),
-    city: asText(p.city),
-    preferences,
-    transport: asTextOrNull(p.transport) ?? 'bike',
-    employmentType: asTextOrNull(p.employmentType) ?? 'park_direct',
-    personal: personalOf(fieldsOf(answer.personal)),
-    message: null,
-  };
-  const legacy = p.employmentType != null && asText(p.employmentType) !== 'park_direct';
-  const contractor = answer.contractor_id != null;
-  if (legacy && !contractor && RESET_STATUSES.includes(asText(answer.status))) {
-    form.step = 0;
-    form.city = '';
-    form.employmentType = 'park_direct';
-    form.preferences = { ...preferences, city: '', cityId: null, providerRegionId: null, employmentType: 'park_direct' };
-    form.message = RESET_MESSAGE;
-  }
-  return form;
-}
-
-function personalOf(stored: JsonObject): Personal {
-  const personal = {} as Personal;
-  for (const key of PERSONAL_KEYS) {
-    const value = stored[key];
-    personal[key] = value == null ? (key === 'citizenship_code2' ? 'RU' : '') : asText(value);
-  }
-  return personal;
-}
-
-/** The body of a step's save, "step" first. */
-export function stepBody(
-  step: number,
-  form: { preferences: JsonObject; city: string; transport: string; employmentType: string; personal: Personal },
-  consents: { consent: boolean; transferConsent: boolean },
-  application: JsonObject | null,
-): JsonObject {
-  if (step === 0) {
-    const preferences: JsonObject = { ...form.preferences };
-    preferences.city = form.city;
-    preferences.countryCode = form.preferences.countryCode ?? null;
-    preferences.cityId = form.preferences.cityId ?? null;
-    preferences.transport = form.transport;
-    preferences.service = form.preferences.service ?? 'eats';
-    preferences.employmentType = form.preferences.employmentType ?? form.employmentType;
-    return { step: 1, preferences };
-  }
-  if (step === 1) {
-    const personal: JsonObject = {};
-    for (const key of PERSONAL_KEYS) personal[key] = form.personal[key].trim();
-    return { step: 2, personal };
-  }
-  return {
-    step: 3,
-    consent: consents.consent,
-    transferConsent: consents.transferConsent,
-    consentVersion: application?.consentVersion ?? null,
-  };
-}
 
 /**
  * The connection application: for a courier the three-step form and then its status card; with `staffMode` the
@@ -152,20 +64,9 @@ export function OnboardingScreen({ api, staffMode, embedded = false }: { api: Pa
 function CourierApplication({ api }: { api: ParkApi }) {
   const alive = useAlive();
   const openScreen = useOpenScreen();
-  const [application, setApplication] = useState<JsonObject | null>(null);
-  const [step, setStep] = useState(0);
-  const [preferences, setPreferences] = useState<JsonObject>({ countryCode: 'RU' });
-  const [city, setCity] = useState('');
-  const [personal, setPersonal] = useState<Personal>(() => personalOf({ citizenship_code2: '' }));
-  const [transport, setTransport] = useState('bike');
-  const [employmentType, setEmploymentType] = useState('park_direct');
-  const [citizenships, setCitizenships] = useState<JsonObject[]>([]);
-  const [consent, setConsent] = useState(false);
-  const [transferConsent, setTransferConsent] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [pickerKey, setPickerKey] = useState(0);
-  const savingRef = useRef(false);
+  const [state, dispatch] = useReducer(applicationFormReducer, applicationFormStart);
+  const { application, step, preferences, city, personal, transport, employmentType, citizenships, consent, transferConsent, message } =
+    state;
   const citizenshipsLoading = useRef(false);
 
   const loadCitizenships = useCallback(
@@ -175,7 +76,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
       citizenshipsLoading.current = true;
       try {
         const answer = await hiringCitizenships(api, asText(working.providerRegionId), type);
-        if (alive()) setCitizenships(objectsOf(answer.items));
+        if (alive()) dispatch({ type: 'citizenshipsRead', items: objectsOf(answer.items) });
       } finally {
         citizenshipsLoading.current = false;
       }
@@ -187,20 +88,12 @@ function CourierApplication({ api }: { api: ParkApi }) {
     try {
       const answer = await api.workspace('/onboarding');
       if (!alive()) return;
+      dispatch({ type: 'loaded', answer });
       const form = applyApplication(answer);
-      setApplication(answer);
-      setStep(form.step);
-      setCity(form.city);
-      setPreferences(form.preferences);
-      setTransport(form.transport);
-      setEmploymentType(form.employmentType);
-      setPersonal(form.personal);
-      setPickerKey((key) => key + 1);
-      if (form.message !== null) setMessage(form.message);
-      if (form.step === 1 && form.preferences.hiringSource === 'yandex') await loadCitizenships(form.preferences, form.employmentType);
+      if (wantsCitizenships(form)) await loadCitizenships(form.preferences, form.employmentType);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setMessage(failure.message);
+      if (alive()) dispatch({ type: 'failed', message: failure.message });
     }
   }, [api, alive, loadCitizenships]);
 
@@ -214,36 +107,35 @@ function CourierApplication({ api }: { api: ParkApi }) {
   }, []);
 
   // The second step also shows after "Назад", with no load: the choices are fetched then too.
-  const inForm = application !== null && FORM_STATUSES.includes(asText(application.status));
+  const inForm = showsForm(state);
   useEffect(() => {
-    if (!inForm || step !== 1 || citizenships.length > 0 || preferences.hiringSource !== 'yandex') return;
+    if (!inForm || citizenships.length > 0 || !wantsCitizenships({ step, preferences })) return;
     if (citizenshipsLoading.current) return;
     loadCitizenships(preferences, employmentType).catch((failure: unknown) => {
       if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setMessage(failure.message);
+      if (alive()) dispatch({ type: 'failed', message: failure.message });
     });
   }, [inForm, step, citizenships.length, preferences, employmentType, loadCitizenships, alive]);
 
-  async function _save() {
-    if (savingRef.current) return;
-    if (step === 0 && preferences.cityId == null) {
-      setMessage(NO_REGION_MESSAGE);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    setMessage(null);
-    const body = stepBody(step, { preferences, city, transport, employmentType, personal }, { consent, transferConsent }, application);
-    try {
+  // The save holds the button until the load after it has put the server's step on the page.
+  const save = useServerAction(
+    async (body: JsonObject) => {
       await api.workspace('/onboarding', { method: 'PATCH', body });
       if (alive()) await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setMessage(failure.message);
-    } finally {
-      savingRef.current = false;
-      if (alive()) setSaving(false);
+    },
+    { onFailure: (failure) => dispatch({ type: 'failed', message: failure }) },
+  );
+  const saving = save.busy;
+
+  function _save() {
+    if (saving) return;
+    const body = saveBody(state);
+    if (body === null) {
+      dispatch({ type: 'regionMissing' });
+      return;
     }
+    dispatch({ type: 'saveStarted' });
+    void save.run(body);
   }
 
   async function _openSelfEmployment() {
@@ -251,12 +143,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
     if (alive()) await _load();
   }
 
-  function _onPickerReport(report: JsonObject) {
-    setPreferences({ ...report });
-    if (report.employmentType !== undefined) setEmploymentType(asText(report.employmentType));
-  }
-
-  const setField = (key: PersonalKey) => (value: string) => setPersonal((fields) => ({ ...fields, [key]: value }));
+  const setField = (key: PersonalKey) => (value: string) => dispatch({ type: 'fieldTyped', key, value });
 
   const messageLine = message !== null && (
     <p className="onboarding__message" role="alert" style={{ color: parkColor(MESSAGE) }}>
@@ -274,14 +161,14 @@ function CourierApplication({ api }: { api: ParkApi }) {
           <strong className="onboarding__counter" style={{ color: parkColor(DEEP_TEAL) }}>{`Шаг ${step + 1} из 3`}</strong>
           <IonProgressBar className="onboarding__progress" value={(step + 1) / 3} aria-label={`Шаг ${step + 1} из 3`} />
           {step === 0 && (
-            <FirstStep transport={transport} onTransport={setTransport}>
+            <FirstStep transport={transport} onTransport={(kind) => dispatch({ type: 'transportPicked', kind })}>
               {/* Keyed by the application: a load puts the stored values back, and the picker reads them when first shown. */}
               <LocationPicker
-                key={pickerKey}
+                key={state.loads}
                 api={api}
                 city={city}
-                onCityChange={setCity}
-                onChanged={_onPickerReport}
+                onCityChange={(typed) => dispatch({ type: 'cityTyped', city: typed })}
+                onChanged={(report) => dispatch({ type: 'regionReported', report })}
                 initial={preferences}
               />
             </FirstStep>
@@ -295,8 +182,8 @@ function CourierApplication({ api }: { api: ParkApi }) {
               city={city}
               consent={consent}
               transferConsent={transferConsent}
-              onConsent={setConsent}
-              onTransferConsent={setTransferConsent}
+              onConsent={(on) => dispatch({ type: 'consentTicked', which: 'consent', on })}
+              onTransferConsent={(on) => dispatch({ type: 'consentTicked', which: 'transferConsent', on })}
             />
           )}
           {messageLine}
@@ -304,7 +191,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
             {saving ? 'Сохраняем…' : step === 2 ? 'Передать на проверку' : 'Сохранить и продолжить'}
           </IonButton>
           {step > 0 && (
-            <IonButton fill="clear" className="onboarding__back" onClick={() => setStep((current) => current - 1)}>
+            <IonButton fill="clear" className="onboarding__back" onClick={() => dispatch({ type: 'steppedBack' })}>
               Назад
             </IonButton>
           )}
