@@ -43,5 +43,5 @@ export async function showFirstStepsIfDue(api: ParkApi, alive: () => boolean, na
   }
   if (!alive() || status.showGuide !== true) return;
   const { showFirstSteps } = await import('./first_steps_sheet');
-  if (alive() && (await onTop(navigator))) await showFirstSteps(api);
+  if (alive() && (await onTop(navigator)) && alive()) await showFirstSteps(api, alive);
 }

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../lib/json';
 import { OverlayHost } from '../../lib/sheets';
 import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins, type Twins } from '../../test/twins';
-import { FirstStepsSheet, mapQuery, WEB_MAPS_URL } from './first_steps_sheet';
+import { FirstStepsSheet, mapQuery, showFirstSteps, WEB_MAPS_URL } from './first_steps_sheet';
 
 const ME = 'GET /me';
 const STATUS = 'GET /start/status';
@@ -237,5 +237,17 @@ describe('the map link', () => {
     { case: 'nothing but the city', given: {}, query: { text: 'Москва', z: '12' } },
   ])('$case', ({ given, query }) => {
     expect(mapQuery({ ...place, ...given })).toEqual(query);
+  });
+});
+
+describe('showFirstSteps', () => {
+  test('a sheet whose opener left before it came up closes at once; one whose opener is still shown stays', async () => {
+    park.reply(STATUS, { body: {} });
+    await render(<p>Бонусы</p>);
+    await showFirstSteps(park.api, () => false);
+    expect(page.getByRole('heading', { name: 'Первые шаги в парке' }).elements()).toHaveLength(0);
+
+    void showFirstSteps(park.api, () => true);
+    await expect.element(page.getByRole('heading', { name: 'Первые шаги в парке' })).toBeVisible();
   });
 });

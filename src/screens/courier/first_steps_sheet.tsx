@@ -13,7 +13,8 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { closeOutline, mapOutline, playCircleOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { assetUrl } from '../../components/brand_widgets';
 import { YandexProStores } from '../../components/legal_links';
 import { openExternal } from '../../components/navigation_links';
@@ -104,9 +105,29 @@ export function mapQuery({ route, selected, address, city, centers }: MapPlace):
   return { text: city, z: '12' };
 }
 
-/** Opens the first-steps sheet at 0.9 of the screen; completes once it is closed. */
-export async function showFirstSteps(api: ParkApi): Promise<void> {
-  await openSheet((sheet) => <FirstStepsSheet api={api} onClose={() => sheet.close()} />, { label: 'Первые шаги в парке', height: 0.9 });
+/**
+ * Opens the first-steps sheet at 0.9 of the screen; completes once it is closed. With `whileShown`, a sheet whose
+ * opener stopped being shown before the sheet came up (a tab switched away while its code loaded) closes at once.
+ */
+export async function showFirstSteps(api: ParkApi, whileShown?: () => boolean): Promise<void> {
+  await openSheet(
+    (sheet) => (
+      <OpenerShown shown={whileShown} onGone={() => sheet.close()}>
+        <FirstStepsSheet api={api} onClose={() => sheet.close()} />
+      </OpenerShown>
+    ),
+    { label: 'Первые шаги в парке', height: 0.9 },
+  );
+}
+
+function OpenerShown({ shown, onGone, children }: { shown?: () => boolean; onGone: () => void; children: ReactNode }) {
+  // Decided once, when the sheet first comes up.
+  const [gone] = useState(() => shown !== undefined && !shown());
+  const close = useRef(onGone);
+  useLayoutEffect(() => {
+    if (gone) close.current();
+  }, [gone]);
+  return gone ? null : children;
 }
 
 /**
