@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { demoServerFixture, signIn as askSession } from '../test_client.ts';
 import { DEMO_ACCOUNTS } from '../accounts.ts';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-
-async function signIn(identifier: string, password: string): Promise<{ status: number; json: Record<string, unknown> }> {
-  const answer = await fetch(`${server.url}/api/auth/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier, password }),
-  });
-  return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
-}
+const demo = demoServerFixture();
+const signIn = (identifier: string, password: string) => askSession(demo.url, identifier, password);
 
 async function timed<T>(run: () => Promise<T>): Promise<number> {
   const started = performance.now();
@@ -30,7 +16,7 @@ describe('password checks', () => {
     const started = performance.now();
     // Three at a time for each account: more parallel checks of one account than the limit are refused.
     const signIns = Promise.all(DEMO_ACCOUNTS.flatMap((a) => [1, 2, 3].map(() => signIn(a.login, a.password))));
-    const health = await timed(() => fetch(`${server.url}/api/health`));
+    const health = await timed(() => fetch(`${demo.url}/api/health`));
     expect((await signIns).every((a) => a.status === 200)).toBe(true);
     // Hashing on the event loop, the health check would wait for every sign-in before it.
     expect(health).toBeLessThan((performance.now() - started) / 2);
@@ -49,7 +35,7 @@ describe('password checks', () => {
     }
     const held = await signIn('courier', 'Courier2026');
     expect(held.status).toBe(429);
-    expect(held.json.error).toMatch(/Слишком много/);
+    expect(((await held.json()) as { error: string }).error).toMatch(/Слишком много/);
     expect((await signIn('admin', 'Admin2026')).status).toBe(200);
     expect((await signIn('nobody', 'x')).status).toBe(422);
   });

@@ -5,19 +5,15 @@ import type { JsonObject } from '../../src/lib/json.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
 import { courierApi } from '../../src/test/demo_courier.ts';
 import { failureOf } from '../../src/test/api_failure.ts';
-import { ADMIN_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
+import type { DemoLogin } from '../../src/test/demo_accounts.ts';
+import { tokenOf } from '../test_client.ts';
 
 const demo = demoApiFixture();
 
-async function staffApi(identifier = 'admin', password = ADMIN_PASSWORD): Promise<ParkApi> {
-  const answer = await fetch(`${demo.server.url}/api/auth/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ identifier, password }),
-  });
+async function staffApi(login: DemoLogin = 'admin'): Promise<ParkApi> {
   const api = new ParkApi({ client: new FetchTransport() });
   api.baseUrl = demo.server.url;
-  api.token = ((await answer.json()) as { token: string }).token;
+  api.token = await tokenOf(demo.server.url, login);
   return api;
 }
 
@@ -136,7 +132,7 @@ describe('first steps', () => {
   });
 
   it("gives a moderator the bag stage's reads and writes of its own, without self-employment", async () => {
-    const moderator = await staffApi('moder', MODER_PASSWORD);
+    const moderator = await staffApi('moder');
     expect(await moderator.workspace('/start/status')).toMatchObject({ needsTax: false, pickup: null, bagCollection: null });
     const city = (await moderator.workspace('/me')).city as string;
     const [point] = (await moderator.workspace(`/start/centers?city=${encodeURIComponent(city)}`)).items as JsonObject[];

@@ -1,39 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../server.ts';
-import { COURIER_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoServerFixture, workspaceCaller } from '../test_client.ts';
 
-let server: DemoServer;
-const tokens: Record<string, string> = {};
+type Who = 'courier' | 'moder';
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
+const demo = demoServerFixture();
+const callers = {} as Record<Who, Awaited<ReturnType<typeof workspaceCaller>>>;
 
 beforeEach(async () => {
-  await server.control.reset();
-  for (const [login, password] of [
-    ['courier', COURIER_PASSWORD],
-    ['moder', MODER_PASSWORD],
-  ]) {
-    const answer = await fetch(`${server.url}/api/auth/session`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ identifier: login, password }),
-    });
-    tokens[login] = ((await answer.json()) as { token: string }).token;
-  }
+  callers.courier = await workspaceCaller(demo.url, 'courier');
+  callers.moder = await workspaceCaller(demo.url, 'moder');
 });
 
-type Answer = { status: number; json: Record<string, unknown> };
-
-function call(who: 'courier' | 'moder', method: string, path: string, body?: object): Promise<Answer> {
-  return fetch(`${server.url}/api/workspace${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tokens[who]}`, 'Content-Type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(async (answer) => ({ status: answer.status, json: (await answer.json()) as Record<string, unknown> }));
-}
+const call = (who: Who, method: string, path: string, body?: object) => callers[who](method, path, body);
 
 async function bodies(who: 'courier' | 'moder', room: number): Promise<string[]> {
   const { json } = await call(who, 'GET', `/rooms/${room}/messages`);

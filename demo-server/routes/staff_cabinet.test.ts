@@ -1,42 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoServerFixture, signIn, workspaceCaller } from '../test_client.ts';
+import { ADMIN_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
 import { activitySegment } from './staff_cabinet.ts';
-import { ADMIN_PASSWORD, COURIER_PASSWORD, MANAGER_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
-
-let server: DemoServer;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-
-async function signIn(identifier: string, password: string): Promise<string> {
-  const answer = await fetch(`${server.url}/api/auth/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ identifier, password }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-beforeEach(async () => {
-  await server.control.reset();
-  tokens.courier = await signIn('courier', COURIER_PASSWORD);
-  tokens.admin = await signIn('admin', ADMIN_PASSWORD);
-  tokens.moder = await signIn('moder', MODER_PASSWORD);
-  tokens.manager = await signIn('manager', MANAGER_PASSWORD);
-});
 
 type Who = 'courier' | 'admin' | 'moder' | 'manager';
 
-function call(who: Who, method: string, path: string, body?: object) {
-  return fetch(`${server.url}/api/workspace${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tokens[who]}`, 'Content-Type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(async (answer) => ({ status: answer.status, json: (await answer.json()) as Record<string, unknown> }));
-}
+const demo = demoServerFixture();
+const callers = {} as Record<Who, Awaited<ReturnType<typeof workspaceCaller>>>;
+
+beforeEach(async () => {
+  for (const who of ['courier', 'admin', 'moder', 'manager'] as const) callers[who] = await workspaceCaller(demo.url, who);
+});
+
+const call = (who: Who, method: string, path: string, body?: object) => callers[who](method, path, body);
+
+/** The token a sign-in answers, undefined when it is refused. */
+const tokenAfter = async (identifier: string, password: string) =>
+  ((await (await signIn(demo.url, identifier, password)).json()) as { token?: string }).token;
 
 const names = (json: Record<string, unknown>) => (json.items as { name: string }[]).map((c) => c.name);
 
@@ -132,7 +112,7 @@ describe('the staff account', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(3);
     expect((await newPassword(MODER_PASSWORD)).json.error).toMatch(/^Слишком много/);
     // One count for every door to the password: the sign-in is held as well.
-    expect(await signIn('moder', MODER_PASSWORD)).toBeUndefined();
+    expect(await tokenAfter('moder', MODER_PASSWORD)).toBeUndefined();
   });
 
   it('renames without the password, and changes the credentials with it', async () => {
@@ -146,7 +126,7 @@ describe('the staff account', () => {
       change({ login: 'marina', currentPassword: ADMIN_PASSWORD, newPassword: 'Новый-пароль-2026' }),
     );
     expect(changed.status).toBe(200);
-    expect(await signIn('marina', 'Новый-пароль-2026')).toEqual(expect.any(String));
+    expect(await tokenAfter('marina', 'Новый-пароль-2026')).toEqual(expect.any(String));
   });
 });
 
