@@ -1,6 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { CourierApp, preloadFirstScreen, readStartHint } from './app';
@@ -139,14 +139,27 @@ describe('the gate', () => {
   });
 });
 
+/** Follows the session's lock, which every pause asks for. */
+function watchLock() {
+  if (!shown.session) throw new Error('no session yet');
+  return vi.spyOn(shown.session, 'lock');
+}
+
+/** Waits until the pause's lock has decided (it locks only with biometric unlock on). */
+async function pauseHandled(lock: ReturnType<typeof watchLock>): Promise<void> {
+  await expect.poll(() => lock.mock.results.length).toBe(1);
+  await lock.mock.results[0].value;
+}
+
 describe('pause and resume', () => {
   it('locks a paused courier when biometric unlock is on, and leaves the cabinet as it is when off', async () => {
     await secrets.write('courier_token', 't-courier');
     await start();
     await expect.element(text('Кабинет курьера')).toBeVisible();
+    const lock = watchLock();
     lifecycle.pause();
     lifecycle.resume();
-    await new Promise((done) => setTimeout(done, 50));
+    await pauseHandled(lock);
     await expect.element(text('Кабинет курьера')).toBeVisible();
 
     store.data.set('security.biometric.enabled', 'true');
@@ -176,9 +189,11 @@ describe('pause and resume', () => {
     await secrets.write('courier_token', 't-admin');
     await start();
     await expect.element(text('Кабинет сотрудника')).toBeVisible();
+    const lock = watchLock();
     lifecycle.pause();
     lifecycle.resume();
-    await new Promise((done) => setTimeout(done, 50));
+    // The resume's check decides at once; the pause's lock settles after it.
+    await pauseHandled(lock);
     expect(device.called()).not.toContain('takeShortcut');
   });
 });

@@ -18,6 +18,11 @@ beforeEach(() => {
 const dialog = () => page.getByRole('alertdialog');
 const openDialogs = () => document.querySelectorAll('ion-alert.notification-permission-gate:not(.overlay-hidden)').length;
 
+/** Follows the gate's prompt decisions: each call, and its promise, settled once the gate has decided not to ask. */
+function watchPrompts() {
+  return vi.spyOn(AppPreferences.instance, 'promptNotifications');
+}
+
 async function gate() {
   return render(
     <NotificationPermissionGate>
@@ -64,8 +69,11 @@ describe('NotificationPermissionGate', () => {
     await expect.element(dialog()).not.toBeInTheDocument();
     await first.unmount();
 
+    const prompts = watchPrompts();
     await gate();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The second gate's decision: a prompt it asked would keep this promise open.
+    await expect.poll(() => prompts.mock.results.length).toBe(1);
+    await prompts.mock.results[0].value;
     expect(openDialogs()).toBe(0);
     expect(device.called()).toEqual([]);
   });
@@ -79,6 +87,7 @@ describe('NotificationPermissionGate', () => {
   });
 
   it('shows one dialog for two gates at once', async () => {
+    const prompts = watchPrompts();
     await render(
       <>
         <NotificationPermissionGate>
@@ -90,7 +99,9 @@ describe('NotificationPermissionGate', () => {
       </>,
     );
     await expect.element(dialog()).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Both gates have decided: the one that did not ask has settled.
+    await expect.poll(() => prompts.mock.results.length).toBe(2);
+    await prompts.mock.results[1].value;
     expect(openDialogs()).toBe(1);
   });
 
@@ -101,8 +112,10 @@ describe('NotificationPermissionGate', () => {
     const shown = await gate();
     await shown.unmount();
     vi.restoreAllMocks();
+    const prompts = watchPrompts();
     for (const frame of frames) frame(performance.now());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The late frame is where the prompt would start.
+    expect(prompts).not.toHaveBeenCalled();
     expect(store.data.has('device.notificationPrompt')).toBe(false);
     expect(openDialogs()).toBe(0);
   });

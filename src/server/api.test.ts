@@ -297,13 +297,15 @@ describe('ParkApi request rules', () => {
     });
     await vi.waitFor(() => expect(arrived).toEqual([0]));
     timers.advance(4999);
-    await new Promise((done) => setTimeout(done, 20));
+    // Still waiting: the time limit (due in 1 ms) and the late answer, the only things that could settle the call.
+    expect(timers.waiting).toEqual([1, 1001]);
     expect(settled).toBe(false);
     timers.advance(1);
     api.token = 'second';
     await vi.waitFor(() => expect(timers.waiting).toContain(250));
     timers.advance(249);
-    await new Promise((done) => setTimeout(done, 20));
+    // The retry is sent when its pause (due in 1 ms) is over, and not before.
+    expect(timers.waiting).toEqual([1, 751]);
     expect(arrived).toEqual([0]);
     timers.advance(1);
     await vi.waitFor(() => expect(arrived).toEqual([0, 5250]));
