@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { ParkApi } from '../server/api';
 import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
 import { installTwins, type Twins } from '../test/twins';
+import { painted } from '../test/scripted_screen';
 import { BusinessAgreement, OFFER_URL, offerRate } from './business_agreement';
 
 describe('offerRate', () => {
@@ -48,7 +49,7 @@ describe('BusinessAgreement', () => {
     answer = () => reply;
     const { container } = await render(<BusinessAgreement api={api} />);
     await expect.poll(() => transport.requests.length).toBe(1);
-    await new Promise((done) => setTimeout(done, 30));
+    await painted();
     expect(container.textContent).toBe('');
   });
 

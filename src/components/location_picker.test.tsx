@@ -7,6 +7,7 @@ import type { JsonObject } from '../lib/json';
 import { ManualTimers } from '../lib/manual_timers';
 import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
 import { installTwins } from '../test/twins';
+import { painted } from '../test/scripted_screen';
 import { LocationPicker } from './location_picker';
 
 const COUNTRIES = '/api/public/hiring/countries';
@@ -71,10 +72,10 @@ async function shown(initial: JsonObject = { countryCode: 'RU' }) {
   return screen;
 }
 
-/** Moves the debounce clock on and lets the answers it caused arrive. */
+/** Moves the debounce clock on and lets the answers it caused arrive and show. */
 async function wait(ms: number) {
   timers.advance(ms);
-  await new Promise((done) => setTimeout(done, 0));
+  await painted();
 }
 
 beforeEach(() => {
@@ -183,7 +184,7 @@ describe('LocationPicker: searching', () => {
     newer({ body: { items: [moscow] } });
     await expect.element(screen.getByText('Москва')).toBeVisible();
     older({ body: { items: [kazan] } });
-    await new Promise((done) => setTimeout(done, 50));
+    await painted();
     await expect.element(screen.getByText('Казань')).not.toBeInTheDocument();
     await expect.element(screen.getByText('Москва')).toBeVisible();
   });

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { ParkApi } from '../server/api';
 import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
 import { installTwins } from '../test/twins';
+import { painted } from '../test/scripted_screen';
 import { ActivityCalendar, CommissionMeter, _percent, type CommissionMeterProps } from './loyalty_widgets';
 
 describe('_percent', () => {
@@ -206,7 +207,7 @@ describe('ActivityCalendar', () => {
     button.click();
     await expect.element(page.getByText('Статус: 2026-01')).toBeVisible();
     releaseFebruary();
-    await new Promise((done) => setTimeout(done, 50));
+    await painted();
     await expect.element(page.getByText('11 активных дней · 40 заказов')).toBeVisible();
     await expect.element(page.getByText('Статус: 2026-01')).toBeVisible();
     await expect.element(back()).toBeEnabled();

@@ -7,6 +7,7 @@ import { ScriptedTransport, type HttpRequest } from '../platform/http_transport'
 import { OverlayHost } from '../lib/sheets';
 import { NoticeHost } from '../look/notice';
 import { installTwins, type Twins } from '../test/twins';
+import { painted } from '../test/scripted_screen';
 import { MAX_PHOTO_BYTES, ProfileAvatar, _decode, base64Of } from './profile_avatar';
 
 // The smallest JPEG header is enough for the avatar: it shows the bytes, it never reads them.
@@ -163,7 +164,8 @@ describe('ProfileAvatar', () => {
     await expect.element(avatar()).toHaveAttribute('aria-busy', 'true');
     await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
     await avatar().click();
-    await new Promise((done) => setTimeout(done, 300));
+    // A sheet the tap asked for would be in the page by the next frames.
+    await painted();
     expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
     finish();
     await notice('Фотография сохранена');

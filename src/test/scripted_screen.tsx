@@ -45,6 +45,15 @@ export async function renderScreen(screen: ReactNode) {
   return view;
 }
 
+/**
+ * Resolves once the browser has drawn two more frames. Scripted answers arrive in microtasks and React commits what
+ * they cause in a task before the next frame, so by then an answer already released has shown all it will show: the
+ * signal a "nothing changed" check waits for.
+ */
+export function painted(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+}
+
 /** A promise with its resolver, to hold an answer until the test lets it go. */
 export function held<T>() {
   let release!: (value: T) => void;

@@ -5,6 +5,7 @@ import { render as renderPage } from 'vitest-browser-react';
 import type { JsonObject } from '../../lib/json';
 import { OverlayHost } from '../../lib/sheets';
 import { ScriptedPark } from '../../test/scripted_park';
+import { painted } from '../../test/scripted_screen';
 import { installTwins, type Twins } from '../../test/twins';
 import { FirstStepsSheet, mapQuery, showFirstSteps, WEB_MAPS_URL } from './first_steps_sheet';
 
@@ -176,7 +177,7 @@ describe('FirstStepsSheet: the bag', () => {
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'Казань' } }));
     await expect.poll(() => park.requests(KAZAN).length).toBe(2);
     slowMoscow({ body: { cities, mapUrl, items: [centre('m1', 'Москва')] } });
-    await new Promise((settled) => setTimeout(settled, 100));
+    await painted();
     await expect.element(screen.getByText('Казань, адрес k1')).toBeVisible();
     expect(screen.getByText('Москва, адрес m1').elements()).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Выбрать этот пункт' }).elements()).toHaveLength(0);

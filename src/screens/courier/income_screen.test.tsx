@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '../../lib/json';
 import { mountStack } from '../../test/page_stack';
-import { held, renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
+import { held, painted, renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
 import { installTwins, type Twins } from '../../test/twins';
 import { IncomeScreen, operationQuestion, termsTexts } from './income_screen';
 import { clickWhereItShows } from '../../test/pointer';
@@ -146,7 +146,7 @@ describe('IncomeScreen, courier mode', () => {
     await expect.poll(net).toBe('30 000,00 ₽');
 
     week.release({ body: income({ totals: [{ net: '700', credits: '700', debits: '0' }] }) });
-    await new Promise((done) => setTimeout(done, 50));
+    await painted();
     expect(net()).toBe('30 000,00 ₽');
     await expect.element(page.getByRole('button', { name: 'Обновить' })).toBeEnabled();
   });

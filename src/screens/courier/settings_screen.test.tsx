@@ -5,6 +5,7 @@ import { ScriptedTransport } from '../../platform/http_transport';
 import { AppPreferences } from '../../device/preferences';
 import { installTwins, type Twins } from '../../test/twins';
 import { mountStack } from '../../test/page_stack';
+import { painted } from '../../test/scripted_screen';
 import { INSTALLER_URL, SOURCES_URL, SettingsScreen, type SettingsScreenProps } from './settings_screen';
 
 let twins: Twins;
@@ -137,7 +138,7 @@ describe('SettingsScreen', () => {
     const { transport } = await open(role);
     await expect.poll(() => transport.requests.length).toBeGreaterThan(0);
     // The answer is in; a row it would show comes with the next render.
-    await new Promise((done) => setTimeout(done, 200));
+    await painted();
     if (shown) await expect.element(row('Удалить аккаунт')).toBeVisible();
     else await expect.element(row('Удалить аккаунт')).not.toBeInTheDocument();
   });

@@ -5,6 +5,7 @@ import { render as renderPage } from 'vitest-browser-react';
 import type { ScriptedAnswer } from '../../platform/http_transport';
 import { AppPreferences } from '../../device/preferences';
 import { installTwins } from '../../test/twins';
+import { painted } from '../../test/scripted_screen';
 import { deferred, scriptedPark, staffSession, type WorkspaceCall } from '../../test/scripted_workspace';
 import { StaffScreen } from './staff_screen';
 
@@ -122,7 +123,7 @@ describe('StaffScreen: the courier list', () => {
 
     first.resolve({ body: { items: [courier(1042, 'Алексей Смирнов'), courier(1043, 'Дарья Волкова')] } });
     await first.promise;
-    await new Promise((done) => setTimeout(done, 50));
+    await painted();
     await expect.element(page.getByText('Алексей Смирнов')).not.toBeInTheDocument();
   });
 

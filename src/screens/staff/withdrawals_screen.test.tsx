@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import type { ScriptedAnswer } from '../../platform/http_transport';
 import { OverlayHost } from '../../lib/sheets';
 import { installTwins } from '../../test/twins';
+import { painted } from '../../test/scripted_screen';
 import { deferred, scriptedPark, type WorkspaceCall } from '../../test/scripted_workspace';
 import { WithdrawalsScreen } from './withdrawals_screen';
 
@@ -45,11 +46,17 @@ async function openResolve(name: string) {
 
 const listReads = (calls: () => WorkspaceCall[]) => calls().filter((c) => c.method === 'GET').length;
 
-/** Taps outside the sheet, then gives it the time to slide away if it lets itself be closed. */
+/** Taps outside the sheet and, when the sheet lets itself be closed, waits until it has slid away. */
 async function dismissSheet() {
-  const backdrop = document.querySelector('ion-modal')?.shadowRoot?.querySelector('ion-backdrop');
+  const modal = document.querySelector('ion-modal') as HTMLIonModalElement;
+  let closing = false;
+  modal.addEventListener('ionModalWillDismiss', () => (closing = true), { once: true });
+  const closed = new Promise((done) => modal.addEventListener('ionModalDidDismiss', done, { once: true }));
+  const backdrop = modal.shadowRoot?.querySelector('ion-backdrop');
   await page.elementLocator(backdrop as Element).click({ position: { x: 20, y: 20 } });
-  await new Promise((done) => setTimeout(done, 400));
+  // The sheet has answered the tap by the next frames: it stays, or it has started to close.
+  await painted();
+  if (closing) await closed;
 }
 
 beforeEach(() => {
