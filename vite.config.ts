@@ -1,13 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { ionicReactChunks, isIonicReactPart } from './scripts/ionic_react_chunks.ts';
+import { ioniconModules } from './scripts/ionicon_modules.ts';
 
 // @ionic/react and @ionic/core/components declare no side-effect freedom, so without this
 // every Ionic component ships; with it only the components the app uses do.
 const ionicSideEffectFree = /@ionic[\\/](core[\\/]components|react[\\/]dist)/;
 
 export default defineConfig({
-  plugins: [react(), ionicReactChunks()],
+  plugins: [react(), ionicReactChunks(), ioniconModules()],
   build: {
     target: 'es2022',
     manifest: true,
