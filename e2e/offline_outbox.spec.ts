@@ -23,7 +23,10 @@ test('a profile edit and a chat message made while the server is down arrive onc
   const authorised = { headers: { Authorization: `Bearer ${token}` } };
 
   await page.goto('/');
-  await page.waitForFunction(() => window.__korvellaOffline !== undefined);
+  // Only the end-to-end build carries the hook.
+  await page
+    .waitForFunction(() => window.__korvellaOffline !== undefined, undefined, { timeout: 10_000 })
+    .catch(() => Promise.reject(new Error('the app has no offline test hook: build it with npm run build:e2e')));
   await page.evaluate((t) => window.__korvellaOffline!.start(t), token);
   await expect.poll(async () => (await offlineState(page)).status).toBe('online');
 

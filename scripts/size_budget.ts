@@ -1,7 +1,7 @@
 // The first screen's size budget, checked on the built app: the entry chunk and the sign-in screen's chunk with
 // everything they import statically, scripts and styles in gzip bytes. It also fails when any other screen sits in
 // the entry's static import graph, which would mean that screen's code (and its Ionic components) loads first.
-// Run after `npm run build:demo`: `tsx scripts/size_budget.ts [dist]`.
+// Run after a build (`npm test` builds with `npm run build:e2e`): `tsx scripts/size_budget.ts [dist]`.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

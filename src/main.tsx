@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   );
 }
 
-// Development and test builds: the offline core can be driven from the page by the end-to-end tests.
-if (import.meta.env.MODE !== 'production') void import('./offline/offline_test_hook');
+// The development server and the end-to-end tests' build only: the tests drive the offline core from the page.
+if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'on') void import('./offline/offline_test_hook');
 
 void main();

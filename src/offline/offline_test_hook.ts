@@ -1,5 +1,5 @@
-// Development and test builds only: drives the offline core from the page, for end-to-end tests,
-// until screens that queue chat messages and profile edits exist. Never part of a production build.
+// The development server and the end-to-end tests' build only (`npm run build:e2e`): drives the offline core from
+// the page for the end-to-end tests. Never part of a build a user runs, `npm start`'s demo build included.
 import { ApiException, ParkApi } from '../server/api';
 import { meCached } from './cached_reads';
 import { updateProfile, type ProfileEdit } from './offline_writes';
