@@ -51,6 +51,35 @@ function specifierName(spec: ImportSpecifierNode): string {
   return spec.imported?.name ?? spec.imported?.value ?? spec.local.name;
 }
 
+// Factories whose top-level calls only build a component; the package leaves some of those calls unannotated.
+const PURE_FACTORIES = new Set(['createForwardRef', 'createReactComponent', 'React.memo']);
+
+function calleeName(callee: Node): string {
+  if (callee.type === 'Identifier') return String(callee.name);
+  if (callee.type === 'MemberExpression') return `${calleeName(callee.object as Node)}.${calleeName(callee.property as Node)}`;
+  return '';
+}
+
+/**
+ * Marks the package's top-level component factory calls as free of side effects, so that a component no screen
+ * uses (the router outlet, the tab bar) is left out with everything it pulls in.
+ */
+export function markPureFactories(code: string): string {
+  const at: number[] = [];
+  for (const node of (parseAst(code) as unknown as { body: Node[] }).body) {
+    const declaration = (node.type === 'ExportNamedDeclaration' ? node.declaration : node) as Node | null;
+    if (declaration?.type !== 'VariableDeclaration') continue;
+    for (const d of declaration.declarations as Array<{ init: Node | null }>) {
+      const init = d.init;
+      if (init?.type !== 'CallExpression' || !PURE_FACTORIES.has(calleeName(init.callee as Node))) continue;
+      if (!/\/\*\s*[@#]__PURE__\s*\*\/\s*$/.test(code.slice(Math.max(0, init.start - 24), init.start))) at.push(init.start);
+    }
+  }
+  let out = code;
+  for (const start of at.reverse()) out = `${out.slice(0, start)}/*@__PURE__*/ ${out.slice(start)}`;
+  return out;
+}
+
 /** Splits the package's module text; every wrapper that no other top-level statement uses gets a module of its own. */
 export function splitIonicReact(code: string): IonicSplit {
   const program = parseAst(code) as unknown as { body: Node[] };
@@ -155,7 +184,7 @@ export function ionicReactChunks(): Plugin {
   function load(): IonicSplit {
     if (!split) {
       packageFile = createRequire(import.meta.url).resolve(PACKAGE);
-      split = splitIonicReact(readFileSync(packageFile, 'utf8'));
+      split = splitIonicReact(markPureFactories(readFileSync(packageFile, 'utf8')));
     }
     return split;
   }
