@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -195,19 +196,21 @@ describe('CourierDashboard: the first steps', () => {
   });
 
   test('open over the dashboard in its cabinet when due, though the answered notification prompt stays in the page', async () => {
-    // Answered on an earlier start: the prompt's dialog is in the page, closed.
-    AppPreferences.instance.notificationPrompt = true;
     const { api } = scripted(() => ({ ...healthy(), '/start/status': { body: { showGuide: true } } }));
-    const screen = await render(
+    const cabinet = (tab: ReactNode) => (
       <IonApp>
         <OverlayHost />
-        <NotificationPermissionGate>
-          <CourierDashboard api={api} courierName="Алексей Смирнов" onIncome={() => {}} onRewards={() => {}} onChat={() => {}} />
-        </NotificationPermissionGate>
-      </IonApp>,
+        <NotificationPermissionGate>{tab}</NotificationPermissionGate>
+      </IonApp>
+    );
+    // The prompt answered over another tab: its dialog stays in the page, closed, when the courier comes back here.
+    const screen = await render(cabinet(<p>Финансы</p>));
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Позже' }).click();
+    await expect.poll(() => document.querySelector('ion-alert.notification-permission-gate.overlay-hidden')).not.toBeNull();
+    await screen.rerender(
+      cabinet(<CourierDashboard api={api} courierName="Алексей Смирнов" onIncome={() => {}} onRewards={() => {}} onChat={() => {}} />),
     );
     await expect.element(page.getByRole('heading', { name: 'Первые шаги в парке' })).toBeVisible();
-    expect(document.querySelector('ion-alert.notification-permission-gate.overlay-hidden')).not.toBeNull();
     await screen.unmount();
   });
 });
