@@ -5,20 +5,18 @@ import { AppPreferences } from '../device/preferences';
 import '../lib/sheets.css';
 
 // Ionic's alert is offered once per install, so its code loads only while the prompt is still due.
-const loadAlert = () => import('./ion_alert');
-const IonAlert = lazy(() => loadAlert().then((m) => ({ default: m.IonAlert })));
+const IonAlert = lazy(() => import('./ion_alert').then((m) => ({ default: m.IonAlert })));
 
 /** Wraps a cabinet and, once per install, offers to allow notifications over it after its first frame. */
 export function NotificationPermissionGate({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(false);
-  // Whether the prompt has been offered by this gate: the alert exists from then on, so it can close animated.
-  const [asked, setAsked] = useState(false);
+  // While the prompt is due the alert is in the page from the start, ready to open over the cabinet's first frame
+  // before anything else does; once it has been offered it stays, so that it closes animated.
+  const [due, setDue] = useState(() => !AppPreferences.instance.notificationPrompt);
   const answer = useRef<((value: boolean | undefined) => void) | null>(null);
 
   useEffect(() => {
     let shown = true;
-    // Beside the cabinet's first frame, so the prompt after it opens at once.
-    if (!AppPreferences.instance.notificationPrompt) void loadAlert();
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
       void AppPreferences.instance.promptNotifications({
@@ -26,7 +24,7 @@ export function NotificationPermissionGate({ children }: { children: ReactNode }
         ask: () =>
           new Promise<boolean | undefined>((resolve) => {
             answer.current = resolve;
-            setAsked(true);
+            setDue(true);
             setOpen(true);
           }),
       });
@@ -48,7 +46,7 @@ export function NotificationPermissionGate({ children }: { children: ReactNode }
   return (
     <>
       {children}
-      {asked && (
+      {due && (
         <Suspense fallback={null}>
           <IonAlert
             isOpen={open}
