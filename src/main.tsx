@@ -10,32 +10,39 @@ import { preloadOverlayViews } from './lib/sheets';
 import { waitAtMost } from './lib/time_limit';
 import { preloadNoticeToast } from './look/notice';
 
-// How long a signed-out start waits for the sign-in screen's code once its own steps are done.
+// How long the start waits for the first screen's code once its own steps are done.
 const PRELOAD_WAIT_MS = 300;
+
+// The longest the warm-ups wait for an idle moment after the first screen.
+const IDLE_WAIT_MS = 3000;
 
 /**
  * Starts the app: the toolkit, the cache release and the settings with the first screen's code beside them, then the
- * root; the sounds warm once its first screen is up.
+ * root; the sounds and the overlay views warm once its first screen is up and the page is idle.
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  // The first screen's code loads beside the start-up steps, so the restored session can show it at once.
-  const hint = readStartHint();
-  const firstScreen = hint.then((start) => preloadFirstScreen(start));
+  // The code of the screen the saved state points to loads beside the start-up steps, so the restored session can
+  // show it at once.
+  const firstScreen = readStartHint().then((start) => preloadFirstScreen(start));
   // A failing store must not keep the app from opening: it then starts with an unchecked cache and default settings.
   await OfflineCache.prepareRelease().catch(() => {});
   await AppPreferences.instance.load().catch(() => {});
-  // A signed-in start must ask the server: the root starts the restore at once and the cabinet's code loads meanwhile.
-  // Locked or signed out, a slow load holds the start up only briefly; the gate then shows its loader until it is in.
-  const start = await hint;
-  if (start.locked || !start.token) await waitAtMost(firstScreen, PRELOAD_WAIT_MS);
-  // Opening the audio device is a long task of its own: the player warms once the first screen is painted.
-  void firstScreenShown.then(() => {
-    void ParkSounds.warm();
-    // Overlay views load once the first screen is up, so the first sheet or notice opens at once.
-    preloadOverlayViews();
-    preloadNoticeToast();
-  });
+  // A slow load holds the start up only briefly; the gate then shows its loader until the code is in. Rendering the
+  // root earlier, while that code is still being run, only slows both down.
+  await waitAtMost(firstScreen, PRELOAD_WAIT_MS);
+  // Opening the audio device and running the overlay views' code are long tasks: they wait for an idle moment after the
+  // first screen is painted, so they hold up none of its own work, and the first sheet or notice still opens at once.
+  void firstScreenShown.then(() =>
+    requestIdleCallback(
+      () => {
+        void ParkSounds.warm();
+        preloadOverlayViews();
+        preloadNoticeToast();
+      },
+      { timeout: IDLE_WAIT_MS },
+    ),
+  );
   const host = document.getElementById('root');
   if (!host) return;
   createRoot(host).render(
