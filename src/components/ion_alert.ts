@@ -1,2 +1,4 @@
 // Ionic's alert on its own, for a view that loads it only when it shows one.
-export { IonAlert } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
+
+export { IonAlert };
