@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import type { ParkApi } from '../../server/api';
+import { lazyScreen, preloadScreen } from '../../lazy_screen';
 import { CabinetBackground } from '../../components/brand_widgets';
 import { CabinetNavigation, type CabinetDestination } from '../../components/cabinet_navigation';
 import { useAlive } from '../../lib/use_alive';
@@ -99,7 +100,9 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
 
 const ChatTab = lazy(() => import('../chat/workspace_chat_screen').then((m) => ({ default: m.WorkspaceChatScreen })));
 const IncomeTab = lazy(() => import('./income_screen').then((m) => ({ default: m.IncomeScreen })));
-const DashboardTab = lazy(() => import('./courier_dashboard').then((m) => ({ default: m.CourierDashboard })));
+// The shell always opens on the dashboard: its code loads with the shell's, so the shell's first frame can show it.
+const DashboardTab = lazyScreen(() => import('./courier_dashboard').then((m) => m.CourierDashboard));
+void preloadScreen(DashboardTab);
 const RewardsTab = lazy(() => import('./rewards_screen').then((m) => ({ default: m.RewardsScreen })));
 const ProfileTab = lazy(() => import('./profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
