@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import type { ParkApi } from '../../server/api';
-import { lazyScreen, preloadScreen } from '../../lazy_screen';
+import { lazyScreen, preloadScreen } from '../../lib/lazy_screen';
 import { CabinetBackground } from '../../components/brand_widgets';
 import { CabinetNavigation, type CabinetDestination } from '../../components/cabinet_navigation';
 import { useAlive } from '../../lib/use_alive';
