@@ -1,13 +1,32 @@
 import { ParkApi } from '../server/api';
 import type { JsonObject } from '../lib/json';
 import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
+import { Session } from '../session/session';
+
+/** One workspace call as a screen made it: its method, its path under "/api/workspace" with the query, and its JSON body. */
+export interface WorkspaceCall {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+function callOf(request: HttpRequest): WorkspaceCall {
+  const at = request.url.indexOf('/api/workspace');
+  const text = typeof request.body === 'string' ? request.body : '';
+  return {
+    method: request.method,
+    path: at < 0 ? request.url : request.url.slice(at + '/api/workspace'.length),
+    body: text ? JSON.parse(text) : null,
+  };
+}
 
 /** One scripted answer, or a function making it when the request comes. */
 export type ParkReply = ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
 /**
  * A park server for screen tests: answers are keyed by method and path with its query ("GET /onboarding"), each
- * test queues its own and an empty queue gives the key's default; a path without either answers 404.
+ * test queues its own and an empty queue gives the key's default; a path without either goes to `fallback`, a
+ * handler of every other call, or answers 404 without one.
  */
 export class ScriptedPark {
   private readonly queued = new Map<string, ParkReply[]>();
@@ -16,7 +35,7 @@ export class ScriptedPark {
   /** A signed-in client of this server. */
   readonly api: ParkApi;
 
-  constructor() {
+  constructor(private readonly fallback?: (call: WorkspaceCall) => ScriptedAnswer | Promise<ScriptedAnswer>) {
     this.api = new ParkApi({ client: this.transport });
     this.api.token = 'test-token';
   }
@@ -28,7 +47,8 @@ export class ScriptedPark {
 
   private answer(request: HttpRequest): ScriptedAnswer | Promise<ScriptedAnswer> {
     const key = this.key(request);
-    const reply = this.queued.get(key)?.shift() ?? this.defaults.get(key) ?? { status: 404, body: { error: 'Не найдено' } };
+    const reply = this.queued.get(key)?.shift() ?? this.defaults.get(key);
+    if (reply === undefined) return this.fallback?.(callOf(request)) ?? { status: 404, body: { error: 'Не найдено' } };
     return typeof reply === 'function' ? reply(request) : reply;
   }
 
@@ -61,4 +81,21 @@ export class ScriptedPark {
   sent(key: string): JsonObject[] {
     return this.requests(key).map((request) => JSON.parse(String(request.body ?? '{}')) as JsonObject);
   }
+
+  /** Every call asked so far, in order. */
+  readonly calls = (): WorkspaceCall[] => this.transport.requests.map(callOf);
+}
+
+/** A staff session over `api` holding `user` as its staff record. */
+export function staffSession(api: ParkApi, user: JsonObject): Session {
+  const session = new Session(api);
+  session.user = { ...user };
+  return session;
+}
+
+/** A promise with its settle functions, for answers a test releases when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
 }

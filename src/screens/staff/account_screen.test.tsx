@@ -5,7 +5,7 @@ import { render as renderPage } from 'vitest-browser-react';
 import type { ScriptedAnswer } from '../../platform/http_transport';
 import { AppPreferences } from '../../device/preferences';
 import { installTwins } from '../../test/twins';
-import { deferred, scriptedPark, staffSession, type WorkspaceCall } from '../../test/scripted_workspace';
+import { deferred, ScriptedPark, staffSession, type WorkspaceCall } from '../../test/scripted_park';
 import { AccountScreen } from './account_screen';
 
 function render(screen: ReactNode) {
@@ -25,7 +25,7 @@ afterEach(() => {
 
 describe('AccountScreen', () => {
   function accountServer(save: (call: WorkspaceCall) => ScriptedAnswer | Promise<ScriptedAnswer>) {
-    return scriptedPark((call) => (call.method === 'GET' ? { body: { name: 'Марина Кузнецова', login: 'admin' } } : save(call)));
+    return new ScriptedPark((call) => (call.method === 'GET' ? { body: { name: 'Марина Кузнецова', login: 'admin' } } : save(call)));
   }
   const saveButton = () => page.getByRole('button', { name: 'Обновить данные' });
 

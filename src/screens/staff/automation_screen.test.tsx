@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { ScriptedAnswer } from '../../platform/http_transport';
 import { installTwins, type Twins } from '../../test/twins';
-import { deferred, scriptedPark } from '../../test/scripted_workspace';
+import { deferred, ScriptedPark } from '../../test/scripted_park';
 import { AutomationScreen } from './automation_screen';
 
 const SUMMARY = {
@@ -32,7 +32,7 @@ const runButton = () => page.getByRole('button', { name: /Обработать �
 
 describe('AutomationScreen', () => {
   test('shows the summary with a mark per event, and opens the web cabinet of the current server', async () => {
-    const { api } = scriptedPark(() => ({ body: SUMMARY }));
+    const { api } = new ScriptedPark(() => ({ body: SUMMARY }));
     await show(api);
     await expect.element(page.getByText('23 450,50 ₽')).toBeVisible();
     await expect.element(page.getByText('7', { exact: true })).toBeVisible();
@@ -45,7 +45,7 @@ describe('AutomationScreen', () => {
   test('a run is busy until the reload, and a failed run keeps the summary under its message', async () => {
     const run = deferred<ScriptedAnswer>();
     let summaries = 0;
-    const { api } = scriptedPark((call) => {
+    const { api } = new ScriptedPark((call) => {
       if (call.method === 'GET') return { body: { ...SUMMARY, unlinkedTransactions: summaries++ === 0 ? 7 : 0 } };
       return run.promise;
     });
@@ -56,7 +56,7 @@ describe('AutomationScreen', () => {
     await expect.element(page.getByRole('button', { name: 'Обработать очереди' })).toBeEnabled();
     await expect.element(page.getByText('0', { exact: true })).toBeVisible();
 
-    const failing = scriptedPark((call) =>
+    const failing = new ScriptedPark((call) =>
       call.method === 'GET' ? { body: SUMMARY } : { status: 409, body: { error: 'Очереди уже обрабатываются' } },
     );
     await show(failing.api);
@@ -68,7 +68,7 @@ describe('AutomationScreen', () => {
 
   test('before the first answer only a progress bar; after a failed first load only the message', async () => {
     const first = deferred<ScriptedAnswer>();
-    const { api } = scriptedPark(() => first.promise);
+    const { api } = new ScriptedPark(() => first.promise);
     await show(api);
     await expect.element(page.getByRole('progressbar')).toBeInTheDocument();
     await expect.element(runButton()).not.toBeInTheDocument();

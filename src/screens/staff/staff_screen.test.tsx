@@ -6,7 +6,7 @@ import type { ScriptedAnswer } from '../../platform/http_transport';
 import { AppPreferences } from '../../device/preferences';
 import { installTwins } from '../../test/twins';
 import { painted } from '../../test/scripted_screen';
-import { deferred, scriptedPark, staffSession, type WorkspaceCall } from '../../test/scripted_workspace';
+import { deferred, ScriptedPark, staffSession, type WorkspaceCall } from '../../test/scripted_park';
 import { StaffScreen } from './staff_screen';
 
 function render(screen: ReactNode) {
@@ -21,7 +21,7 @@ const courier = (id: number, name: string) => ({ id, name, city: 'Москва',
 
 /** A park whose cabinet reads all succeed; `couriers` answers the courier query. */
 function cabinetServer(couriers: (call: WorkspaceCall) => ScriptedAnswer | Promise<ScriptedAnswer> = () => ({ body: { items: [] } })) {
-  return scriptedPark((call) => {
+  return new ScriptedPark((call) => {
     if (call.path === '/overview') return { body: { couriers: { total: 13, today: 3 } } };
     if (call.path === '/mobile/team') return { body: { counts: { review: 2 }, unreadRooms: 1, queue: [] } };
     if (call.path.startsWith('/couriers?')) return couriers(call);

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { render as renderPage } from 'vitest-browser-react';
 import type { ScriptedAnswer } from '../../platform/http_transport';
 import { installTwins } from '../../test/twins';
-import { deferred, scriptedPark, staffSession, type WorkspaceCall } from '../../test/scripted_workspace';
+import { deferred, ScriptedPark, staffSession, type WorkspaceCall } from '../../test/scripted_park';
 import { FleetSettingsScreen, StaffToolsScreen } from './staff_tools_screen';
 
 function render(screen: ReactNode) {
@@ -32,7 +32,7 @@ describe('StaffToolsScreen', () => {
     },
     { who: 'a moderator', role: 'moderator', rows: ['Пункты выдачи', 'Мои учётные данные', 'Настройки приложения'] },
   ])('$who gets $rows.length rows and signs out at once', async ({ role, rows }) => {
-    const { api } = scriptedPark(() => ({ body: {} }));
+    const { api } = new ScriptedPark(() => ({ body: {} }));
     const session = staffSession(api, { id: 1, role });
     const logout = vi.spyOn(session, 'logout').mockResolvedValue();
     await render(<StaffToolsScreen api={api} session={session} />);
@@ -56,7 +56,7 @@ describe('FleetSettingsScreen', () => {
     settings = STORED as object,
     write = (): ScriptedAnswer | Promise<ScriptedAnswer> => ({ body: {} }),
   } = {}) {
-    return scriptedPark((call: WorkspaceCall) => {
+    return new ScriptedPark((call: WorkspaceCall) => {
       if (call.path === '/me') return { body: { role: 'admin', owner } };
       if (call.path === '/integration')
         return { body: { configured, lastRun: { status: 'успешно', created_at: '2026-03-10T09:05:00+03:00' } } };

@@ -6,7 +6,7 @@ import type { ScriptedAnswer } from '../../platform/http_transport';
 import { OverlayHost } from '../../lib/sheets';
 import { installTwins } from '../../test/twins';
 import { painted } from '../../test/scripted_screen';
-import { deferred, scriptedPark, type WorkspaceCall } from '../../test/scripted_workspace';
+import { deferred, ScriptedPark, type WorkspaceCall } from '../../test/scripted_park';
 import { WithdrawalsScreen } from './withdrawals_screen';
 
 const request = (id: number, status: string, extra: object = {}) => ({
@@ -22,7 +22,7 @@ function withdrawalServer(
   items: object[],
   resolve: (call: WorkspaceCall) => ScriptedAnswer | Promise<ScriptedAnswer> = () => ({ body: {} }),
 ) {
-  return scriptedPark((call) => (call.method === 'GET' ? { body: { items } } : resolve(call)));
+  return new ScriptedPark((call) => (call.method === 'GET' ? { body: { items } } : resolve(call)));
 }
 
 async function show(api: Parameters<typeof WithdrawalsScreen>[0]['api']) {
