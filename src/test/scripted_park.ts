@@ -37,6 +37,7 @@ export class ScriptedPark {
 
   constructor(private readonly fallback?: (call: WorkspaceCall) => ScriptedAnswer | Promise<ScriptedAnswer>) {
     this.api = new ParkApi({ client: this.transport });
+    this.api.baseUrl = 'https://park.example';
     this.api.token = 'test-token';
   }
 
@@ -58,6 +59,12 @@ export class ScriptedPark {
     return this;
   }
 
+  /** `reply` for each key of `replies`. */
+  replies(replies: Record<string, ParkReply>): this {
+    for (const [key, reply] of Object.entries(replies)) this.reply(key, reply);
+    return this;
+  }
+
   /** Answers for the next requests of `key`, in order. */
   queue(key: string, ...replies: ParkReply[]): this {
     this.queued.set(key, [...(this.queued.get(key) ?? []), ...replies]);
@@ -73,14 +80,11 @@ export class ScriptedPark {
   }
 
   /** The requests sent for `key` so far. */
-  requests(key: string): HttpRequest[] {
-    return this.transport.requests.filter((request) => this.key(request) === key);
-  }
+  readonly requests = (key: string): HttpRequest[] => this.transport.requests.filter((request) => this.key(request) === key);
 
   /** The JSON bodies sent for `key` so far. */
-  sent(key: string): JsonObject[] {
-    return this.requests(key).map((request) => JSON.parse(String(request.body ?? '{}')) as JsonObject);
-  }
+  readonly sent = (key: string): JsonObject[] =>
+    this.requests(key).map((request) => JSON.parse(String(request.body ?? '{}')) as JsonObject);
 
   /** Every call asked so far, in order. */
   readonly calls = (): WorkspaceCall[] => this.transport.requests.map(callOf);

@@ -2,29 +2,8 @@ import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ParkApi } from '../server/api';
-import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
 import { OverlayHost } from '../lib/sheets';
 import { NoticeHost } from '../look/notice';
-
-/** One scripted answer, or a function of the request (to hold it, count calls or fail). */
-export type Route = ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
-
-/** A signed-in client whose server answers "METHOD /path" from `routes` (any other call 404s); `sent` lists what went out. */
-export function scriptedApi(routes: Record<string, Route>) {
-  const transport = new ScriptedTransport((request) => {
-    const path = new URL(request.url).pathname + new URL(request.url).search;
-    const route = routes[`${request.method} ${path}`];
-    if (route === undefined) return { status: 404, body: { error: `нет ответа для ${request.method} ${path}` } };
-    return typeof route === 'function' ? route(request) : route;
-  });
-  const api = new ParkApi({ client: transport });
-  api.baseUrl = 'https://park.example';
-  api.token = 'token';
-  const sent = (method: string, path: string) =>
-    transport.requests.filter((r) => r.method === method && new URL(r.url).pathname === `/api/workspace${path}`);
-  return { api, transport, sent };
-}
 
 let mounted: (() => Promise<void>) | null = null;
 afterEach(async () => {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '../../lib/json';
 import { mountStack } from '../../test/page_stack';
-import { held, painted, renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
+import { held, painted, renderScreen } from '../../test/scripted_screen';
+import { ScriptedPark, type ParkReply } from '../../test/scripted_park';
 import { installTwins, type Twins } from '../../test/twins';
 import { IncomeScreen, operationQuestion, termsTexts } from './income_screen';
 import { clickWhereItShows } from '../../test/pointer';
@@ -40,13 +41,13 @@ const balance = {
   ],
 };
 
-function courierRoutes(extra: Record<string, Route> = {}): Record<string, Route> {
+function courierRoutes(extra: Record<string, ParkReply> = {}): Record<string, ParkReply> {
   return {
-    'GET /api/workspace/mobile/income?days=1': { body: income() },
-    'GET /api/workspace/mobile/income?days=7': { body: income() },
-    'GET /api/workspace/mobile/income?days=30': { body: income() },
-    'GET /api/workspace/mobile/financial-terms': { body: terms },
-    'GET /api/workspace/balance': { body: balance },
+    'GET /mobile/income?days=1': { body: income() },
+    'GET /mobile/income?days=7': { body: income() },
+    'GET /mobile/income?days=30': { body: income() },
+    'GET /mobile/financial-terms': { body: terms },
+    'GET /balance': { body: balance },
     ...extra,
   };
 }
@@ -101,7 +102,7 @@ describe('termsTexts', () => {
 describe('IncomeScreen, courier mode', () => {
   test('reads income, terms and balance one after another and shows them together', async () => {
     const incomeAnswer = held<{ body: JsonObject }>();
-    const { api, transport } = scriptedApi(courierRoutes({ 'GET /api/workspace/mobile/income?days=7': () => incomeAnswer.promise }));
+    const { api, transport } = new ScriptedPark().replies(courierRoutes({ 'GET /mobile/income?days=7': () => incomeAnswer.promise }));
     await renderScreen(<IncomeScreen api={api} staffMode={false} />);
     await expect.poll(() => transport.requests.length).toBe(1);
     await expect.element(page.getByText('—', { exact: true })).toBeVisible();
@@ -120,9 +121,9 @@ describe('IncomeScreen, courier mode', () => {
   });
 
   test("shows the totals' credits and debits as the server gives them, signs included", async () => {
-    const { api } = scriptedApi(
+    const { api } = new ScriptedPark().replies(
       courierRoutes({
-        'GET /api/workspace/mobile/income?days=7': { body: income({ totals: [{ net: '255.5', credits: '-10', debits: '265.5' }] }) },
+        'GET /mobile/income?days=7': { body: income({ totals: [{ net: '255.5', credits: '-10', debits: '265.5' }] }) },
       }),
     );
     await renderScreen(<IncomeScreen api={api} staffMode={false} />);
@@ -133,10 +134,10 @@ describe('IncomeScreen, courier mode', () => {
 
   test('a slow answer for an older period never replaces the newer one', async () => {
     const week = held<{ body: JsonObject }>();
-    const { api } = scriptedApi(
+    const { api } = new ScriptedPark().replies(
       courierRoutes({
-        'GET /api/workspace/mobile/income?days=7': () => week.promise,
-        'GET /api/workspace/mobile/income?days=30': { body: income({ totals: [{ net: '30000', credits: '30000', debits: '0' }] }) },
+        'GET /mobile/income?days=7': () => week.promise,
+        'GET /mobile/income?days=30': { body: income({ totals: [{ net: '30000', credits: '30000', debits: '0' }] }) },
       }),
     );
     await renderScreen(<IncomeScreen api={api} staffMode={false} />);
@@ -153,10 +154,10 @@ describe('IncomeScreen, courier mode', () => {
 
   test('a failing later read applies nothing of the load and keeps what was shown', async () => {
     let termsFail = false;
-    const { api } = scriptedApi(
+    const { api } = new ScriptedPark().replies(
       courierRoutes({
-        'GET /api/workspace/mobile/income?days=1': { body: income({ totals: [{ net: '1', credits: '1', debits: '0' }] }) },
-        'GET /api/workspace/mobile/financial-terms': () =>
+        'GET /mobile/income?days=1': { body: income({ totals: [{ net: '1', credits: '1', debits: '0' }] }) },
+        'GET /mobile/financial-terms': () =>
           termsFail ? { status: 403, body: { error: 'Раздел недоступен для вашей роли' } } : { body: terms },
       }),
     );
@@ -171,9 +172,9 @@ describe('IncomeScreen, courier mode', () => {
 
   test('shows breakdown cards instead of totals, and the import that is still running', async () => {
     const breakdown = { currency: 'RUB', service: '16605', courierBonus: null, parkCommission: '-284.03', unclassified: 1 };
-    const { api } = scriptedApi(
+    const { api } = new ScriptedPark().replies(
       courierRoutes({
-        'GET /api/workspace/mobile/income?days=7': {
+        'GET /mobile/income?days=7': {
           body: income({ breakdown: [breakdown, 'не объект'], lastRun: { status: 'failed', created_at: '2026-03-05T08:00:00+03:00' } }),
         },
       }),
@@ -195,7 +196,7 @@ describe('IncomeScreen, courier mode', () => {
       operation({ id: 'c', category_name: 'Корректировка', amount: 'уточняется' }),
       operation({ id: 'd', category_name: null, amount: 0 }),
     ];
-    const { api } = scriptedApi(courierRoutes({ 'GET /api/workspace/mobile/income?days=7': { body: income({ items }) } }));
+    const { api } = new ScriptedPark().replies(courierRoutes({ 'GET /mobile/income?days=7': { body: income({ items }) } }));
     await renderScreen(<IncomeScreen api={api} staffMode={false} />);
     await expect.element(page.getByText('Корректировка')).toBeVisible();
     expect(operationTitles()).toEqual(['Доставка заказов', 'Комиссия парка', 'Корректировка', 'Операция']);
@@ -214,14 +215,14 @@ describe('IncomeScreen, courier mode', () => {
 
   test('says when no operation passes the filter', async () => {
     const items = [operation({ amount: '-10' })];
-    const { api } = scriptedApi(courierRoutes({ 'GET /api/workspace/mobile/income?days=7': { body: income({ items }) } }));
+    const { api } = new ScriptedPark().replies(courierRoutes({ 'GET /mobile/income?days=7': { body: income({ items }) } }));
     await renderScreen(<IncomeScreen api={api} staffMode={false} />);
     await chip('Зачисления').click();
     await expect.element(page.getByText('За выбранный период операций нет.')).toBeVisible();
   });
 
   test('lists the park ledger with the sign of each kind before the amount’s size', async () => {
-    const { api } = scriptedApi(courierRoutes());
+    const { api } = new ScriptedPark().replies(courierRoutes());
     await renderScreen(<IncomeScreen api={api} staffMode={false} />);
     await page.getByText('История парка').click();
     await expect.element(page.getByText('\u221215\u00A0000\u00A0₽')).toBeVisible();
@@ -231,7 +232,7 @@ describe('IncomeScreen, courier mode', () => {
 
   test('asks about an operation in the chat, with its details prepared', async () => {
     const items = [operation({ id: 'op-77', order_id: 'ya-1', description: 'Смена 10:00–14:00' })];
-    const { api } = scriptedApi(courierRoutes({ 'GET /api/workspace/mobile/income?days=7': { body: income({ items }) } }));
+    const { api } = new ScriptedPark().replies(courierRoutes({ 'GET /mobile/income?days=7': { body: income({ items }) } }));
     const Root = () => <IncomeScreen api={api} staffMode={false} />;
     await mountStack(Root);
     await page.getByRole('button', { name: 'Доставка заказов, 100,00 ₽' }).click();
@@ -246,7 +247,7 @@ describe('IncomeScreen, courier mode', () => {
 
   test('copies an operation’s number, and does not claim a copy the phone refused', async () => {
     const items = [operation({ id: 'op-77' })];
-    const { api } = scriptedApi(courierRoutes({ 'GET /api/workspace/mobile/income?days=7': { body: income({ items }) } }));
+    const { api } = new ScriptedPark().replies(courierRoutes({ 'GET /mobile/income?days=7': { body: income({ items }) } }));
     await renderScreen(<IncomeScreen api={api} staffMode={false} />);
     await page.getByRole('button', { name: 'Доставка заказов, 100,00 ₽' }).click();
     await page.getByRole('button', { name: 'Скопировать номер' }).click();
@@ -274,7 +275,7 @@ describe('IncomeScreen, staff mode', () => {
       operation({ id: 'x', courier_name: 'Дарья Волкова', category_name: 'Доставка заказов' }),
       operation({ id: 'y', courier_name: null, category_name: 'Удержание' }),
     ];
-    const { api, transport } = scriptedApi({ 'GET /api/workspace/integration/finance?days=7': { body: income({ items }) } });
+    const { api, transport } = new ScriptedPark().replies({ 'GET /integration/finance?days=7': { body: income({ items }) } });
     await renderScreen(<IncomeScreen api={api} staffMode />);
     await expect.element(page.getByText('Начисления Яндекса')).toBeVisible();
     await expect.element(page.getByText('Дарья Волкова · 05.03.2026 · 09:07')).toBeVisible();

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '../../lib/json';
 import { installTwins, type Twins } from '../../test/twins';
-import { renderScreen, scriptedApi } from '../../test/scripted_screen';
+import { renderScreen } from '../../test/scripted_screen';
+import { ScriptedPark } from '../../test/scripted_park';
 import { AppPreferences } from '../../device/preferences';
 import { INSTALLER_URL, NotificationsScreen } from './notifications_screen';
 
@@ -25,8 +26,8 @@ const card = (title: string) => page.getByRole('article', { name: title });
 
 describe('NotificationsScreen', () => {
   test('lists in the server order, marks unread ones and shows each target button', async () => {
-    const { api } = scriptedApi({
-      'GET /api/workspace/notifications': {
+    const { api } = new ScriptedPark().replies({
+      'GET /notifications': {
         body: {
           items: [
             note({ id: 3, title: 'Обновление', target: 'app_update' }),
@@ -56,21 +57,21 @@ describe('NotificationsScreen', () => {
   });
 
   test('the update button opens the fixed installer and marks nothing', async () => {
-    const { api, sent } = scriptedApi({ 'GET /api/workspace/notifications': { body: { items: [note({ target: 'app_update' })] } } });
+    const { api, requests } = new ScriptedPark().replies({ 'GET /notifications': { body: { items: [note({ target: 'app_update' })] } } });
     await renderScreen(<NotificationsScreen api={api} />);
     await page.getByRole('button', { name: 'Обновить приложение' }).click();
     await expect.poll(() => twins.opener.opened).toEqual([{ address: INSTALLER_URL, mode: 'external' }]);
     expect(INSTALLER_URL).toBe('http://localhost:8787/downloads/korvella.apk');
-    expect(sent('PATCH', '/notifications/1')).toHaveLength(0);
+    expect(requests('PATCH /notifications/1')).toHaveLength(0);
   });
 
   test('marking read sends an empty PATCH with the id in the path, then reloads', async () => {
     let read = false;
-    const { api, sent } = scriptedApi({
-      'GET /api/workspace/notifications': () => ({
+    const { api, requests } = new ScriptedPark().replies({
+      'GET /notifications': () => ({
         body: { items: [note({ id: 'a/7', read_at: read ? '2026-12-21T08:00:00Z' : undefined })] },
       }),
-      'PATCH /api/workspace/notifications/a%2F7': () => {
+      'PATCH /notifications/a%2F7': () => {
         read = true;
         return { body: {} };
       },
@@ -78,31 +79,31 @@ describe('NotificationsScreen', () => {
     await renderScreen(<NotificationsScreen api={api} />);
     await page.getByRole('button', { name: 'Отметить прочитанным' }).click();
     await expect.poll(() => document.querySelectorAll('.notifications-dot').length).toBe(0);
-    expect(sent('GET', '/notifications')).toHaveLength(2);
+    expect(requests('GET /notifications')).toHaveLength(2);
   });
 
   test('an empty inbox says so; a failed first load shows the message above the progress bar', async () => {
-    const empty = scriptedApi({ 'GET /api/workspace/notifications': { body: { items: [] } } });
+    const empty = new ScriptedPark().replies({ 'GET /notifications': { body: { items: [] } } });
     const view = await renderScreen(<NotificationsScreen api={empty.api} />);
     await expect.element(page.getByText('Новых уведомлений пока нет. Сообщения парка появятся здесь.')).toBeVisible();
     expect(document.querySelector('ion-progress-bar')).toBeNull();
     await view.unmount();
 
-    const failing = scriptedApi({ 'GET /api/workspace/notifications': { status: 503, body: { error: 'Сервер на обслуживании' } } });
+    const failing = new ScriptedPark().replies({ 'GET /notifications': { status: 503, body: { error: 'Сервер на обслуживании' } } });
     await renderScreen(<NotificationsScreen api={failing.api} />);
     await expect.element(page.getByRole('alert')).toHaveTextContent('Сервер на обслуживании');
     expect(document.querySelector('ion-progress-bar')).not.toBeNull();
   });
 
   test('a target button marks read and still leads on when the mark fails', async () => {
-    const { api, sent } = scriptedApi({
-      'GET /api/workspace/notifications': { body: { items: [note({ target: 'programs', read_at: '2026-12-20T10:00:00Z' })] } },
-      'PATCH /api/workspace/notifications/1': { status: 500, body: { error: 'Не получилось отметить' } },
+    const { api, requests } = new ScriptedPark().replies({
+      'GET /notifications': { body: { items: [note({ target: 'programs', read_at: '2026-12-20T10:00:00Z' })] } },
+      'PATCH /notifications/1': { status: 500, body: { error: 'Не получилось отметить' } },
     });
     await renderScreen(<NotificationsScreen api={api} />);
     await page.getByRole('button', { name: 'Открыть цели и конкурсы' }).click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Не получилось отметить');
     // The core retries a 5xx once; the read is still asked although the notification was read.
-    expect(sent('PATCH', '/notifications/1').length).toBeGreaterThan(0);
+    expect(requests('PATCH /notifications/1').length).toBeGreaterThan(0);
   });
 });

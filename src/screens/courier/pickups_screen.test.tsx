@@ -4,7 +4,8 @@ import type { JsonObject } from '../../lib/json';
 import type { HttpRequest } from '../../platform/http_transport';
 import { Pickup } from '../../server/models';
 import { installTwins, type Twins } from '../../test/twins';
-import { renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
+import { renderScreen } from '../../test/scripted_screen';
+import { ScriptedPark, type ParkReply } from '../../test/scripted_park';
 import { AppPreferences } from '../../device/preferences';
 import { PickupsScreen, pointBody, pointListed, requestActions, requestStatusLabel } from './pickups_screen';
 
@@ -38,10 +39,10 @@ const points: JsonObject[] = [
   },
 ];
 
-function catalogue(extra: Record<string, Route> = {}) {
-  return scriptedApi({
-    'GET /api/workspace/pickups/requests': { body: { items: [] } },
-    'GET /api/workspace/pickups': { body: { items: points } },
+function catalogue(extra: Record<string, ParkReply> = {}) {
+  return new ScriptedPark().replies({
+    'GET /pickups/requests': { body: { items: [] } },
+    'GET /pickups': { body: { items: points } },
     ...extra,
   });
 }
@@ -95,7 +96,7 @@ describe('the catalogue rules', () => {
 describe('PickupsScreen for administrators', () => {
   test('shows each point with the right map label, phone and hours lines, and the requests with their buttons', async () => {
     const { api } = catalogue({
-      'GET /api/workspace/pickups/requests': {
+      'GET /pickups/requests': {
         body: {
           items: [
             { id: 71, name: 'Алексей Смирнов', title: 'Склад у Павелецкой', visit_date: '2026-12-22T11:00:00+03:00', status: 'confirmed' },
@@ -116,11 +117,11 @@ describe('PickupsScreen for administrators', () => {
 
   test('a status button sends the new status and reloads; a failed request read still shows the points', async () => {
     let status = 'requested';
-    const { api, sent } = catalogue({
-      'GET /api/workspace/pickups/requests': () => ({
+    const { api, requests } = catalogue({
+      'GET /pickups/requests': () => ({
         body: { items: [{ id: 71, name: 'Алексей', title: 'Склад', visit_date: '2026-12-22', status }] },
       }),
-      'PATCH /api/workspace/pickups/requests/71': (request) => {
+      'PATCH /pickups/requests/71': (request) => {
         status = String(bodyOf(request).status);
         return { body: {} };
       },
@@ -128,10 +129,10 @@ describe('PickupsScreen for administrators', () => {
     const view = await renderScreen(<PickupsScreen api={api} staffMode />);
     await page.getByRole('button', { name: 'Выдана' }).click();
     await expect.element(page.getByText('2026-12-22 · Сумка получена')).toBeVisible();
-    expect(sent('PATCH', '/pickups/requests/71')).toHaveLength(1);
+    expect(requests('PATCH /pickups/requests/71')).toHaveLength(1);
     await view.unmount();
 
-    const failing = catalogue({ 'GET /api/workspace/pickups/requests': { status: 403, body: { error: 'Нет доступа' } } });
+    const failing = catalogue({ 'GET /pickups/requests': { status: 403, body: { error: 'Нет доступа' } } });
     await renderScreen(<PickupsScreen api={failing.api} staffMode />);
     await expect.element(card('Пункт на Баумана')).toBeVisible();
     expect(page.getByRole('alert').elements()).toHaveLength(0);
@@ -159,12 +160,12 @@ describe('PickupsScreen for administrators', () => {
   });
 
   test('the form asks for the required fields, then saves an edit with its id and the switch as it was', async () => {
-    const { api, sent } = catalogue({ 'POST /api/workspace/pickups': { body: { ok: true } } });
+    const { api, requests } = catalogue({ 'POST /pickups': { body: { ok: true } } });
     await renderScreen(<PickupsScreen api={api} staffMode />);
     await page.getByRole('button', { name: 'Добавить пункт' }).click();
     await page.getByRole('button', { name: 'Сохранить пункт' }).click();
     await expect.element(page.getByText('Заполните поле').first()).toBeVisible();
-    expect(sent('POST', '/pickups')).toHaveLength(0);
+    expect(requests('POST /pickups')).toHaveLength(0);
     await page.getByRole('textbox', { name: 'Город' }).fill('Москва');
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
@@ -172,8 +173,8 @@ describe('PickupsScreen for administrators', () => {
     await card('Пункт на Баумана').getByRole('button', { name: 'Изменить пункт' }).click();
     await expect.element(page.getByRole('switch', { name: 'Доступен курьерам' })).not.toBeChecked();
     await page.getByRole('button', { name: 'Сохранить пункт' }).click();
-    await expect.poll(() => sent('POST', '/pickups').length).toBe(1);
-    const body = bodyOf(sent('POST', '/pickups')[0]);
+    await expect.poll(() => requests('POST /pickups').length).toBe(1);
+    const body = bodyOf(requests('POST /pickups')[0]);
     expect(body).toEqual({
       id: 55,
       city: 'Казань',

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '../../lib/json';
 import { installTwins, type Twins } from '../../test/twins';
-import { held, renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
+import { held, renderScreen } from '../../test/scripted_screen';
+import { ScriptedPark, type ParkReply } from '../../test/scripted_park';
 import { AppPreferences } from '../../device/preferences';
 import { canAfford, earningHelp, effectiveRateBps, historyPoints, PrivilegesScreen, ReferralScreen } from './privileges_screen';
 
@@ -35,8 +36,8 @@ function loyalty(fields: JsonObject = {}): JsonObject {
   };
 }
 
-function loyaltyApi(answer: Route, extra: Record<string, Route> = {}) {
-  return scriptedApi({ 'GET /api/workspace/mobile/loyalty': answer, ...extra });
+function loyaltyApi(answer: ParkReply, extra: Record<string, ParkReply> = {}) {
+  return new ScriptedPark().replies({ 'GET /mobile/loyalty': answer, ...extra });
 }
 
 const card = (title: string) => page.getByRole('article', { name: title });
@@ -149,8 +150,8 @@ describe('PrivilegesScreen', () => {
   test('a request: cancel sends nothing; each confirmation sends a fresh id in order, busy until the reload lists it', async () => {
     const requests: JsonObject[] = [];
     const reply = held<{ body: JsonObject }>();
-    const { api, sent } = loyaltyApi(() => ({ body: loyalty({ balancePoints: 1000, requests }) }), {
-      'POST /api/workspace/mobile/loyalty/redeem': async () => {
+    const { api, requests: asked } = loyaltyApi(() => ({ body: loyalty({ balancePoints: 1000, requests }) }), {
+      'POST /mobile/loyalty/redeem': async () => {
         const answer = await reply.promise;
         requests.push({ offer: { title: `Заявка ${requests.length + 1}` }, status: 'pending', note: '' });
         return answer;
@@ -163,7 +164,7 @@ describe('PrivilegesScreen', () => {
     await expect.element(page.getByRole('button', { name: 'Правила бонусной программы' })).toBeVisible();
     await page.getByRole('button', { name: 'Отмена' }).click();
     await expect.element(page.getByText(/спишутся за заявку/)).not.toBeInTheDocument();
-    expect(sent('POST', '/mobile/loyalty/redeem')).toHaveLength(0);
+    expect(asked('POST /mobile/loyalty/redeem')).toHaveLength(0);
 
     await requestButton('Комиссия 3,5 %').click();
     await page.getByRole('button', { name: 'Отправить заявку' }).click();
@@ -176,7 +177,7 @@ describe('PrivilegesScreen', () => {
     await page.getByRole('button', { name: 'Отправить заявку' }).click();
     await expect.element(page.getByText('Заявка 2')).toBeVisible();
 
-    const bodies = sent('POST', '/mobile/loyalty/redeem').map((r) => JSON.parse(String(r.body)) as JsonObject);
+    const bodies = asked('POST /mobile/loyalty/redeem').map((r) => JSON.parse(String(r.body)) as JsonObject);
     expect(bodies.map((body) => Object.keys(body))).toEqual([
       ['offerId', 'clientId', 'rulesAccepted', 'legalVersion'],
       ['offerId', 'clientId', 'rulesAccepted', 'legalVersion'],
@@ -198,7 +199,7 @@ describe('PrivilegesScreen', () => {
   test('a refused request shows the server text and frees the buttons', async () => {
     const { api } = loyaltyApi(
       { body: loyalty() },
-      { 'POST /api/workspace/mobile/loyalty/redeem': { status: 409, body: { error: 'Недостаточно баллов' } } },
+      { 'POST /mobile/loyalty/redeem': { status: 409, body: { error: 'Недостаточно баллов' } } },
     );
     await renderScreen(<PrivilegesScreen api={api} />);
     await requestButton('Комиссия 3,5 %').click();

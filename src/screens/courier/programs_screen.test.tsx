@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '../../lib/json';
 import { installTwins } from '../../test/twins';
-import { held, renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
+import { held, renderScreen } from '../../test/scripted_screen';
+import { ScriptedPark, type ParkReply } from '../../test/scripted_park';
 import { AppPreferences } from '../../device/preferences';
 import { programReward, programState, ProgramsScreen, roundedRubles } from './programs_screen';
 
@@ -97,8 +98,8 @@ describe('programState and programReward', () => {
 const JOIN_LABEL = 'Посмотреть условия и участвовать';
 const card = (title: string) => page.getByRole('article', { name: title });
 
-function programsApi(items: JsonObject[], extra: Record<string, Route> = {}) {
-  return scriptedApi({ 'GET /api/workspace/mobile/programs': { body: { items } }, ...extra });
+function programsApi(items: JsonObject[], extra: Record<string, ParkReply> = {}) {
+  return new ScriptedPark().replies({ 'GET /mobile/programs': { body: { items } }, ...extra });
 }
 
 describe('ProgramsScreen cards', () => {
@@ -140,8 +141,8 @@ describe('ProgramsScreen cards', () => {
 
   test('a saved answer shows the notice and disables every join until a live answer', async () => {
     let offline = true;
-    const { api } = scriptedApi({
-      'GET /api/workspace/mobile/programs': () => ({
+    const { api } = new ScriptedPark().replies({
+      'GET /mobile/programs': () => ({
         body: { items: [goal({ id: 1 }), goal({ id: 2, title: 'Вторая' })], _offline: offline },
       }),
     });
@@ -164,8 +165,8 @@ describe('ProgramsScreen cards', () => {
 
   test('a failed first load shows its message with a retry that loads again', async () => {
     let calls = 0;
-    const { api } = scriptedApi({
-      'GET /api/workspace/mobile/programs': () =>
+    const { api } = new ScriptedPark().replies({
+      'GET /mobile/programs': () =>
         ++calls === 1 ? { status: 403, body: { error: 'Раздел недоступен' } } : { body: { items: [goal({})] } },
     });
     await renderScreen(<ProgramsScreen api={api} contestsOnly={false} />);
@@ -180,11 +181,11 @@ describe('ProgramsScreen joining', () => {
   test('"Позже" sends nothing; accepting disables every join, marks its own card and sends the revision as null when absent', async () => {
     const answer = held<{ body: JsonObject }>();
     let joined = false;
-    const { api, sent } = scriptedApi({
-      'GET /api/workspace/mobile/programs': () => ({
+    const { api, requests } = new ScriptedPark().replies({
+      'GET /mobile/programs': () => ({
         body: { items: [goal({ id: 'a/1', title: 'Первая', enrolled_at: joined ? past : null }), goal({ id: 2, title: 'Вторая' })] },
       }),
-      'POST /api/workspace/mobile/programs/a%2F1/join': async () => {
+      'POST /mobile/programs/a%2F1/join': async () => {
         const reply = await answer.promise;
         joined = true;
         return reply;
@@ -196,13 +197,13 @@ describe('ProgramsScreen joining', () => {
     await expect.element(page.getByText(/Цель: 10 доставок\./)).toBeVisible();
     await page.getByRole('button', { name: 'Позже' }).click();
     await expect.element(page.getByText(/Цель: 10 доставок\./)).not.toBeInTheDocument();
-    expect(sent('POST', '/mobile/programs/a%2F1/join')).toHaveLength(0);
+    expect(requests('POST /mobile/programs/a%2F1/join')).toHaveLength(0);
 
     await card('Первая').getByRole('button', { name: JOIN_LABEL }).click();
     await page.getByRole('button', { name: 'Условия принимаю' }).click();
     await expect.element(card('Первая').getByRole('button', { name: 'Подключаем…' })).toBeDisabled();
     await expect.element(card('Вторая').getByRole('button', { name: JOIN_LABEL })).toBeDisabled();
-    expect(sent('POST', '/mobile/programs/a%2F1/join').map((r) => r.body)).toEqual(['{"accepted":true,"revision":null}']);
+    expect(requests('POST /mobile/programs/a%2F1/join').map((r) => r.body)).toEqual(['{"accepted":true,"revision":null}']);
 
     answer.release({ body: {} });
     await expect.element(card('Первая').getByText('Прогресс: 0 из 10')).toBeVisible();
@@ -211,7 +212,7 @@ describe('ProgramsScreen joining', () => {
 
   test('a refused join shows the server text at the top and frees the buttons', async () => {
     const { api } = programsApi([goal({ id: 5, revision: 7 })], {
-      'POST /api/workspace/mobile/programs/5/join': (request) => {
+      'POST /mobile/programs/5/join': (request) => {
         expect(request.body).toBe('{"accepted":true,"revision":7}');
         return { status: 409, body: { error: 'Условия изменились' } };
       },
@@ -248,7 +249,7 @@ describe('ProgramsScreen joining', () => {
 describe('ProgramsScreen ranking', () => {
   test('lists the rows in order with "Вы" for the courier; an empty one says so', async () => {
     const { api } = programsApi([contest({ id: 7, title: 'С рейтингом' }), contest({ id: 8, title: 'Пустой' })], {
-      'GET /api/workspace/mobile/programs/7/ranking': {
+      'GET /mobile/programs/7/ranking': {
         body: {
           items: [
             { rank: 1, self: false, progress: 58 },
@@ -256,7 +257,7 @@ describe('ProgramsScreen ranking', () => {
           ],
         },
       },
-      'GET /api/workspace/mobile/programs/8/ranking': { body: { items: [] } },
+      'GET /mobile/programs/8/ranking': { body: { items: [] } },
     });
     await renderScreen(<ProgramsScreen api={api} contestsOnly />);
     await card('С рейтингом').getByRole('button', { name: 'Посмотреть рейтинг' }).click();
@@ -272,7 +273,7 @@ describe('ProgramsScreen ranking', () => {
 
   test('a failed ranking shows the error line and opens no sheet', async () => {
     const { api } = programsApi([contest({ id: 7 })], {
-      'GET /api/workspace/mobile/programs/7/ranking': { status: 422, body: { error: 'Рейтинг ещё не готов' } },
+      'GET /mobile/programs/7/ranking': { status: 422, body: { error: 'Рейтинг ещё не готов' } },
     });
     await renderScreen(<ProgramsScreen api={api} contestsOnly />);
     await page.getByRole('button', { name: 'Посмотреть рейтинг' }).click();

@@ -4,7 +4,8 @@ import type { JsonObject } from '../../lib/json';
 import { OfflineCache } from '../../offline/cache';
 import { TransportError } from '../../platform/http_transport';
 import { installTwins } from '../../test/twins';
-import { renderScreen, scriptedApi, type Route } from '../../test/scripted_screen';
+import { renderScreen } from '../../test/scripted_screen';
+import { ScriptedPark, type ParkReply } from '../../test/scripted_park';
 import { AppPreferences } from '../../device/preferences';
 import { RewardsScreen } from './rewards_screen';
 
@@ -33,13 +34,13 @@ const noLink = () => {
 };
 
 function rewardsApi({ bonuses = BONUSES as JsonObject[], goals = [] as JsonObject[], campaigns = [] as JsonObject[], extra = {} } = {}) {
-  const routes: Record<string, Route> = {
+  const routes: Record<string, ParkReply> = {
     'GET /api/app/bonuses': { body: { items: bonuses } },
     'GET /api/app/goals': { body: { items: goals } },
-    'GET /api/workspace/mobile/campaigns': { body: { items: campaigns } },
+    'GET /mobile/campaigns': { body: { items: campaigns } },
     ...extra,
   };
-  return { routes, ...scriptedApi(routes) };
+  return { routes, ...new ScriptedPark().replies(routes) };
 }
 
 const chip = (name: string) => page.getByRole('button', { name, exact: true });
@@ -81,8 +82,7 @@ describe('RewardsScreen bonuses', () => {
     let fail = false;
     const { api } = rewardsApi({
       extra: {
-        'GET /api/workspace/mobile/campaigns': () =>
-          fail ? { status: 422, body: { error: 'Акции недоступны' } } : { body: { items: [] } },
+        'GET /mobile/campaigns': () => (fail ? { status: 422, body: { error: 'Акции недоступны' } } : { body: { items: [] } }),
         'GET /api/app/bonuses': () => ({ body: { items: fail ? [] : BONUSES } }),
       },
     });
@@ -136,12 +136,12 @@ describe('RewardsScreen promotions', () => {
 
   test('joining posts "{}" to the encoded path and shows the card as joined after the reload', async () => {
     let joined = false;
-    const { api, sent } = rewardsApi({
+    const { api, requests } = rewardsApi({
       extra: {
-        'GET /api/workspace/mobile/campaigns': () => ({
+        'GET /mobile/campaigns': () => ({
           body: { items: [campaign({ id: 'x 1', title: 'Открытая', enrolled_at: joined ? '2026-11-17T09:00:00' : null })] },
         }),
-        'POST /api/workspace/mobile/campaigns/x%201/join': () => {
+        'POST /mobile/campaigns/x%201/join': () => {
           joined = true;
           return { body: {} };
         },
@@ -151,13 +151,13 @@ describe('RewardsScreen promotions', () => {
     await chip('Акции и цели').click();
     await card('Открытая').getByRole('button', { name: 'Участвовать' }).click();
     await expect.element(card('Открытая').getByRole('button', { name: 'Участвовать' })).not.toBeInTheDocument();
-    expect(sent('POST', '/mobile/campaigns/x%201/join').map((r) => r.body)).toEqual(['{}']);
+    expect(requests('POST /mobile/campaigns/x%201/join').map((r) => r.body)).toEqual(['{}']);
   });
 
   test('a refused join shows the server text over the content', async () => {
     const { api } = rewardsApi({
       campaigns: [campaign({ id: 7 })],
-      extra: { 'POST /api/workspace/mobile/campaigns/7/join': { status: 409, body: { error: 'Места в акции закончились' } } },
+      extra: { 'POST /mobile/campaigns/7/join': { status: 409, body: { error: 'Места в акции закончились' } } },
     });
     await renderScreen(<RewardsScreen api={api} />);
     await chip('Акции и цели').click();
@@ -173,7 +173,7 @@ describe('RewardsScreen promotions', () => {
     const { api } = rewardsApi({
       extra: {
         ...(bonusesSaved ? { 'GET /api/app/bonuses': noLink } : {}),
-        'GET /api/workspace/mobile/campaigns': { body: { items: [campaign({ title: 'Открытая' })], _offline: campaignsSaved } },
+        'GET /mobile/campaigns': { body: { items: [campaign({ title: 'Открытая' })], _offline: campaignsSaved } },
       },
     });
     await renderScreen(<RewardsScreen api={api} />);
