@@ -88,6 +88,52 @@ describe('useServerRead', () => {
     expect(onAnswer).toHaveBeenCalledWith({ items: [1], fromCache: true });
   });
 
+  // The saved copy answers at once; its background refresh then answers or fails.
+  test.each<[string, () => Promise<string>, { data: string; stale: boolean; error: string | null }]>([
+    ['an answer replaces the copy and its mark', async () => 'свежий', { data: 'свежий', stale: false, error: null }],
+    [
+      'a missing link keeps the copy and its mark',
+      () => Promise.reject(new ApiException('Нет связи с сервером', 'offline')),
+      { data: 'копия', stale: true, error: null },
+    ],
+    [
+      'a refusal is shown in place of the mark',
+      () => Promise.reject(new ApiException('Профиль недоступен', 'serverError')),
+      { data: 'копия', stale: false, error: 'Профиль недоступен' },
+    ],
+    [
+      'a 401 shows nothing',
+      () => Promise.reject(new ApiException('Сессия истекла', 'unauthorized')),
+      { data: 'копия', stale: true, error: null },
+    ],
+  ])('a saved copy’s refresh: %s', async (_, refresh, shown) => {
+    const refreshed = refresh();
+    refreshed.catch(() => {});
+    const read = async () => ({ text: 'копия', fromCache: true, refresh: refreshed });
+    const { result } = await renderHook(() =>
+      useServerRead(read, {
+        overlap: 'each',
+        savedCopy: (answer) => answer.fromCache,
+        refreshOf: (answer) => answer.refresh?.then((text) => ({ text, fromCache: false, refresh: undefined })),
+      }),
+    );
+    await vi.waitFor(() => expect(result.current.data).not.toBeNull());
+    await refreshed.catch(() => {});
+    await vi.waitFor(() => expect({ data: result.current.data?.text, stale: result.current.stale, error: result.current.error }).toEqual(shown));
+  });
+
+  test('shows what the screen holds before the first answer, and no message for a 401', async () => {
+    const { read, calls } = scriptedReads<string>();
+    const { result } = await renderHook(() => useServerRead(read, { overlap: 'each', initial: 'запись сессии' }));
+    expect(result.current.data).toBe('запись сессии');
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    calls[0].reject(new ApiException('Сессия истекла', 'unauthorized'));
+    await vi.waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current).toMatchObject({ data: 'запись сессии', error: null });
+    result.current.setData((shown) => `${shown ?? ''} · изменена`);
+    await vi.waitFor(() => expect(result.current.data).toBe('запись сессии · изменена'));
+  });
+
   test('lets a failure other than ApiException through, and still clears the loading flag', async () => {
     const bug = new TypeError('сломанный разбор');
     const { result } = await renderHook(() => useServerRead(() => Promise.reject(bug), { overlap: 'skip', readOnShow: false }));

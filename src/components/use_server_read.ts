@@ -16,6 +16,13 @@ export interface ServerReadOptions<T> {
   onAnswer?: (answer: T) => void;
   /** False leaves the first read to the screen; otherwise it runs when the screen is first shown. */
   readOnShow?: boolean;
+  /** What the screen already holds before its first read answers (the signed-in courier's record). */
+  initial?: T | null;
+  /**
+   * The answer that replaces a saved copy once its background refresh ends. A missing link leaves the copy and its
+   * mark; any other refusal is shown in the mark's place.
+   */
+  refreshOf?: (answer: T) => Promise<T> | undefined;
 }
 
 export interface ServerRead<T> {
@@ -29,8 +36,11 @@ export interface ServerRead<T> {
   stale: boolean;
   /** Reads again (pull to refresh, "Повторить", after an action); resolves when that read has ended. */
   reload: () => Promise<void>;
-  /** Shows the answer of an action that returned the new state, or none (the old answer dropped at once). */
-  setData: (answer: T | null) => void;
+  /**
+   * Shows the answer of an action that returned the new state, or none (the old answer dropped at once); given a
+   * function, the new state made from the one shown when it applies.
+   */
+  setData: (answer: T | null | ((shown: T | null) => T | null)) => void;
   /** Shows an action's failure on the same line as the reads'. */
   setError: (message: string | null) => void;
 }
@@ -38,13 +48,16 @@ export interface ServerRead<T> {
 /**
  * One screen's read from the server: the answer, its failure message (`ApiException` only, other failures
  * propagate), the loading flag and the saved-copy marker, applied only while the screen is shown. The last
- * answer stays when a later read fails.
+ * answer stays when a later read fails. A 401 shows nothing: it has signed the session out, and the gate replaces
+ * the screen.
  */
 export function useServerRead<T>(read: () => Promise<T>, options: ServerReadOptions<T>): ServerRead<T> {
   const { overlap, savedCopy, readOnShow = true } = options;
   const alive = useAlive();
-  const [data, setData] = useState<T | null>(null);
+  const [data, setData] = useState<T | null>(() => options.initial ?? null);
   const [error, setError] = useState<string | null>(null);
+  // A refused refresh of the saved copy: the copy stays, without its mark, so that the refusal shows.
+  const [refreshRefused, setRefreshRefused] = useState(false);
   const [loading, setLoading] = useState(false);
   const running = useRef(0);
   const latest = useRef({ read, options });
@@ -62,6 +75,15 @@ export function useServerRead<T>(read: () => Promise<T>, options: ServerReadOpti
     if (overlap === 'skip' && inFlight.current !== null) return inFlight.current;
     const id = ++started.current;
     const applies = () => alive() && (overlap !== 'newest' || started.current === id);
+    const apply = (answer: T) => {
+      setData(() => answer);
+      setError(null);
+      setRefreshRefused(false);
+      latest.current.options.onAnswer?.(answer);
+    };
+    const showFailure = (failure: ApiException) => {
+      if (applies() && !failure.unauthorized) setError(failure.message);
+    };
     running.current += 1;
     setLoading(true);
     let ended = false;
@@ -69,12 +91,21 @@ export function useServerRead<T>(read: () => Promise<T>, options: ServerReadOpti
       try {
         const answer = await latest.current.read();
         if (!applies()) return;
-        setData(() => answer);
-        setError(null);
-        latest.current.options.onAnswer?.(answer);
+        apply(answer);
+        latest.current.options.refreshOf?.(answer)?.then(
+          (fresh) => {
+            if (applies()) apply(fresh);
+          },
+          (failure: unknown) => {
+            if (!(failure instanceof ApiException)) throw failure;
+            if (failure.offline || failure.unauthorized || !applies()) return;
+            setRefreshRefused(true);
+            showFailure(failure);
+          },
+        );
       } catch (failure) {
         if (!(failure instanceof ApiException)) throw failure;
-        if (applies()) setError(failure.message);
+        showFailure(failure);
       } finally {
         ended = true;
         inFlight.current = null;
@@ -92,7 +123,11 @@ export function useServerRead<T>(read: () => Promise<T>, options: ServerReadOpti
     void firstRead.current?.();
   }, []);
 
-  const show = useCallback((answer: T | null) => setData(() => answer), []);
-  const stale = data !== null && savedCopy !== undefined && savedCopy(data);
+  const show = useCallback(
+    (answer: T | null | ((shown: T | null) => T | null)) =>
+      setData((shown) => (typeof answer === 'function' ? (answer as (shown: T | null) => T | null)(shown) : answer)),
+    [],
+  );
+  const stale = data !== null && savedCopy !== undefined && savedCopy(data) && !refreshRefused;
   return { data, error, loading, stale, reload, setData: show, setError };
 }

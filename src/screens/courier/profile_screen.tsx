@@ -10,7 +10,7 @@ import {
   shieldCheckmarkOutline,
   trophyOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import type { Courier } from '../../server/models';
 import { ParkNotify } from '../../device/notify';
@@ -20,6 +20,7 @@ import { updateProfile } from '../../offline/offline_writes';
 import { CabinetBackground } from '../../components/brand_widgets';
 import { ProfileAvatar } from '../../components/profile_avatar';
 import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { LinkTile, LoadView, ParkCard, ParkRefresh, ScreenHeader, StatusPill } from '../../components/widgets';
 import { transportLabel } from '../../format/format';
 import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
@@ -210,54 +211,28 @@ const TILES: readonly Tile[] = [
 export function ProfileScreen({ api, session }: { api: ParkApi; session: Session }) {
   const alive = useAlive();
   const openScreen = useOpenScreen();
-  const [courier, setCourier] = useState<Courier | null>(() => session.courier);
-  const [error, setError] = useState<string | null>(null);
-  const [stale, setStale] = useState(false);
+  // The first read takes the saved copy first and follows its refresh; the courier's own refresh and retry ask the server.
+  const askServer = useRef(false);
+  const read = useServerRead(
+    () => {
+      const forceNetwork = askServer.current;
+      askServer.current = true;
+      return meCached(api, { forceNetwork });
+    },
+    {
+      overlap: 'each',
+      initial: session.courier && { data: session.courier, fromCache: false },
+      savedCopy: (answer) => answer.fromCache,
+      refreshOf: (answer) => answer.refresh,
+      onAnswer: (answer) => session.apply(answer.data),
+    },
+  );
+  const courier = read.data?.data ?? null;
 
-  function _show(data: Courier, fromCache: boolean) {
-    session.apply(data);
-    setCourier(data);
-    setStale(fromCache);
-    setError(null);
+  function _load() {
+    read.setError(null);
+    return read.reload();
   }
-
-  function _showFailure(failure: unknown) {
-    if (!(failure instanceof ApiException)) throw failure;
-    if (alive() && !failure.unauthorized) setError(failure.message);
-  }
-
-  // The first load takes the saved copy first; the courier's own refresh and retry ask the server.
-  async function _load(forceNetwork: boolean) {
-    if (alive()) setError(null);
-    try {
-      const { data, fromCache, refresh } = await meCached(api, { forceNetwork });
-      if (!alive()) return;
-      _show(data, fromCache);
-      // The saved copy is only a stand-in while its refresh runs: a fresh answer takes its place, a missing link
-      // leaves the saved-data line, and a refusal is shown.
-      refresh?.then(
-        (fresh) => {
-          if (alive()) _show(fresh.data, false);
-        },
-        (failure: unknown) => {
-          if (failure instanceof ApiException && failure.offline) return;
-          if (alive()) setStale(false);
-          _showFailure(failure);
-        },
-      );
-    } catch (failure) {
-      _showFailure(failure);
-    }
-  }
-
-  const latest = useRef(_load);
-  useEffect(() => {
-    latest.current = _load;
-  });
-  // Loaded once when the tab is first shown; later loads are the courier's own.
-  useEffect(() => {
-    void latest.current(false);
-  }, []);
 
   async function _edit() {
     if (!courier) return;
@@ -288,7 +263,8 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
   }
 
   async function _announceSaved(saved: Courier) {
-    setCourier(saved);
+    // The saved-data line stays as it was: the edit changes the record, not where it came from.
+    read.setData((shown) => ({ data: saved, fromCache: shown?.fromCache ?? false }));
     await ParkSounds.success();
     await session.sync.refreshPending();
     if (session.sync.pending <= 0) ParkNotify.success('Профиль обновлён');
@@ -344,9 +320,9 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
 
   return (
     <CabinetBackground>
-      <ParkRefresh onRefresh={() => _load(true)}>
+      <ParkRefresh onRefresh={_load}>
         <ScreenHeader title="Профиль" helpText="Кабинет и настройки" />
-        <LoadView hasData={courier !== null} error={error} stale={stale} onRetry={() => void _load(true)} builder={content} />
+        <LoadView hasData={courier !== null} error={read.error} stale={read.stale} onRetry={() => void _load()} builder={content} />
       </ParkRefresh>
     </CabinetBackground>
   );
