@@ -71,13 +71,14 @@ describe('useServerAction', () => {
     ['the screen’s choice', true, null],
   ])('a refusal goes to %s and frees the button', async (_, custom, ownLine) => {
     const onFailure = vi.fn();
-    const call = vi.fn(() => Promise.reject(new ApiException('Заявка уже обработана')));
+    const call = vi.fn((_id: string) => Promise.reject(new ApiException('Заявка уже обработана')));
     const { result } = await renderHook(() => useServerAction(call, custom ? { onFailure } : {}));
-    await result.current.run();
+    await result.current.run('7');
     await vi.waitFor(() => expect(result.current).toMatchObject({ busy: false, error: ownLine }));
     expect(onFailure).toHaveBeenCalledTimes(custom ? 1 : 0);
-    if (custom) expect(onFailure.mock.calls[0][0]).toBe('Заявка уже обработана');
-    await result.current.run();
+    // The screen learns which call was refused (the answer may be about a number no longer on the form).
+    if (custom) expect(onFailure.mock.calls[0]).toEqual(['Заявка уже обработана', expect.any(ApiException), '7']);
+    await result.current.run('8');
     expect(call).toHaveBeenCalledTimes(2);
   });
 

@@ -10,7 +10,7 @@ export interface ServerActionOptions<A extends unknown[], R> {
   /** What the screen shows once the call succeeded; runs only while the screen is shown. */
   onDone?: (result: R, ...args: A) => void | Promise<void>;
   /** Where a refusal's message goes (a toast, a notice, the read's line); without it, the action's own `error`. */
-  onFailure?: (message: string, failure: ApiException) => void;
+  onFailure?: (message: string, failure: ApiException, ...args: A) => void;
   /** False keeps the last refusal's line up while the action runs again. */
   clearErrorOnRun?: boolean;
 }
@@ -64,7 +64,7 @@ export function useServerAction<A extends unknown[], R>(
         if (!alive()) return;
         const onFailure = latest.current.options.onFailure;
         if (onFailure === undefined) setError(failure.message);
-        else onFailure(failure.message, failure);
+        else onFailure(failure.message, failure, ...args);
       } finally {
         running.current -= 1;
         if (alive() && running.current === 0) setPending(null);

@@ -109,12 +109,16 @@ describe('useServerRead', () => {
   ])('a saved copy’s refresh: %s', async (_, refresh, shown) => {
     const refreshed = refresh();
     refreshed.catch(() => {});
-    const read = async () => ({ text: 'копия', fromCache: true, refresh: refreshed });
+    const read = async (): Promise<{ text: string; fromCache: boolean; refresh?: Promise<string> }> => ({
+      text: 'копия',
+      fromCache: true,
+      refresh: refreshed,
+    });
     const { result } = await renderHook(() =>
       useServerRead(read, {
         overlap: 'each',
         savedCopy: (answer) => answer.fromCache,
-        refreshOf: (answer) => answer.refresh?.then((text) => ({ text, fromCache: false, refresh: undefined })),
+        refreshOf: (answer) => answer.refresh?.then((text) => ({ text, fromCache: false })),
       }),
     );
     await vi.waitFor(() => expect(result.current.data).not.toBeNull());

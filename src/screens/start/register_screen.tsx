@@ -17,7 +17,8 @@ import { useLiveState } from '../../lib/use_live_state';
 import { FlowTransition, useMotionDuration } from '../../look/motion';
 import { parkColor } from '../../look/theme';
 import { ThemeToggle } from '../../components/theme_toggle';
-import { ApiException, type ParkApi } from '../../server/api';
+import { useServerAction } from '../../components/use_server_action';
+import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { beginPhoneVerification, checkPhoneVerification } from '../../session/sign_in_calls';
 import './register_screen.css';
@@ -53,7 +54,6 @@ interface _RegisterState {
   codeStep: boolean;
   /** When another code may be asked for (ms since the epoch). */
   resendAt: number | null;
-  busy: boolean;
   passwordHidden: boolean;
   repeatHidden: boolean;
   termsAccepted: boolean;
@@ -80,7 +80,6 @@ const initialState: _RegisterState = {
   verified: false,
   codeStep: false,
   resendAt: null,
-  busy: false,
   passwordHidden: true,
   repeatHidden: true,
   termsAccepted: false,
@@ -130,12 +129,70 @@ export function RegisterScreen({ session }: { session: Session }) {
   const api = session.api;
   const alive = useAlive();
   const page = usePage();
-  // The async steps read and write the live copy, so that busy set by one press stops the next in the same tick.
+  // The async steps read and write the live copy, so that a value set by one step is seen by the next in the same tick.
   const [view, live, set] = useLiveState(initialState);
+
+  // The phone check: the verification's start without one held, else whether its number is confirmed yet.
+  const contacts = useServerAction(
+    async (held: JsonObject | null, phone: string) => {
+      set({ error: null });
+      return held === null ? { verification: await beginPhoneVerification(api, phone) } : { verified: await checkPhoneVerification(api) };
+    },
+    {
+      onDone: (answer, held) => {
+        // "Изменить номер" during the check: the answer is about a number no longer on the form.
+        if (live.current.verification !== held) return;
+        set('verification' in answer ? { verification: answer.verification, verified: false } : { verified: answer.verified });
+        if (live.current.verified) set({ subStep: 2, error: null });
+        else set({ error: SHARE_NUMBER_TEXT });
+      },
+      onFailure: (message, _failure, held) => {
+        if (live.current.verification === held) set({ error: message });
+      },
+    },
+  );
+
+  // The registration, or the e-mail code that confirms it; the session answers a refusal with its message.
+  const sending = useServerAction(
+    (s: _RegisterState) => {
+      set({ error: null });
+      const hiring = s.hiring;
+      return s.codeStep
+        ? session.confirmRegistration(s.code)
+        : session.register({
+            birthDate: s.birthDate,
+            city: s.city,
+            cityId: Number.isInteger(hiring.cityId) ? (hiring.cityId as number) : null,
+            consent: s.consent,
+            countryCode: asText(hiring.countryCode),
+            email: s.email,
+            firstName: s.firstName,
+            hiring,
+            lastName: s.lastName,
+            middleName: s.middleName,
+            name: s.firstName,
+            password: s.password,
+            phone: s.phone,
+            termsAccepted: s.termsAccepted,
+            transport: s.transport,
+          });
+    },
+    {
+      onDone: (result) => {
+        if (result !== null) set({ error: result });
+        else if (api.pendingRegistration !== null) set({ codeStep: true, resendAt: Date.now() + RESEND_WAIT_MS });
+        else {
+          dropFocus();
+          set({ step: 3, error: null });
+        }
+      },
+    },
+  );
+  const busy = contacts.busy || sending.busy;
 
   async function _next() {
     const s = live.current;
-    if (s.busy) return;
+    if (busy) return;
     if (s.step === 0) {
       if (s.hiring.cityId === undefined || s.hiring.cityId === null) set({ error: 'Выберите регион подключения из ответа Яндекса' });
       else set({ step: 1, error: null });
@@ -166,78 +223,27 @@ export function RegisterScreen({ session }: { session: Session }) {
     set({ subStep: 1, error: null });
   }
 
-  async function _contacts(s: _RegisterState) {
+  function _contacts(s: _RegisterState) {
     const email = s.email.trim();
     if (!/^7\d{10}$/.test(s.phone.replace(/\D/g, '')) || (email !== '' && !EMAIL.test(email))) {
       set({ error: 'Укажите телефон и корректную электронную почту' });
       return;
     }
-    set({ busy: true, error: null });
-    const held = s.verification;
-    try {
-      if (held === null) {
-        const verification = await beginPhoneVerification(api, s.phone);
-        if (!alive()) return;
-        set({ verification, verified: false });
-      } else {
-        const verified = await checkPhoneVerification(api);
-        // "Изменить номер" during the check: the answer is about a number no longer on the form.
-        if (!alive() || live.current.verification !== held) return;
-        set({ verified });
-      }
-      if (live.current.verified) set({ subStep: 2, error: null });
-      else set({ error: SHARE_NUMBER_TEXT });
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive() && live.current.verification === held) set({ error: failure.message });
-    } finally {
-      if (alive()) set({ busy: false });
-    }
+    return contacts.run(s.verification, s.phone);
   }
 
-  async function _send(s: _RegisterState) {
+  function _send(s: _RegisterState) {
     const problem = finalCheck(s);
     if (problem !== null) {
       set({ error: problem });
       return;
     }
-    set({ busy: true, error: null });
-    try {
-      const hiring = s.hiring;
-      const result = s.codeStep
-        ? await session.confirmRegistration(s.code)
-        : await session.register({
-            birthDate: s.birthDate,
-            city: s.city,
-            cityId: Number.isInteger(hiring.cityId) ? (hiring.cityId as number) : null,
-            consent: s.consent,
-            countryCode: asText(hiring.countryCode),
-            email: s.email,
-            firstName: s.firstName,
-            hiring,
-            lastName: s.lastName,
-            middleName: s.middleName,
-            name: s.firstName,
-            password: s.password,
-            phone: s.phone,
-            termsAccepted: s.termsAccepted,
-            transport: s.transport,
-          });
-      if (!alive()) return;
-      if (result !== null) set({ error: result });
-      else if (api.pendingRegistration !== null) set({ codeStep: true, resendAt: Date.now() + RESEND_WAIT_MS });
-      else {
-        dropFocus();
-        set({ step: 3, error: null });
-      }
-    } finally {
-      if (alive()) set({ busy: false });
-    }
+    return sending.run(s);
   }
 
   async function _resend() {
     const s = live.current;
-    if (s.busy) return;
+    if (busy) return;
     if (s.resendAt !== null && Date.now() < s.resendAt) {
       set({ error: 'Повторное письмо можно запросить через минуту' });
       return;
@@ -365,7 +371,7 @@ export function RegisterScreen({ session }: { session: Session }) {
         {'Отправили код на ' + view.email + '. Код действует 10 минут. Проверьте также папку «Спам».'}
       </p>
       {field('Код из письма', 'code', { maxlength: 6, inputmode: 'numeric', autocomplete: 'one-time-code' })}
-      <IonButton fill="clear" className="register-screen__resend" disabled={view.busy} onClick={() => void _resend()}>
+      <IonButton fill="clear" className="register-screen__resend" disabled={busy} onClick={() => void _resend()}>
         Отправить код ещё раз
       </IonButton>
     </>
@@ -437,9 +443,9 @@ export function RegisterScreen({ session }: { session: Session }) {
                 {view.error}
               </p>
             )}
-            <IonButton expand="block" className="register-screen__main" disabled={view.busy} onClick={() => void _next()}>
-              {view.busy ? 'Подождите…' : action}
-              {!view.busy && <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />}
+            <IonButton expand="block" className="register-screen__main" disabled={busy} onClick={() => void _next()}>
+              {busy ? 'Подождите…' : action}
+              {!busy && <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />}
             </IonButton>
           </ParkSurface>
         </div>
