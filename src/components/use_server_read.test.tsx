@@ -123,7 +123,9 @@ describe('useServerRead', () => {
     );
     await vi.waitFor(() => expect(result.current.data).not.toBeNull());
     await refreshed.catch(() => {});
-    await vi.waitFor(() => expect({ data: result.current.data?.text, stale: result.current.stale, error: result.current.error }).toEqual(shown));
+    await vi.waitFor(() =>
+      expect({ data: result.current.data?.text, stale: result.current.stale, error: result.current.error }).toEqual(shown),
+    );
   });
 
   test('shows what the screen holds before the first answer, and no message for a 401', async () => {
