@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ParkApi } from '../server/api';
-import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
+import { ScriptedPark } from '../test/scripted_park';
 import { installTwins, type Twins } from '../test/twins';
 import { painted } from '../test/scripted_screen';
 import { BusinessAgreement, OFFER_URL, offerRate } from './business_agreement';
@@ -24,21 +23,16 @@ describe('offerRate', () => {
 
 describe('BusinessAgreement', () => {
   let twins: Twins;
-  let transport: ScriptedTransport;
-  let api: ParkApi;
-  let answer: (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+  let park: ScriptedPark;
   const pending = { accepted: false, version: '2026-10-28', model: { baseRateBps: 450 } };
 
   const box = () => page.getByRole('checkbox', { name: 'Принимаю оферту парка' });
   const confirm = () => page.getByRole('button', { name: 'Подтвердить условия' });
-  const posts = () => transport.requests.filter((request) => request.method === 'POST');
+  const posts = () => park.sent('POST /agreement');
 
   beforeEach(() => {
     twins = installTwins();
-    answer = () => ({ body: pending });
-    transport = new ScriptedTransport((request) => answer(request));
-    api = new ParkApi({ client: transport });
-    api.token = 'token';
+    park = new ScriptedPark().reply('GET /agreement', { body: pending });
   });
 
   test.each([
@@ -46,15 +40,15 @@ describe('BusinessAgreement', () => {
     ['without "accepted"', { body: { version: '2026-10-28' } }],
     ['after a failed load', { status: 403, body: { error: 'Раздел недоступен для вашей роли' } }],
   ])('takes no room %s', async (_, reply) => {
-    answer = () => reply;
-    const { container } = await render(<BusinessAgreement api={api} />);
-    await expect.poll(() => transport.requests.length).toBe(1);
+    park.reply('GET /agreement', reply);
+    const { container } = await render(<BusinessAgreement api={park.api} />);
+    await expect.poll(() => park.calls().length).toBe(1);
     await painted();
     expect(container.textContent).toBe('');
   });
 
   test('asks for the tick, sends the version and is gone once accepted, even when the reload fails', async () => {
-    await render(<BusinessAgreement api={api} />);
+    await render(<BusinessAgreement api={park.api} />);
     await expect
       .element(
         page.getByText('Комиссия — 5% с доставок и денежных бонусов Яндекса. Чаевые целиком тебе. Ставку можно временно снизить за баллы.'),
@@ -67,37 +61,34 @@ describe('BusinessAgreement', () => {
     await expect.element(confirm()).toBeDisabled();
     await box().click();
 
-    let release: () => void = () => {};
-    answer = (request) =>
-      request.method === 'POST'
-        ? new Promise((resolve) => (release = () => resolve({ body: {} })))
-        : { status: 500, body: { error: 'Сервер временно недоступен' } };
+    const release = park.hold('POST /agreement');
+    park.reply('GET /agreement', { status: 500, body: { error: 'Сервер временно недоступен' } });
     await confirm().click();
     await expect.element(page.getByRole('button', { name: 'Сохраняем…' })).toBeDisabled();
     expect((box().element() as HTMLIonCheckboxElement).disabled).toBe(true);
-    release();
+    release({ body: {} });
     await expect.element(page.getByText('Условия парка')).not.toBeInTheDocument();
     expect(posts()).toHaveLength(1);
-    expect(JSON.parse(String(posts()[0].body))).toEqual({ accepted: true, version: '2026-10-28' });
+    expect(posts()[0]).toEqual({ accepted: true, version: '2026-10-28' });
   });
 
   test('keeps the box ticked after a refused acceptance and sends null for a missing version', async () => {
-    answer = (request) =>
-      request.method === 'POST'
-        ? { status: 409, body: { error: 'Оферта обновилась. Прочитайте новую редакцию и подтвердите ещё раз.' } }
-        : { body: { accepted: false } };
-    await render(<BusinessAgreement api={api} />);
+    park.replies({
+      'POST /agreement': { status: 409, body: { error: 'Оферта обновилась. Прочитайте новую редакцию и подтвердите ещё раз.' } },
+      'GET /agreement': { body: { accepted: false } },
+    });
+    await render(<BusinessAgreement api={park.api} />);
     await box().click();
     await confirm().click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Оферта обновилась. Прочитайте новую редакцию и подтвердите ещё раз.');
     await expect.element(box()).toBeChecked();
     await expect.element(confirm()).toBeEnabled();
-    expect(JSON.parse(String(posts()[0].body))).toEqual({ accepted: true, version: null });
+    expect(posts()[0]).toEqual({ accepted: true, version: null });
   });
 
   test('opens the offer in the default mode, and names the address when that fails', async () => {
     twins.opener.answer = () => false;
-    await render(<BusinessAgreement api={api} />);
+    await render(<BusinessAgreement api={park.api} />);
     await page.getByRole('button', { name: 'Прочитать оферту' }).click();
     await expect.element(page.getByRole('alert')).toHaveTextContent(`Откройте ${new URL(OFFER_URL).host}/offer в браузере`);
     expect(twins.opener.opened).toEqual([{ address: OFFER_URL, mode: 'default' }]);

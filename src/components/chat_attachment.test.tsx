@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ScriptedTransport, type ScriptedAnswer } from '../platform/http_transport';
-import { ParkApi } from '../server/api';
+import { ScriptedPark } from '../test/scripted_park';
 import { installTwins, type Twins } from '../test/twins';
 import { ChatAttachment, MediaCacheScope } from './chat_attachment';
 
@@ -13,24 +12,13 @@ const PIXEL = Uint8Array.from(
 );
 
 let twins: Twins;
-let answers: ScriptedAnswer[];
-let transport: ScriptedTransport;
-
-function api(): ParkApi {
-  const client = new ParkApi({ client: transport });
-  client.baseUrl = 'https://park.test';
-  client.token = 'tok';
-  return client;
-}
-
-const downloads = () => transport.requests.filter((r) => r.url === 'https://park.test/api/workspace/media/9102');
+let park: ScriptedPark;
+const api = () => park.api;
+const downloads = () => park.requests('GET /media/9102');
 
 beforeEach(() => {
   twins = installTwins();
-  answers = [];
-  transport = new ScriptedTransport(
-    () => answers.shift() ?? { status: 200, headers: { 'content-type': 'audio/mp4' }, body: new Uint8Array([9, 9]) },
-  );
+  park = new ScriptedPark(() => ({ status: 200, headers: { 'content-type': 'audio/mp4' }, body: new Uint8Array([9, 9]) }));
 });
 
 describe('ChatAttachment: voice', () => {
@@ -47,14 +35,14 @@ describe('ChatAttachment: voice', () => {
       { bytes: new Uint8Array([9, 9]), type: 'audio/mp4' },
     ]);
     expect(downloads()).toHaveLength(2);
-    expect(downloads()[0].headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(downloads()[0].headers).toEqual({ Authorization: 'Bearer test-token' });
 
     player.end();
     await expect.element(page.getByRole('button', { name: 'Прослушать голосовое' })).toBeVisible();
   });
 
   test('a message that cannot be fetched says so, and a new tap tries again', async () => {
-    answers.push({ status: 403, body: { error: 'Вложение скрыто модератором' } });
+    park.queue('GET /media/9102', { status: 403, body: { error: 'Вложение скрыто модератором' } });
     await render(<ChatAttachment api={api()} attachment={{ id: 9102, kind: 'voice' }} />);
     await expect.element(page.getByText('Голосовое', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Прослушать голосовое' }).click();
@@ -67,7 +55,7 @@ describe('ChatAttachment: voice', () => {
 
 describe('ChatAttachment: pictures and videos', () => {
   test('a picture loads once per scope with the bearer header, and its URL is revoked when the scope goes', async () => {
-    answers.push({ status: 200, headers: { 'content-type': 'image/png' }, body: PIXEL });
+    park.queue('GET /media/9101', { status: 200, headers: { 'content-type': 'image/png' }, body: PIXEL });
     const client = api();
     const shown = await render(
       <MediaCacheScope api={client}>
@@ -76,8 +64,8 @@ describe('ChatAttachment: pictures and videos', () => {
       </MediaCacheScope>,
     );
     await expect.element(page.getByRole('img', { name: 'Фотография' }).nth(1)).toBeVisible();
-    expect(transport.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
-      ['https://park.test/api/workspace/media/9101', 'Bearer tok'],
+    expect(park.transport.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      ['https://park.example/api/workspace/media/9101', 'Bearer test-token'],
     ]);
     expect(twins.mediaUrls.live.size).toBe(1);
     await shown.unmount();
@@ -89,7 +77,7 @@ describe('ChatAttachment: pictures and videos', () => {
     [{ id: 1, kind: 'video', duration: 12 }, null, 'Видео · 12 сек.'],
     [{ id: 1, kind: 'video' }, null, 'Видео'],
   ])('%j shows %s', async (attachment, answer, text) => {
-    if (answer) answers.push(answer);
+    if (answer) park.queue('GET /media/1', answer);
     await render(<ChatAttachment api={api()} attachment={attachment} />);
     await expect.element(page.getByText(text, { exact: true })).toBeVisible();
   });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ParkApi } from '../server/api';
-import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
+import type { HttpRequest } from '../platform/http_transport';
+import { ScriptedPark } from '../test/scripted_park';
 import { installTwins } from '../test/twins';
 import { painted } from '../test/scripted_screen';
 import { ActivityCalendar, CommissionMeter, _percent, type CommissionMeterProps } from './loyalty_widgets';
@@ -83,10 +83,10 @@ describe('CommissionMeter', () => {
 });
 
 describe('ActivityCalendar', () => {
-  let transport: ScriptedTransport;
-  let api: ParkApi;
-  let answer: (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+  let park: ScriptedPark;
 
+  // The calendar asks with the phone's offset, which the test browser holds at Moscow's.
+  const month = (month: string) => `GET /mobile/activity?month=${month}&offsetMinutes=180`;
   const monthOf = (request: HttpRequest) => new URL(request.url).searchParams.get('month');
   const back = () => page.getByRole('button', { name: 'Предыдущий месяц' });
   const forward = () => page.getByRole('button', { name: 'Следующий месяц' });
@@ -97,10 +97,7 @@ describe('ActivityCalendar', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // Sunday the 15th of March 2026: the month itself starts on a Sunday too.
     vi.setSystemTime(new Date(2026, 2, 15, 12, 0));
-    answer = () => ({ body: { days: [], activeDays: 0, orders: 0, status: 'Новичок', lastSyncedAt: null } });
-    transport = new ScriptedTransport((request) => answer(request));
-    api = new ParkApi({ client: transport });
-    api.token = 'token';
+    park = new ScriptedPark(() => ({ body: { days: [], activeDays: 0, orders: 0, status: 'Новичок', lastSyncedAt: null } }));
   });
 
   afterEach(() => {
@@ -108,7 +105,7 @@ describe('ActivityCalendar', () => {
   });
 
   test('reads the shown month with the phone’s offset and draws its days', async () => {
-    answer = () => ({
+    park.reply(month('2026-03'), {
       body: {
         days: [
           { date: '2026-03-15', orders: 3 },
@@ -123,9 +120,9 @@ describe('ActivityCalendar', () => {
         lastSyncedAt: '2026-03-15T09:00:00+03:00',
       },
     });
-    await render(<ActivityCalendar api={api} />);
+    await render(<ActivityCalendar api={park.api} />);
     await expect.element(page.getByText('2 активных дней · 8 заказов')).toBeVisible();
-    expect(transport.requests[0].url).toMatch(/\/api\/workspace\/mobile\/activity\?month=2026-03&offsetMinutes=180$/);
+    expect(park.transport.requests[0].url).toMatch(/\/api\/workspace\/mobile\/activity\?month=2026-03&offsetMinutes=180$/);
     await expect.element(page.getByText('Март 2026')).toBeVisible();
     await expect.element(page.getByText('Статус: Активный')).toBeVisible();
     await expect.element(page.getByText('До «Профи» — ещё 10 активных дней')).toBeVisible();
@@ -152,7 +149,7 @@ describe('ActivityCalendar', () => {
   });
 
   test('steps back across the year and never forward past the current month', async () => {
-    await render(<ActivityCalendar api={api} />);
+    await render(<ActivityCalendar api={park.api} />);
     await expect.element(page.getByText('Доставок пока нет')).toBeVisible();
     await expect.element(forward()).toBeDisabled();
 
@@ -162,15 +159,15 @@ describe('ActivityCalendar', () => {
     }
     await expect.element(page.getByText('Декабрь 2025')).toBeVisible();
     await expect.element(forward()).toBeEnabled();
-    expect(transport.requests.map(monthOf)).toEqual(['2026-03', '2026-02', '2026-01', '2025-12']);
+    expect(park.transport.requests.map(monthOf)).toEqual(['2026-03', '2026-02', '2026-01', '2025-12']);
 
     await forward().click();
     await expect.element(page.getByText('Январь 2026')).toBeVisible();
-    expect(transport.requests.map(monthOf).at(-1)).toBe('2026-01');
+    expect(park.transport.requests.map(monthOf).at(-1)).toBe('2026-01');
   });
 
   test('keeps the forward step closed for a month in a later year', async () => {
-    await render(<ActivityCalendar api={api} />);
+    await render(<ActivityCalendar api={park.api} />);
     await expect.element(page.getByText('Статус: Новичок')).toBeVisible();
     vi.setSystemTime(new Date(2025, 11, 20, 12, 0));
     await back().click();
@@ -180,7 +177,7 @@ describe('ActivityCalendar', () => {
 
   test('a leap February has 29 days after three blanks', async () => {
     vi.setSystemTime(new Date(2024, 2, 10, 12, 0));
-    await render(<ActivityCalendar api={api} />);
+    await render(<ActivityCalendar api={park.api} />);
     await expect.element(back()).toBeEnabled();
     await back().click();
     await expect.element(page.getByText('Февраль 2024')).toBeVisible();
@@ -189,14 +186,12 @@ describe('ActivityCalendar', () => {
   });
 
   test('applies only the newest of overlapping loads', async () => {
-    let releaseFebruary: () => void = () => {};
-    answer = (request) => {
-      const month = monthOf(request);
-      const body = { days: [{ date: `${month}-10`, orders: 4 }], activeDays: month === '2026-01' ? 11 : 22, orders: 40, status: month };
-      if (month !== '2026-02') return { body };
-      return new Promise((resolve) => (releaseFebruary = () => resolve({ body })));
-    };
-    await render(<ActivityCalendar api={api} />);
+    const body = (shown: string, activeDays: number) => ({
+      body: { days: [{ date: `${shown}-10`, orders: 4 }], activeDays, orders: 40, status: shown },
+    });
+    park.reply(month('2026-03'), body('2026-03', 22)).reply(month('2026-01'), body('2026-01', 11));
+    const releaseFebruary = park.hold(month('2026-02'));
+    await render(<ActivityCalendar api={park.api} />);
     await expect.element(page.getByText('22 активных дней · 40 заказов')).toBeVisible();
     await expect.element(back()).toBeEnabled();
 
@@ -206,7 +201,7 @@ describe('ActivityCalendar', () => {
     await Promise.resolve();
     button.click();
     await expect.element(page.getByText('Статус: 2026-01')).toBeVisible();
-    releaseFebruary();
+    releaseFebruary(body('2026-02', 22));
     await painted();
     await expect.element(page.getByText('11 активных дней · 40 заказов')).toBeVisible();
     await expect.element(page.getByText('Статус: 2026-01')).toBeVisible();
@@ -214,18 +209,18 @@ describe('ActivityCalendar', () => {
   });
 
   test('drops the old month at once, shows a failed load’s message, and marks a saved copy', async () => {
-    answer = (request) =>
-      monthOf(request) === '2026-02'
-        ? { status: 403, body: { error: 'Раздел недоступен для вашей роли' } }
-        : { body: { days: [], activeDays: 3, orders: 21, status: 'Стартовый', lastSyncedAt: '2026-03-15T09:00:00+03:00' } };
-    await render(<ActivityCalendar api={api} />);
+    park.replies({
+      [month('2026-02')]: { status: 403, body: { error: 'Раздел недоступен для вашей роли' } },
+      [month('2026-03')]: { body: { days: [], activeDays: 3, orders: 21, status: 'Стартовый', lastSyncedAt: '2026-03-15T09:00:00+03:00' } },
+    });
+    await render(<ActivityCalendar api={park.api} />);
     await expect.element(page.getByText('Статус: Стартовый')).toBeVisible();
     await back().click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Раздел недоступен для вашей роли');
     await expect.element(page.getByText('Статус: уточняется')).toBeVisible();
     await expect.element(page.getByText('— активных дней · — заказов')).toBeVisible();
 
-    answer = () => ({ status: 503, body: { error: 'Сервер недоступен' } });
+    park.reply(month('2026-03'), { status: 503, body: { error: 'Сервер недоступен' } });
     await forward().click();
     await expect.element(page.getByText('Сохранённые данные · без связи')).toBeVisible();
     await expect.element(page.getByText('Статус: Стартовый')).toBeVisible();

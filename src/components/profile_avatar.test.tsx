@@ -2,8 +2,7 @@ import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ParkApi } from '../server/api';
-import { ScriptedTransport, type HttpRequest } from '../platform/http_transport';
+import { ScriptedPark, type ParkReply } from '../test/scripted_park';
 import { OverlayHost } from '../lib/sheets';
 import { NoticeHost } from '../look/notice';
 import { installTwins, type Twins } from '../test/twins';
@@ -24,25 +23,18 @@ afterEach(async () => {
   cleanup = null;
 });
 
-type Route = (request: HttpRequest) => { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>;
-
-async function mount(routes: Record<string, Route>, name = 'Алексей Смирнов') {
-  const transport = new ScriptedTransport((request) => {
-    const route = routes[`${request.method} ${new URL(request.url).pathname}`];
-    return route ? route(request) : { status: 404, body: { error: 'нет такого пути' } };
-  });
-  const api = new ParkApi({ client: transport });
-  api.baseUrl = 'https://park.test';
+async function mount(routes: Record<string, ParkReply>, name = 'Алексей Смирнов') {
+  const park = new ScriptedPark().replies(routes);
   const screen = await render(
     <IonApp>
-      <ProfileAvatar api={api} name={name} radius={30} />
+      <ProfileAvatar api={park.api} name={name} radius={30} />
       <OverlayHost />
       <NoticeHost />
     </IonApp>,
   );
   cleanup = screen.unmount;
-  const sent = (method: string) => transport.requests.filter((r) => r.method === method && r.url.endsWith('/profile/avatar'));
-  return { transport, sent };
+  const sent = (method: string) => park.requests(`${method} /profile/avatar`);
+  return { sent };
 }
 
 const avatar = () => page.getByRole('button', { name: 'Изменить фотографию профиля' });
@@ -69,24 +61,24 @@ describe('_decode', () => {
 
 describe('ProfileAvatar', () => {
   test('shows the photo of "/profile", or the initial when there is none, or "Я" for a blank name', async () => {
-    await mount({ 'GET /api/workspace/profile': () => ({ body: { avatar: OLD_PHOTO } }) });
+    await mount({ 'GET /profile': () => ({ body: { avatar: OLD_PHOTO } }) });
     await expect.poll(() => photo()).not.toBeNull();
     expect(Array.from(await photoBytes())).toEqual([0xff, 0xd8, 0xff, 1]);
     await cleanup!();
 
-    await mount({ 'GET /api/workspace/profile': () => ({ body: { avatar: 'data:image/png;base64,iVBORw0KGgo=' } }) }, '  ');
+    await mount({ 'GET /profile': () => ({ body: { avatar: 'data:image/png;base64,iVBORw0KGgo=' } }) }, '  ');
     await expect.element(avatar()).toHaveTextContent('Я');
     expect(photo()).toBeNull();
     await cleanup!();
 
-    await mount({ 'GET /api/workspace/profile': () => ({ status: 500, body: { error: 'сбой' } }) }, ' Ёлка');
+    await mount({ 'GET /profile': () => ({ status: 500, body: { error: 'сбой' } }) }, ' Ёлка');
     await expect.element(avatar()).toHaveTextContent('Ё');
   });
 
   test('offers deletion only while a photo is shown, and deleting brings the initial back', async () => {
     const { sent } = await mount({
-      'GET /api/workspace/profile': () => ({ body: { avatar: OLD_PHOTO } }),
-      'DELETE /api/workspace/profile/avatar': () => ({ body: { avatar: null } }),
+      'GET /profile': () => ({ body: { avatar: OLD_PHOTO } }),
+      'DELETE /profile/avatar': () => ({ body: { avatar: null } }),
     });
     await expect.poll(() => photo()).not.toBeNull();
     await avatar().click();
@@ -103,8 +95,8 @@ describe('ProfileAvatar', () => {
 
   test('uploads a photo of exactly 3 MiB as Base64 and shows the answer; one byte more is refused unsent', async () => {
     const { sent } = await mount({
-      'GET /api/workspace/profile': () => ({ body: { avatar: null } }),
-      'PUT /api/workspace/profile/avatar': () => ({ body: { avatar: NEW_PHOTO } }),
+      'GET /profile': () => ({ body: { avatar: null } }),
+      'PUT /profile/avatar': () => ({ body: { avatar: NEW_PHOTO } }),
     });
     twins.picker.next = picked(MAX_PHOTO_BYTES + 1);
     await avatar().click();
@@ -126,8 +118,8 @@ describe('ProfileAvatar', () => {
   test('a refused or unreadable upload keeps the old photo and says why; a cancelled pick sends nothing', async () => {
     let answer: { status?: number; body?: unknown } = { status: 422, body: { error: 'Нужна фотография в формате JPEG, PNG или WebP' } };
     const { sent } = await mount({
-      'GET /api/workspace/profile': () => ({ body: { avatar: OLD_PHOTO } }),
-      'PUT /api/workspace/profile/avatar': () => answer,
+      'GET /profile': () => ({ body: { avatar: OLD_PHOTO } }),
+      'PUT /profile/avatar': () => answer,
     });
     await expect.poll(() => photo()).not.toBeNull();
     const replace = async () => {
@@ -155,8 +147,8 @@ describe('ProfileAvatar', () => {
   test('while a change runs the badge spins and a second tap opens nothing', async () => {
     let finish: () => void = () => {};
     const { sent } = await mount({
-      'GET /api/workspace/profile': () => ({ body: { avatar: null } }),
-      'PUT /api/workspace/profile/avatar': () => new Promise((done) => (finish = () => done({ body: { avatar: NEW_PHOTO } }))),
+      'GET /profile': () => ({ body: { avatar: null } }),
+      'PUT /profile/avatar': () => new Promise((done) => (finish = () => done({ body: { avatar: NEW_PHOTO } }))),
     });
     twins.picker.next = picked(10);
     await avatar().click();

@@ -2,32 +2,24 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../../lib/json';
-import { ScriptedTransport, type ScriptedAnswer } from '../../platform/http_transport';
-import { ParkApi } from '../../server/api';
+import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
 import { blockedId, ChatSafetyScreen } from './chat_safety_screen';
 
-let answers: Map<string, ScriptedAnswer[]>;
-let transport: ScriptedTransport;
-
-function reply(key: string, ...replies: ScriptedAnswer[]) {
-  answers.set(key, [...(answers.get(key) ?? []), ...replies]);
-}
+let park: ScriptedPark;
 
 /** "METHOD path" of every write, with its body. */
 function writes(): Array<[string, unknown]> {
-  return transport.requests
-    .filter((r) => r.method !== 'GET')
-    .map((r) => [`${r.method} ${new URL(r.url).pathname.replace('/api/workspace', '')}`, JSON.parse(String(r.body))]);
+  return park
+    .calls()
+    .filter((call) => call.method !== 'GET')
+    .map((call) => [`${call.method} ${call.path}`, call.body]);
 }
 
 async function show(staffMode: boolean) {
-  const api = new ParkApi({ client: transport });
-  api.baseUrl = 'https://park.test';
-  api.token = 'tok';
   await render(
     <div className="ion-page">
-      <ChatSafetyScreen api={api} staffMode={staffMode} />
+      <ChatSafetyScreen api={park.api} staffMode={staffMode} />
     </div>,
   );
 }
@@ -43,16 +35,12 @@ const report: JsonObject = {
 
 beforeEach(() => {
   installTwins();
-  answers = new Map();
-  transport = new ScriptedTransport((request) => {
-    const key = `${request.method} ${new URL(request.url).pathname.replace('/api/workspace', '')}`;
-    return answers.get(key)?.shift() ?? { body: {} };
-  });
+  park = new ScriptedPark(() => ({ body: {} }));
 });
 
 describe('ChatSafetyScreen: staff', () => {
   test('hiding settles the message first and then the report; a failed hide leaves the report open', async () => {
-    reply(
+    park.queue(
       'GET /chat-reports',
       { body: { items: [report], pendingMedia: [] } },
       { body: { items: [{ ...report, status: 'action_taken' }] } },
@@ -61,7 +49,7 @@ describe('ChatSafetyScreen: staff', () => {
     await expect.element(page.getByText('Жалоба: Оскорбления или угрозы')).toBeVisible();
     await expect.element(page.getByText('Очередь пуста')).toBeVisible();
 
-    reply('PATCH /messages/3022/moderate', { status: 403, body: { error: 'Раздел недоступен для вашей роли' } });
+    park.queue('PATCH /messages/3022/moderate', { status: 403, body: { error: 'Раздел недоступен для вашей роли' } });
     await page.getByRole('button', { name: 'Скрыть сообщение' }).click();
     await expect.element(page.getByText('Раздел недоступен для вашей роли')).toBeVisible();
     expect(writes()).toEqual([['PATCH /messages/3022/moderate', { hidden: true }]]);
@@ -76,7 +64,7 @@ describe('ChatSafetyScreen: staff', () => {
   });
 
   test('a report without its message only changes status; missing fields read as dashes', async () => {
-    reply('GET /chat-reports', { body: { items: [{ id: 70, status: 'open' }, { id: 69 }] } });
+    park.queue('GET /chat-reports', { body: { items: [{ id: 70, status: 'open' }, { id: 69 }] } });
     await show(true);
     await expect.element(page.getByText('Удалённое сообщение').first()).toBeVisible();
     await expect.element(page.getByText('Содержимое недоступно').first()).toBeVisible();
@@ -89,7 +77,7 @@ describe('ChatSafetyScreen: staff', () => {
   test('pending attachments are published or rejected', async () => {
     const pending = { id: 3027, author_name: 'Ольга Петрова', attachment: { id: '9104', kind: 'video', duration: 4 } };
     const both = { body: { items: [], pendingMedia: [pending, { ...pending, id: 3029 }] } };
-    reply('GET /chat-reports', both, both);
+    park.queue('GET /chat-reports', both, both);
     await show(true);
     await expect.element(page.getByText('Жалоб пока нет')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Видео · 4 сек.' }).first()).toBeVisible();
@@ -104,7 +92,7 @@ describe('ChatSafetyScreen: staff', () => {
 
 describe('ChatSafetyScreen: couriers', () => {
   test('lists the blocked members and unblocks by the id after the last ":"', async () => {
-    reply(
+    park.queue(
       'GET /chat-blocks',
       { body: { items: [{ name: 'Артём Белов', blocked_actor: 'courier:2077' }, { blocked_actor: 'x' }] } },
       { body: {} },
@@ -127,7 +115,7 @@ describe('ChatSafetyScreen: couriers', () => {
   });
 
   test('a failed load shows its message above the list', async () => {
-    reply(
+    park.queue(
       'GET /chat-blocks',
       { status: 500, body: { error: 'Сервер временно недоступен' } },
       { status: 500, body: { error: 'Сервер временно недоступен' } },

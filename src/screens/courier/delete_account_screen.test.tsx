@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { ParkApi } from '../../server/api';
-import { ScriptedTransport, type HttpRequest } from '../../platform/http_transport';
+import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
 import { mountStack, pressBack } from '../../test/page_stack';
 import { DeleteAccountScreen, courierIdOf } from './delete_account_screen';
@@ -29,9 +28,7 @@ async function open(
   courierId?: number | null,
   { preview = { body: PREVIEW } as Answer, post = (): Answer | Promise<Answer> => ({ body: { deleted: true } }) } = {},
 ) {
-  const transport = new ScriptedTransport((request: HttpRequest) => (request.method === 'GET' ? preview : post()));
-  const api = new ParkApi({ client: transport });
-  api.baseUrl = 'https://park.test';
+  const { api, transport } = new ScriptedPark((call) => (call.method === 'GET' ? preview : post()));
   const stack = await mountStack();
   unmount = stack.unmount;
   const props = courierId === undefined ? { api } : { api, courierId };
@@ -86,7 +83,7 @@ describe('DeleteAccountScreen', () => {
     await button('Удалить аккаунт').click();
     await expect.poll(screen.closed).toEqual({ value: true });
     const [post] = screen.posts();
-    expect(post.url).toBe('https://park.test/api/workspace/account-deletion');
+    expect(post.url).toBe('https://park.example/api/workspace/account-deletion');
     expect(JSON.parse(String(post.body))).toEqual({ password: '   ', confirmation: 'УДАЛИТЬ' });
   });
 
@@ -135,8 +132,8 @@ describe('DeleteAccountScreen', () => {
     await button('Удалить аккаунт').click();
     await expect.poll(screen.closed).toEqual({ value: true });
     expect(screen.transport.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET https://park.test/api/workspace/couriers/1042/account-deletion',
-      'POST https://park.test/api/workspace/couriers/1042/account-deletion',
+      'GET https://park.example/api/workspace/couriers/1042/account-deletion',
+      'POST https://park.example/api/workspace/couriers/1042/account-deletion',
     ]);
   });
 

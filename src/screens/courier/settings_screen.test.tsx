@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { ParkApi } from '../../server/api';
-import { ScriptedTransport } from '../../platform/http_transport';
+import { ScriptedPark } from '../../test/scripted_park';
 import { AppPreferences } from '../../device/preferences';
 import { installTwins, type Twins } from '../../test/twins';
 import { mountStack } from '../../test/page_stack';
@@ -24,14 +23,10 @@ afterEach(async () => {
 
 /** Pushes the settings page for a user of `role` ("/me" fails when it is null). */
 async function open(role: string | null, props: Partial<SettingsScreenProps> = {}) {
-  const transport = new ScriptedTransport((request) => {
-    if (request.url.endsWith('/api/workspace/me'))
-      return role === null ? { status: 503, body: { error: 'нет связи' } } : { body: { role } };
-    if (request.url.endsWith('/account-deletion')) return { body: { name: 'Алексей Смирнов', consequences: 'Всё.', retained: 'Выплаты.' } };
-    return { status: 404, body: {} };
+  const { api, transport } = new ScriptedPark().replies({
+    'GET /me': role === null ? { status: 503, body: { error: 'нет связи' } } : { body: { role } },
+    'GET /account-deletion': { body: { name: 'Алексей Смирнов', consequences: 'Всё.', retained: 'Выплаты.' } },
   });
-  const api = new ParkApi({ client: transport });
-  api.baseUrl = 'https://park.test';
   const stack = await mountStack();
   unmount = stack.unmount;
   void stack.navigator.push(SettingsScreen, { api, ...props });
