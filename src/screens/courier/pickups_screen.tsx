@@ -258,7 +258,7 @@ function FilterChip({ label, icon, selected, onSelect }: { label: string; icon?:
     borderColor: parkColor(selected ? SOFT_TINT : HAIRLINE),
   } as CSSProperties;
   return (
-    <IonChip role="radio" aria-checked={selected} className="pickups-chip" style={style} onClick={onSelect}>
+    <IonChip role="radio" aria-checked={selected ? 'true' : 'false'} className="pickups-chip" style={style} onClick={onSelect}>
       {selected ? (
         <IonIcon icon={checkmark} aria-hidden="true" style={{ color: parkColor(ACCENT_TEAL) }} />
       ) : (

@@ -129,7 +129,8 @@ function EditSheet({
             key={kind}
             className={kind === values.transport ? 'profile-edit-chip park-chip-selected' : 'profile-edit-chip'}
             role="radio"
-            aria-checked={kind === values.transport}
+            // A custom element takes attributes as text: false alone would leave the attribute out.
+            aria-checked={kind === values.transport ? 'true' : 'false'}
             onClick={() => setValues((v) => ({ ...v, transport: kind }))}
           >
             <IonLabel>{transportLabel(kind)}</IonLabel>

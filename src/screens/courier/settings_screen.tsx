@@ -3,6 +3,7 @@ import {
   IonIcon,
   IonItem,
   IonItemDivider,
+  IonRippleEffect,
   IonLabel,
   IonList,
   IonListHeader,
@@ -143,16 +144,32 @@ function LinkRow({
   outside?: boolean;
   onTap?: () => void;
 }) {
+  const outsideIcon = outside && <IonIcon icon={openOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />;
+  if (!onTap) {
+    return (
+      <IonItem className="settings-row" lines="none">
+        <div slot="start" className="settings-icon">
+          {icon}
+        </div>
+        <IonLabel className="ion-text-wrap">
+          <RowText label={label} subtitle={subtitle} color={color} />
+        </IonLabel>
+        <RowHelp label={label} help={help} />
+      </IonItem>
+    );
+  }
+  // The row's button holds its icon and text; its "?" stands beside it, not inside it.
   return (
-    <IonItem className="settings-row" lines="none" button={onTap !== undefined} detail={false} onClick={onTap}>
-      <div slot="start" className="settings-icon">
-        {icon}
-      </div>
-      <IonLabel className="ion-text-wrap">
-        <RowText label={label} subtitle={subtitle} color={color} />
-      </IonLabel>
+    <IonItem className="settings-row" lines="none">
+      <button type="button" className="settings-row-tap ion-activatable" onClick={onTap}>
+        <span className="settings-icon">{icon}</span>
+        <span className="settings-row-text">
+          <RowText label={label} subtitle={subtitle} color={color} />
+        </span>
+        {outsideIcon}
+        <IonRippleEffect />
+      </button>
       <RowHelp label={label} help={help} />
-      {outside && <IonIcon slot="end" icon={openOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />}
     </IonItem>
   );
 }

@@ -13,11 +13,11 @@ import { PageBar } from '../../components/page_bar';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import './withdrawals_screen.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ACCENT_TEAL, DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 
 const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
-  paid: { label: 'Выплачено', color: 0xff2e7d32 },
+  paid: { label: 'Выплачено', color: ACCENT_TEAL },
   cancelled: { label: 'Отменено', color: SECONDARY_TEXT },
   rejected: { label: 'Отклонено', color: ERROR },
 };
