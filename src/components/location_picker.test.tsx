@@ -2,16 +2,15 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { useState } from 'react';
-import { ParkApi } from '../server/api';
 import type { JsonObject } from '../lib/json';
 import { ManualTimers } from '../lib/manual_timers';
-import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../platform/http_transport';
+import { ScriptedPark } from '../test/scripted_park';
 import { installTwins } from '../test/twins';
 import { painted } from '../test/scripted_screen';
 import { LocationPicker } from './location_picker';
 
-const COUNTRIES = '/api/public/hiring/countries';
-const REGIONS = '/api/public/hiring/regions';
+const COUNTRIES = 'GET /api/public/hiring/countries';
+const REGIONS = 'GET /api/public/hiring/regions';
 
 const threeCountries = {
   items: [
@@ -23,46 +22,25 @@ const threeCountries = {
 const kazan = { id: 43, name: 'Казань', countryCode: 'RU' };
 const moscow = { id: 213, name: 'Москва', countryCode: 'RU' };
 
-type Reply = ScriptedAnswer | (() => Promise<ScriptedAnswer>);
-
-/** A hiring catalogue whose answers each test queues per path; an empty queue answers the path's default. */
-class Catalogue {
-  readonly queued = new Map<string, Reply[]>();
-  readonly defaults = new Map<string, Reply>([
-    [COUNTRIES, { body: threeCountries }],
-    [REGIONS, { body: { items: [kazan, moscow] } }],
-  ]);
-  readonly transport = new ScriptedTransport((request) => this.answer(request));
-
-  private answer(request: HttpRequest): ScriptedAnswer | Promise<ScriptedAnswer> {
-    const path = new URL(request.url).pathname;
-    const reply = this.queued.get(path)?.shift() ?? this.defaults.get(path) ?? { status: 404, body: {} };
-    return typeof reply === 'function' ? reply() : reply;
-  }
-
-  /** A reply that comes only when the returned function is called. */
-  hold(path: string): (answer: ScriptedAnswer) => void {
-    let release: (answer: ScriptedAnswer) => void = () => {};
-    const held = () => new Promise<ScriptedAnswer>((done) => (release = done));
-    this.queued.set(path, [...(this.queued.get(path) ?? []), held]);
-    return (answer) => release(answer);
-  }
-
-  /** The query strings of the region searches sent so far. */
-  searches(): string[] {
-    return this.transport.requests.filter((r) => new URL(r.url).pathname === REGIONS).map((r) => r.url.split('?')[1]);
-  }
-}
-
-let catalogue: Catalogue;
+let catalogue: ScriptedPark;
 let timers: ManualTimers;
+
+/** The query strings of the region searches sent so far. */
+const searches = () =>
+  catalogue.transport.requests.filter((r) => new URL(r.url).pathname === '/api/public/hiring/regions').map((r) => r.url.split('?')[1]);
 let reports: JsonObject[];
 
 function Owner({ initial }: { initial: JsonObject }) {
   const [city, setCity] = useState(typeof initial.city === 'string' ? initial.city : '');
-  const [api] = useState(() => new ParkApi({ client: catalogue.transport }));
   return (
-    <LocationPicker api={api} city={city} onCityChange={setCity} initial={initial} onChanged={(r) => reports.push(r)} timers={timers} />
+    <LocationPicker
+      api={catalogue.api}
+      city={city}
+      onCityChange={setCity}
+      initial={initial}
+      onChanged={(r) => reports.push(r)}
+      timers={timers}
+    />
   );
 }
 
@@ -80,7 +58,10 @@ async function wait(ms: number) {
 
 beforeEach(() => {
   installTwins();
-  catalogue = new Catalogue();
+  catalogue = new ScriptedPark().replies({
+    [COUNTRIES]: { body: threeCountries },
+    [REGIONS]: { body: { items: [kazan, moscow] } },
+  });
   timers = new ManualTimers();
   reports = [];
 });
@@ -121,7 +102,7 @@ describe('LocationPicker: loading and reports', () => {
   });
 
   test('one country is shown read-only', async () => {
-    catalogue.defaults.set(COUNTRIES, { body: { items: [{ code: 'RU', name: 'Россия' }] } });
+    catalogue.reply(COUNTRIES, { body: { items: [{ code: 'RU', name: 'Россия' }] } });
     const screen = await shown();
     const country = screen.getByRole('textbox', { name: 'Страна регистрации' });
     await expect.element(country).toHaveAttribute('readonly');
@@ -134,13 +115,13 @@ describe('LocationPicker: loading and reports', () => {
   });
 
   test('a failed country list shows the load failure, reports nothing and still searches in the owner country', async () => {
-    catalogue.defaults.set(COUNTRIES, { status: 503, body: { error: 'Сервер недоступен' } });
+    catalogue.reply(COUNTRIES, { status: 503, body: { error: 'Сервер недоступен' } });
     const screen = await render(<Owner initial={{ countryCode: 'KZ' }} />);
     await expect.element(screen.getByText('Не удалось загрузить города. Попробуйте ещё раз.')).toBeVisible();
     expect(reports).toEqual([]);
     await expect.element(screen.getByLabelText('Страна регистрации')).not.toBeInTheDocument();
     await screen.getByLabelText('Город').click();
-    await expect.poll(() => catalogue.searches()).toEqual(['service=eats&employmentType=park_direct&q&country=KZ']);
+    await expect.poll(() => searches()).toEqual(['service=eats&employmentType=park_direct&q&country=KZ']);
   });
 });
 
@@ -149,7 +130,7 @@ describe('LocationPicker: searching', () => {
     const screen = await shown();
     const field = screen.getByLabelText('Город');
     await field.click();
-    await expect.poll(() => catalogue.searches()).toEqual(['service=eats&employmentType=park_direct&q&country=RU']);
+    await expect.poll(() => searches()).toEqual(['service=eats&employmentType=park_direct&q&country=RU']);
     await expect.element(screen.getByText('Казань')).toBeVisible();
 
     await userEvent.keyboard('Ниж');
@@ -164,9 +145,9 @@ describe('LocationPicker: searching', () => {
       })),
     );
     await wait(199);
-    expect(catalogue.searches()).toHaveLength(1);
+    expect(searches()).toHaveLength(1);
     await wait(1);
-    expect(catalogue.searches()).toEqual([
+    expect(searches()).toEqual([
       'service=eats&employmentType=park_direct&q&country=RU',
       'service=eats&employmentType=park_direct&q=%D0%9D%D0%B8%D0%B6&country=RU',
     ]);
@@ -177,10 +158,10 @@ describe('LocationPicker: searching', () => {
     const older = catalogue.hold(REGIONS);
     const newer = catalogue.hold(REGIONS);
     await screen.getByLabelText('Город').click();
-    await expect.poll(() => catalogue.searches()).toHaveLength(1);
+    await expect.poll(() => searches()).toHaveLength(1);
     await userEvent.keyboard('М');
     await wait(200);
-    await expect.poll(() => catalogue.searches()).toHaveLength(2);
+    await expect.poll(() => searches()).toHaveLength(2);
     newer({ body: { items: [moscow] } });
     await expect.element(screen.getByText('Москва')).toBeVisible();
     older({ body: { items: [kazan] } });
@@ -191,7 +172,7 @@ describe('LocationPicker: searching', () => {
 
   test('an empty answer says the city is not found; a failed one shows the load failure instead', async () => {
     const screen = await shown();
-    catalogue.queued.set(REGIONS, [{ body: { items: [] } }, { status: 422, body: { error: 'Ошибка' } }]);
+    catalogue.queue(REGIONS, { body: { items: [] } }, { status: 422, body: { error: 'Ошибка' } });
     await screen.getByLabelText('Город').click();
     await expect.element(screen.getByText('Город не найден. Попробуйте другое название.')).toBeVisible();
     await userEvent.keyboard('Я');
@@ -201,7 +182,7 @@ describe('LocationPicker: searching', () => {
   });
 
   test('a chosen region fills the field, reports its id and country, and closes the list', async () => {
-    catalogue.defaults.set(REGIONS, { body: { items: [{ id: 10716, name: 'Балашиха' }] } });
+    catalogue.reply(REGIONS, { body: { items: [{ id: 10716, name: 'Балашиха' }] } });
     const screen = await shown();
     await screen.getByLabelText('Город').click();
     await screen.getByText('Балашиха').click();
@@ -216,7 +197,7 @@ describe('LocationPicker: searching', () => {
     });
     await expect.element(screen.getByLabelText('Город')).toHaveValue('Балашиха');
     await expect.element(screen.getByText('Балашиха')).not.toBeInTheDocument();
-    expect(catalogue.searches()).toHaveLength(1);
+    expect(searches()).toHaveLength(1);
   });
 
   test('another country chosen from the list empties the city and reports the new country', async () => {

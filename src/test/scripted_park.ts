@@ -25,8 +25,9 @@ export type ParkReply = ScriptedAnswer | ((request: HttpRequest) => ScriptedAnsw
 
 /**
  * A park server for screen tests: answers are keyed by method and path with its query ("GET /onboarding"), each
- * test queues its own and an empty queue gives the key's default; a path without either goes to `fallback`, a
- * handler of every other call, or answers 404 without one.
+ * test queues its own and an empty queue gives the key's default; a key without a query also answers the path's
+ * requests with any query that has no key of its own. A path without either goes to `fallback`, a handler of every
+ * other call, or answers 404 without one.
  */
 export class ScriptedPark {
   private readonly queued = new Map<string, ParkReply[]>();
@@ -46,9 +47,13 @@ export class ScriptedPark {
     return `${request.method} ${url.pathname.replace(/^\/api\/workspace/, '')}${url.search}`;
   }
 
+  private next(key: string): ParkReply | undefined {
+    return this.queued.get(key)?.shift() ?? this.defaults.get(key);
+  }
+
   private answer(request: HttpRequest): ScriptedAnswer | Promise<ScriptedAnswer> {
     const key = this.key(request);
-    const reply = this.queued.get(key)?.shift() ?? this.defaults.get(key);
+    const reply = this.next(key) ?? this.next(key.replace(/\?.*$/, ''));
     if (reply === undefined) return this.fallback?.(callOf(request)) ?? { status: 404, body: { error: 'Не найдено' } };
     return typeof reply === 'function' ? reply(request) : reply;
   }

@@ -7,8 +7,9 @@ import { AppPreferences } from '../../device/preferences';
 import type { JsonObject } from '../../lib/json';
 import { OverlayHost } from '../../lib/sheets';
 import { NotificationPermissionGate } from '../../components/notification_permission_gate';
-import { ScriptedTransport, type ScriptedAnswer } from '../../platform/http_transport';
-import { ParkApi } from '../../server/api';
+import type { ScriptedAnswer } from '../../platform/http_transport';
+import type { ParkApi } from '../../server/api';
+import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
 import { CourierDashboard, greeting, loadDashboard, meterInputs, onboardingProgress, operationAmount } from './courier_dashboard';
 
@@ -77,7 +78,7 @@ const failure = (status: number, error: string): ScriptedAnswer => ({ status, bo
 
 function healthy(): Answers {
   return {
-    '/balance': {
+    'GET /balance': {
       body: {
         items: [
           { kind: 'accrual', description: 'Доход за смену', occurred_at: '2026-11-17T19:00:00', amount_kopecks: 482000 },
@@ -87,21 +88,12 @@ function healthy(): Answers {
         ],
       },
     },
-    '/mobile/hub': { body: { unread: 12, onboarding: { status: 'submitted', step: 1, taxMessage: 'Статус подтверждён', reviewNote: '' } } },
-    '/mobile/income?days=7': { body: { totals: [{ net: '12345.6', currency: 'RUB' }] } },
-    '/mobile/loyalty': { body: { baseRateBps: null } },
+    'GET /mobile/hub': {
+      body: { unread: 12, onboarding: { status: 'submitted', step: 1, taxMessage: 'Статус подтверждён', reviewNote: '' } },
+    },
+    'GET /mobile/income?days=7': { body: { totals: [{ net: '12345.6', currency: 'RUB' }] } },
+    'GET /mobile/loyalty': { body: { baseRateBps: null } },
   };
-}
-
-function scripted(answers: () => Answers) {
-  const transport = new ScriptedTransport((request) => {
-    const path = new URL(request.url).pathname.replace('/api/workspace', '') + new URL(request.url).search;
-    return answers()[path] ?? { status: 404, body: { error: 'Не найдено' } };
-  });
-  const api = new ParkApi({ client: transport });
-  api.baseUrl = 'https://park.example';
-  api.token = 'courier-token';
-  return { api, transport };
 }
 
 describe('CourierDashboard', () => {
@@ -137,7 +129,7 @@ describe('CourierDashboard', () => {
     document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
 
   test('shows the four answers together: badge, last three operations, onboarding step', async () => {
-    const { api } = scripted(healthy);
+    const { api } = new ScriptedPark().replies(healthy());
     const onIncome = vi.fn();
     await show(api, { onIncome });
     await expect.element(page.getByText('Доход за смену')).toBeVisible();
@@ -154,8 +146,8 @@ describe('CourierDashboard', () => {
   });
 
   test('one failed read applies none of the four: the first load keeps the empty page, a refresh keeps the old answers', async () => {
-    let answers: Answers = { ...healthy(), '/mobile/hub': failure(403, 'Раздел недоступен') };
-    const { api } = scripted(() => answers);
+    const park = new ScriptedPark().replies({ ...healthy(), 'GET /mobile/hub': failure(403, 'Раздел недоступен') });
+    const { api } = park;
     await show(api);
     await expect.element(page.getByText('Раздел недоступен')).toBeVisible();
     // The balance did arrive, but is not shown without the rest; the card falls back to a draft application.
@@ -165,18 +157,18 @@ describe('CourierDashboard', () => {
     await expect.element(page.getByRole('button', { name: 'Продолжить оформление' })).toBeInTheDocument();
     expect(document.querySelector('.dashboard-bell ion-badge')).toBeNull();
 
-    answers = healthy();
+    park.replies(healthy());
     pullToRefresh();
     await expect.element(page.getByText('Доход за смену')).toBeVisible();
     await expect.element(page.getByText('Раздел недоступен')).not.toBeInTheDocument();
 
-    answers = {
+    park.replies({
       ...healthy(),
-      '/balance': { body: { items: [] } },
-      '/mobile/hub': { body: { onboarding: { status: 'ready' } } },
-      '/mobile/income?days=7': failure(422, 'Период не поддерживается'),
-      '/mobile/loyalty': failure(403, 'Нет доступа к баллам'),
-    };
+      'GET /balance': { body: { items: [] } },
+      'GET /mobile/hub': { body: { onboarding: { status: 'ready' } } },
+      'GET /mobile/income?days=7': failure(422, 'Период не поддерживается'),
+      'GET /mobile/loyalty': failure(403, 'Нет доступа к баллам'),
+    });
     pullToRefresh();
     await expect.element(page.getByText('Период не поддерживается')).toBeVisible();
     expect(document.body.textContent).not.toContain('Нет доступа к баллам');
@@ -196,7 +188,7 @@ describe('CourierDashboard: the first steps', () => {
   });
 
   test('open over the dashboard in its cabinet when due, though the answered notification prompt stays in the page', async () => {
-    const { api } = scripted(() => ({ ...healthy(), '/start/status': { body: { showGuide: true } } }));
+    const { api } = new ScriptedPark().replies({ ...healthy(), 'GET /start/status': { body: { showGuide: true } } });
     const cabinet = (tab: ReactNode) => (
       <IonApp>
         <OverlayHost />
@@ -217,7 +209,7 @@ describe('CourierDashboard: the first steps', () => {
 
 describe('loadDashboard', () => {
   test('a failure other than a refusal of the server is not caught', async () => {
-    const { api } = scripted(healthy);
+    const { api } = new ScriptedPark().replies(healthy());
     installTwins();
     vi.spyOn(api, 'workspace').mockImplementation(async (path) => {
       if (path === '/mobile/loyalty') throw new TypeError('сломалось');

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { ParkApi } from '../../server/api';
 import { Courier } from '../../server/models';
-import { ScriptedTransport, TransportError, type HttpRequest } from '../../platform/http_transport';
+import { TransportError, type HttpRequest } from '../../platform/http_transport';
 import { ParkNotify } from '../../device/notify';
 import { ParkSounds } from '../../device/sounds';
 import { AppPreferences } from '../../device/preferences';
 import { OfflineCache } from '../../offline/cache';
 import { Outbox } from '../../offline/outbox';
 import { Session } from '../../session/session';
+import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
 import { mountStack } from '../../test/page_stack';
 import { ProfileScreen } from './profile_screen';
@@ -40,15 +40,12 @@ async function open({
   saved = ME as object | null,
   held = ME as object | null,
 } = {}) {
-  const transport = new ScriptedTransport((request) => {
-    const path = new URL(request.url).pathname;
-    if (path === '/api/app/me') return request.method === 'PATCH' ? patch(request) : me();
-    if (path === '/api/workspace/profile') return { body: { avatar: null } };
-    return { status: 404, body: {} };
+  const park = new ScriptedPark().replies({
+    'GET /api/app/me': () => me(),
+    'PATCH /api/app/me': (request) => patch(request),
+    'GET /profile': { body: { avatar: null } },
   });
-  const api = new ParkApi({ client: transport });
-  api.baseUrl = 'https://park.test';
-  api.token = 'token';
+  const { api } = park;
   if (saved) await OfflineCache.put('me', saved);
   const session = new Session(api);
   session.token = 'token';
@@ -56,7 +53,7 @@ async function open({
   const stack = await mountStack();
   unmount = stack.unmount;
   void stack.navigator.push(ProfileScreen, { api, session });
-  return { transport, session, patches: () => transport.requests.filter((r) => r.method === 'PATCH') };
+  return { session, patches: () => park.requests('PATCH /api/app/me') };
 }
 
 async function edit(values: { name?: string; phone?: string; city?: string; transport?: string }) {

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import { render as renderPage } from 'vitest-browser-react';
-import { ParkApi } from '../../server/api';
-import { ScriptedTransport } from '../../platform/http_transport';
 import { AppPreferences } from '../../device/preferences';
 import { Session } from '../../session/session';
 import { ParkSounds } from '../../device/sounds';
 import { bannerLine, type LinkStatus } from '../../offline/sync';
 import { ShellScreen } from './shell_screen';
+import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
 
 // The navigator gives every screen an Ionic page to fill.
@@ -18,8 +17,7 @@ function render(screen: ReactNode) {
 
 /** A courier session whose sync engine reports the given link state, worded by the engine's own banner line. */
 function courierSession(link: { status: LinkStatus; pending: number; lastSync: Date | null }) {
-  const transport = new ScriptedTransport();
-  const api = new ParkApi({ client: transport });
+  const { api, transport } = new ScriptedPark(() => ({ body: {} }));
   const session = new Session(api);
   const state = { ...link };
   vi.spyOn(session.sync, 'status', 'get').mockImplementation(() => state.status);
