@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
-import type { JsonObject } from '../../lib/json';
 import { FakeLifecycle } from '../../platform/app_lifecycle';
-import { ScriptedTransport, TransportError, type HttpRequest, type ScriptedAnswer } from '../../platform/http_transport';
+import { TransportError } from '../../platform/http_transport';
 import { FakeOpener } from '../../platform/opener';
 import { Session } from '../../session/session';
 import { MessengerLoginPanel } from './messenger_login_panel';
+import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
 import { COURIER_PASSWORD } from '../../test/demo_accounts';
 
-const START = '/api/auth/phone-registration/start';
-const STATUS = '/api/auth/phone-registration/status';
-const COMPLETE = '/api/auth/phone-registration/complete';
+const START = 'POST /api/auth/phone-registration/start';
+const STATUS = 'POST /api/auth/phone-registration/status';
+const COMPLETE = 'POST /api/auth/phone-registration/complete';
 
 const started = {
   id: 'ps-1',
@@ -22,40 +22,7 @@ const started = {
 };
 const signInAnswer = { token: 'tok-1', courier: { id: 1042, name: 'Алексей Смирнов' } };
 
-type Reply = ScriptedAnswer | (() => ScriptedAnswer | Promise<ScriptedAnswer>);
-
-/** A park server whose answers each test queues per path; an empty queue answers the path's default. */
-class FakeServer {
-  readonly queued = new Map<string, Reply[]>();
-  readonly defaults = new Map<string, Reply>([
-    [START, { body: started }],
-    [STATUS, { body: { verified: false } }],
-  ]);
-  readonly transport = new ScriptedTransport((request) => this.answer(request));
-
-  private answer(request: HttpRequest): ScriptedAnswer | Promise<ScriptedAnswer> {
-    const path = new URL(request.url).pathname;
-    const reply = this.queued.get(path)?.shift() ?? this.defaults.get(path) ?? { status: 404, body: { error: 'Не найдено' } };
-    return typeof reply === 'function' ? reply() : reply;
-  }
-
-  queue(path: string, ...replies: Reply[]) {
-    this.queued.set(path, [...(this.queued.get(path) ?? []), ...replies]);
-  }
-
-  /** A reply that comes only when the returned function is called. */
-  hold(path: string): (answer: ScriptedAnswer) => void {
-    let release: (answer: ScriptedAnswer) => void = () => {};
-    this.queue(path, () => new Promise<ScriptedAnswer>((done) => (release = done)));
-    return (answer) => release(answer);
-  }
-
-  sent(path: string): JsonObject[] {
-    return this.transport.requests.filter((r) => new URL(r.url).pathname === path).map((r) => JSON.parse(String(r.body)) as JsonObject);
-  }
-}
-
-let server: FakeServer;
+let server: ScriptedPark;
 let lifecycle: FakeLifecycle;
 let opener: FakeOpener;
 
@@ -79,7 +46,7 @@ async function tick(ms = 3000) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  server = new FakeServer();
+  server = new ScriptedPark().replies({ [START]: { body: started }, [STATUS]: { body: { verified: false } } });
   ({ lifecycle, opener } = installTwins());
 });
 
@@ -120,7 +87,7 @@ describe('MessengerLoginPanel: the phone entry', () => {
     { case: 'links that are not an object', links: ['https://t.me/korvella_bot'], buttons: [] },
   ])('shows a button for each messenger of the start answer: $case', async ({ links, buttons }) => {
     const { session } = panelSession();
-    server.defaults.set(START, { body: { ...started, links } });
+    server.reply(START, { body: { ...started, links } });
     const screen = await startedPanel(session);
     for (const label of ['Подтвердить через Telegram', 'Подтвердить через MAX']) {
       const button = screen.getByRole('button', { name: label });
@@ -195,7 +162,7 @@ describe('MessengerLoginPanel: waiting for the confirmation', () => {
     await tick(9000);
     expect(server.sent(STATUS)).toHaveLength(1);
 
-    server.defaults.set(START, { body: { ...started, id: 'ps-2' } });
+    server.reply(START, { body: { ...started, id: 'ps-2' } });
     await screen.getByRole('button', { name: 'Подтвердить номер заново' }).click();
     await expect.element(screen.getByText('Ожидаем подтверждение номера…')).toBeVisible();
     await tick();

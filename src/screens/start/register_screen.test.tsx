@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ParkApi } from '../../server/api';
-import type { JsonObject } from '../../lib/json';
 import { mountStack } from '../../test/page_stack';
-import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../../platform/http_transport';
 import { Session } from '../../session/session';
+import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins, type Twins } from '../../test/twins';
 import { LoginScreen } from './login_screen';
 
-const START = '/api/auth/phone-registration/start';
-const STATUS = '/api/auth/phone-registration/status';
-const COMPLETE = '/api/auth/phone-registration/complete';
+const START = 'POST /api/auth/phone-registration/start';
+const STATUS = 'POST /api/auth/phone-registration/status';
+const COMPLETE = 'POST /api/auth/phone-registration/complete';
 
 const verification = {
   id: 'pv-1',
@@ -18,47 +17,10 @@ const verification = {
   links: { telegram: 'https://t.me/korvella_bot?start=pv-1', vk: 'https://max.ru/korvella_bot?start=pv-1' },
 };
 
-type Reply = ScriptedAnswer | (() => Promise<ScriptedAnswer>);
-
-/** A park server whose answers each test queues per path; an empty queue answers the path's default. */
-class FakeServer {
-  readonly queued = new Map<string, Reply[]>();
-  readonly defaults = new Map<string, Reply>([
-    ['/api/health', { body: { ok: true } }],
-    ['/api/public/hiring/countries', { body: { items: [{ code: 'RU', name: 'Россия' }] } }],
-    ['/api/public/hiring/regions', { body: { items: [{ id: 43, name: 'Казань', countryCode: 'RU' }] } }],
-    [START, { body: verification }],
-    [STATUS, { body: { verified: false } }],
-    [COMPLETE, { body: { verificationRequired: true, challengeId: 'ch-1' } }],
-  ]);
-  readonly transport = new ScriptedTransport((request) => this.answer(request));
-
-  private answer(request: HttpRequest): ScriptedAnswer | Promise<ScriptedAnswer> {
-    const path = new URL(request.url).pathname;
-    const reply = this.queued.get(path)?.shift() ?? this.defaults.get(path) ?? { status: 404, body: { error: 'Не найдено' } };
-    return typeof reply === 'function' ? reply() : reply;
-  }
-
-  queue(path: string, ...replies: Reply[]) {
-    this.queued.set(path, [...(this.queued.get(path) ?? []), ...replies]);
-  }
-
-  /** A reply that comes only when the returned function is called. */
-  hold(path: string): (answer: ScriptedAnswer) => void {
-    let release: (answer: ScriptedAnswer) => void = () => {};
-    this.queue(path, () => new Promise<ScriptedAnswer>((done) => (release = done)));
-    return (answer) => release(answer);
-  }
-
-  sent(path: string): JsonObject[] {
-    return this.transport.requests.filter((r) => new URL(r.url).pathname === path).map((r) => JSON.parse(String(r.body)) as JsonObject);
-  }
-}
-
 // Each test walks the wizard from its first step, which takes a few seconds on a loaded machine.
 const WIZARD_TEST_MS = 45_000;
 
-let server: FakeServer;
+let server: ScriptedPark;
 let twins: Twins;
 let session: Session;
 
@@ -140,7 +102,14 @@ async function fillPassword(password = 'Volkova2026') {
 
 beforeEach(() => {
   twins = installTwins();
-  server = new FakeServer();
+  server = new ScriptedPark().replies({
+    'GET /api/health': { body: { ok: true } },
+    'GET /api/public/hiring/countries': { body: { items: [{ code: 'RU', name: 'Россия' }] } },
+    'GET /api/public/hiring/regions': { body: { items: [{ id: 43, name: 'Казань', countryCode: 'RU' }] } },
+    [START]: { body: verification },
+    [STATUS]: { body: { verified: false } },
+    [COMPLETE]: { body: { verificationRequired: true, challengeId: 'ch-1' } },
+  });
   session = new Session(new ParkApi({ client: server.transport, store: twins.store }));
 });
 
