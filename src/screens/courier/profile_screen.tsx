@@ -11,7 +11,7 @@ import {
   trophyOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ApiException, type ParkApi } from '../../server/api';
+import type { ParkApi } from '../../server/api';
 import type { Courier } from '../../server/models';
 import { ParkNotify } from '../../device/notify';
 import { ParkSounds } from '../../device/sounds';
@@ -68,7 +68,7 @@ function EditSheet({
 }: {
   courier: Courier;
   sheet: SheetHandle<void>;
-  save: (values: ProfileValues) => Promise<string | null>;
+  save: (values: ProfileValues) => Promise<void>;
 }) {
   const [values, setValues] = useState<ProfileValues>({
     name: courier.name,
@@ -77,7 +77,7 @@ function EditSheet({
     transport: courier.transport,
   });
   const [error, setError] = useState<string | null>(null);
-  // The save answers the refusal's message itself (it also goes to a toast), or none once saved or queued.
+  // A refusal goes to a toast and above "Сохранить"; a saved or queued edit closes the sheet.
   const submitting = useServerAction(
     async () => {
       setError(null);
@@ -88,7 +88,13 @@ function EditSheet({
         sheet.holdOpen(false);
       }
     },
-    { onDone: (refused) => (refused === null ? sheet.close() : setError(refused)) },
+    {
+      onDone: () => sheet.close(),
+      onFailure: (message) => {
+        ParkNotify.error(message);
+        setError(message);
+      },
+    },
   );
   const saving = submitting.busy;
   const submit = submitting.run;
@@ -242,25 +248,16 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
     });
   }
 
-  // Answers null once the edit is saved or queued, else the message the sheet shows.
-  async function _save(values: ProfileValues): Promise<string | null> {
-    let saved: Courier;
-    try {
-      saved = await updateProfile(api, {
-        name: values.name.trim(),
-        phone: values.phone.trim(),
-        city: values.city.trim(),
-        // A courier without a transport keeps none until a chip is tapped.
-        transport: values.transport === '' ? null : values.transport,
-      });
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      ParkNotify.error(failure.message);
-      return failure.message;
-    }
+  async function _save(values: ProfileValues): Promise<void> {
+    const saved = await updateProfile(api, {
+      name: values.name.trim(),
+      phone: values.phone.trim(),
+      city: values.city.trim(),
+      // A courier without a transport keeps none until a chip is tapped.
+      transport: values.transport === '' ? null : values.transport,
+    });
     session.apply(saved);
     if (alive()) void _announceSaved(saved);
-    return null;
   }
 
   async function _announceSaved(saved: Courier) {
