@@ -7,8 +7,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The budget in KB (1000 bytes) of gzip: scripts and styles of the first screen together. */
-export const FIRST_SCREEN_BUDGET_KB = 215;
+/**
+ * The budget in KB (1000 bytes) of gzip: scripts and styles of the first screen together. The sign-in page is drawn
+ * in the page frame like every page; the frame's bar and pull to refresh load beside it.
+ */
+export const FIRST_SCREEN_BUDGET_KB = 218;
 
 /** The first screen's own module; every other screen must load on demand. */
 const FIRST_SCREEN = 'src/screens/start/login_screen.tsx';

@@ -40,18 +40,13 @@ const CabinetOvals = memo(function CabinetOvals({ dark }: { dark: boolean }) {
   );
 });
 
-/**
- * The background of every signed-in page: the page colour, two ovals in a 220-high top band, then the content, in a
- * phone's width on a wide window or in `width` where a page has a width of its own (the chat).
- */
-export function CabinetBackground({ children, width }: { children: ReactNode; width?: number }) {
+/** The background of every signed-in page: the page colour, two ovals in a 220-high top band, then the content. */
+export function CabinetBackground({ children }: { children: ReactNode }) {
   const dark = useDarkTheme();
   return (
     <div className="brand-background brand-cabinet-background" style={{ background: parkColor(PAGE) }}>
       <CabinetOvals dark={dark} />
-      <div className="brand-background-content" style={width === undefined ? undefined : { maxWidth: width }}>
-        {children}
-      </div>
+      <div className="brand-background-content">{children}</div>
     </div>
   );
 }

@@ -1,18 +1,19 @@
 import { IonButton, IonIcon, IonRange, IonSpinner } from '@ionic/react';
-import { arrowBack, imageOutline, pauseCircle, play, playCircle, pause } from 'ionicons/icons';
+import { imageOutline, pauseCircle, play, playCircle, pause } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../lib/json';
 import { asText } from '../lib/lenient';
-import { useNavigator, usePage } from '../lib/navigator';
+import { useNavigator } from '../lib/navigator';
 import { useAlive } from '../lib/use_alive';
 import { parkColor } from '../look/theme';
 import { mediaUrls, newVoicePlayer, type VoicePlayer } from '../platform/media_blobs';
 import type { ParkApi } from '../server/api';
 import { mediaBytes } from '../server/media_transfer';
 import './chat_attachment.css';
-import { DEEP_TEAL, ERROR, INK, PAGE, SECONDARY_TEXT, SOFT_TINT } from '../look/palette';
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT, SOFT_TINT } from '../look/palette';
 import { IconButton } from './icon_button';
+import { PageFrame } from './page_frame';
 
 /**
  * Object URLs of attachments by media id, for as long as a screen shows them: the chat re-renders every 5 s, and
@@ -234,7 +235,6 @@ async function measured(video: HTMLVideoElement): Promise<void> {
 
 /** The full-screen player of one video attachment; it starts only when asked. */
 export function VideoScreen({ api, mediaId }: { api: ParkApi; mediaId: string }) {
-  const page = usePage();
   const video = useRef<HTMLVideoElement>(null);
   const [url, setUrl] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
@@ -285,13 +285,7 @@ export function VideoScreen({ api, mediaId }: { api: ParkApi; mediaId: string })
   }
 
   return (
-    <div className="chat-attachment__video-page" style={{ background: parkColor(PAGE) }}>
-      <header className="chat-attachment__video-bar">
-        <IconButton label="Назад" icon={arrowBack} onClick={() => page.close()} iconStyle={{ color: parkColor(INK) }} />
-        <h1 className="chat-attachment__video-title" style={{ color: parkColor(INK) }}>
-          Видео
-        </h1>
-      </header>
+    <PageFrame title="Видео">
       <div className="chat-attachment__video-centre">
         {error !== null ? (
           <p role="alert" style={{ color: parkColor(INK) }}>
@@ -338,6 +332,6 @@ export function VideoScreen({ api, mediaId }: { api: ParkApi; mediaId: string })
           </div>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,19 +1,33 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IconButton } from './icon_button';
 
-/**
- * The title bar of a cabinet page: the back arrow when the page lies above another one on the stack, the title,
- * and the page's own buttons at the end.
- */
-export function PageBar({ title, children }: { title: string; children?: ReactNode }) {
+/** What the bar of a page shows; `PageFrame` draws it. */
+export interface PageBarProps {
+  title?: string;
+  end?: ReactNode;
+  onBack?: () => void;
+  backDisabled?: boolean;
+}
+
+/** The bar of a page: the back arrow (the page's own, or the stack's while the page lies above another), the title as the page's heading, and the page's buttons. */
+export function PageBar({ title, end, onBack, backDisabled }: PageBarProps) {
   return (
-    <IonHeader className="ion-no-border">
+    // A direct child of the page, so Ionic's ".can-go-back > ion-header" shows the stack's arrow on pushed pages.
+    <IonHeader className="ion-no-border page-frame__header">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton text="" aria-label="Назад" />
+          {onBack ? (
+            <IconButton label="Назад" icon={arrowBack} className="page-frame__back" disabled={backDisabled} onClick={() => onBack()} />
+          ) : (
+            <IonBackButton className="page-frame__back" text="" aria-label="Назад" disabled={backDisabled} />
+          )}
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        {children != null && <IonButtons slot="end">{children}</IonButtons>}
+        <IonTitle>
+          <h1 className="page-frame__title">{title}</h1>
+        </IonTitle>
+        {end != null && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

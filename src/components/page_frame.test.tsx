@@ -48,6 +48,22 @@ function Guarded() {
   );
 }
 
+// A cabinet hosting a tab above its own bottom bar, as the shell and the staff cabinet do.
+function Cabinet() {
+  return (
+    <PageFrame title="Кабинет" scroll={false} wide>
+      <div className="cabinet-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PageFrame embedded>
+          <ul aria-label="Комнаты" style={{ maxWidth: 720, margin: '0 auto', padding: 0, display: 'flex', flexDirection: 'column' }}>
+            <li style={{ whiteSpace: 'nowrap' }}>{'Очень длинная строка последнего сообщения '.repeat(6)}</li>
+          </ul>
+        </PageFrame>
+      </div>
+      <div className="cabinet-tab-bar" style={{ height: 64, flex: 'none' }} />
+    </PageFrame>
+  );
+}
+
 const backArrow = () => page.getByRole('button', { name: 'Назад' });
 
 function shown(element: Element): boolean {
@@ -100,6 +116,18 @@ describe('PageFrame', () => {
     await expect.element(page.getByText('Строка 1', { exact: true })).toBeVisible();
     expect(document.querySelector('ion-header')).toBeNull();
     expect(page.getByText('Вкладка').elements()).toHaveLength(0);
+  });
+
+  it("keeps a tab inside a cabinet to the content column and to the cabinet's height", async () => {
+    const navigator = await stack();
+    void navigator.push(Cabinet, {});
+    const list = page.getByRole('list', { name: 'Комнаты' });
+    await expect.element(list).toBeVisible();
+    // A centred list inside the tab stretches to the column, not to its widest line.
+    expect(list.element().getBoundingClientRect().width).toBeLessThanOrEqual(Math.min(480, window.innerWidth));
+    const tab = document.querySelector('.cabinet-tab ion-content') as HTMLElement;
+    const bar = document.querySelector('.cabinet-tab-bar') as HTMLElement;
+    expect(tab.getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.getBoundingClientRect().top + 0.5);
   });
 
   it('leaves Escape to an open sheet, and to a page that takes the back key', async () => {

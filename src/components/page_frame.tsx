@@ -1,10 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { IonContent } from '@ionic/react';
+import { Suspense } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { BrandBackground, CabinetBackground } from './brand_widgets';
-import { keyboardScroll, RefreshDisc } from './widgets';
+import { lazyScreen } from '../lib/lazy_screen';
 import './page_frame.css';
-import { IconButton } from './icon_button';
 
 /** How a page is framed; every screen is drawn through `PageFrame`, so the bar, the scroller and the background keep one order. */
 export interface PageFrameProps {
@@ -21,7 +20,10 @@ export interface PageFrameProps {
   backDisabled?: boolean;
   /** Drawn inside another page (a cabinet's tab): the host's bar names it, so it has none of its own. */
   embedded?: boolean;
-  /** A sheet shown as a full page: no bar, the body inside the safe area; the sheet brings its own way out. */
+  /**
+   * A sheet shown as a full page: no bar, the body fills the view inside the safe area and the sheet scrolls its
+   * own part; it brings its own way out.
+   */
   sheet?: boolean;
   /** A page with fields: a drag of the page takes the focus away, so the phone's keyboard closes and frees the view. */
   keyboard?: boolean;
@@ -34,6 +36,10 @@ export interface PageFrameProps {
    * then fills the height under the bar and does not scroll itself.
    */
   scroll?: boolean;
+  /** The body is a column at least the view's height whose parts can grow (a centred or bottom-anchored page). */
+  fill?: boolean;
+  /** The content column's width on a wide window where the page has one of its own (the chat); a phone's width else. */
+  width?: number;
   /** The body takes the whole width (a cabinet laying out its rail and its tabs) instead of the content column. */
   wide?: boolean;
   /** Class of the body, which stands in the content column (a phone's width, centred on a wide window). */
@@ -41,30 +47,26 @@ export interface PageFrameProps {
   children?: ReactNode;
 }
 
+/** The content column's width on a wide window: a phone's. */
+const PHONE_WIDTH = 480;
+
 function dropFocus() {
   (document.activeElement as HTMLElement | null)?.blur?.();
 }
 
-function PageBar({ title, end, onBack, backDisabled }: Pick<PageFrameProps, 'title' | 'end' | 'onBack' | 'backDisabled'>) {
-  return (
-    // A direct child of the page, so Ionic's ".can-go-back > ion-header" shows the stack's arrow on pushed pages.
-    <IonHeader className="ion-no-border page-frame__header">
-      <IonToolbar>
-        <IonButtons slot="start">
-          {onBack ? (
-            <IconButton label="Назад" icon={arrowBack} className="page-frame__back" disabled={backDisabled} onClick={() => onBack()} />
-          ) : (
-            <IonBackButton className="page-frame__back" text="" aria-label="Назад" disabled={backDisabled} />
-          )}
-        </IonButtons>
-        <IonTitle>
-          <span className="page-frame__title">{title}</span>
-        </IonTitle>
-        {end != null && <IonButtons slot="end">{end}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
-  );
+// Lets the keyboard reach the scroller, so a page without controls of its own (a journal) still scrolls by the arrow keys.
+function keyboardScroll(content: HTMLIonContentElement | null): void {
+  void content?.getScrollElement().then((scroller) => {
+    scroller.tabIndex = 0;
+  });
 }
+
+// The bar and the pull to refresh load beside the first screen, which has neither (the sign-in page), so its code
+// stays small; by the time a page with a bar shows they are in, and it draws them at once.
+const LateBar = lazyScreen(() => import('./page_bar').then((m) => m.PageBar));
+const LateRefresh = lazyScreen(() => import('./widgets').then((m) => m.ParkRefresh));
+void LateBar.preload();
+void LateRefresh.preload();
 
 /**
  * One page: its bar (title, back arrow, end buttons), then the one scroller, with the background painted behind the
@@ -81,21 +83,36 @@ export function PageFrame({
   onRefresh,
   brand = false,
   scroll = true,
+  fill = false,
   wide = false,
+  width,
   className,
   children,
 }: PageFrameProps) {
   const bar = title !== undefined && !embedded && !sheet;
-  const classes = ['page-frame', scroll ? '' : 'page-frame--fixed', sheet ? 'page-frame--sheet' : '', wide ? 'page-frame--wide' : '']
+  const scrolls = scroll && !sheet;
+  const classes = [
+    'page-frame',
+    scrolls ? '' : 'page-frame--fixed',
+    sheet ? 'page-frame--sheet' : '',
+    fill ? 'page-frame--fill' : '',
+    wide ? 'page-frame--wide' : '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (
     <>
-      {bar && <PageBar title={title} end={end} onBack={onBack} backDisabled={backDisabled} />}
+      {bar && (
+        <Suspense fallback={null}>
+          <LateBar title={title} end={end} onBack={onBack} backDisabled={backDisabled} />
+        </Suspense>
+      )}
       <IonContent
         ref={keyboardScroll}
         className={classes}
-        scrollY={scroll}
+        // Set on every frame, so a frame inside another never takes the outer one's width.
+        style={{ '--page-frame-width': `${width ?? PHONE_WIDTH}px` } as CSSProperties}
+        scrollY={scrolls}
         fixedSlotPlacement="before"
         scrollEvents={keyboard}
         onIonScrollStart={keyboard ? dropFocus : undefined}
@@ -104,7 +121,11 @@ export function PageFrame({
         <div slot="fixed" className="page-frame__backdrop">
           {brand ? <BrandBackground>{null}</BrandBackground> : <CabinetBackground>{null}</CabinetBackground>}
         </div>
-        {onRefresh && scroll && <RefreshDisc onRefresh={onRefresh} />}
+        {onRefresh && scrolls && (
+          <Suspense fallback={null}>
+            <LateRefresh onRefresh={onRefresh} />
+          </Suspense>
+        )}
         <div className={['page-frame__body', className].filter(Boolean).join(' ')}>{children}</div>
       </IonContent>
     </>

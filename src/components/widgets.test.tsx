@@ -7,7 +7,8 @@ import { render } from 'vitest-browser-react';
 import { showParkHelp } from './help';
 import { OverlayHost } from '../lib/sheets';
 import { applyTheme } from '../look/theme_mode';
-import { LinkTile, LoadView, ParkCard, ParkRefresh, StatusPill } from './widgets';
+import { PageFrame } from './page_frame';
+import { LinkTile, LoadView, ParkCard, StatusPill } from './widgets';
 
 let unmount: (() => Promise<void>) | null = null;
 afterEach(async () => {
@@ -158,19 +159,19 @@ test('a pull from the top runs onRefresh and keeps the disc spinning until it co
   const onRefresh = vi.fn(() => new Promise<void>((done) => (finish = done)));
   await show(
     <div style={{ height: 500, display: 'flex', flexDirection: 'column' }}>
-      <ParkRefresh onRefresh={onRefresh}>
+      <PageFrame onRefresh={onRefresh}>
         {Array.from({ length: 8 }, (_, i) => (
           <p key={i} style={{ height: 60, margin: 0 }}>
             Строка {i + 1}
           </p>
         ))}
-      </ParkRefresh>
+      </PageFrame>
     </div>,
   );
   // The refresher sets up its gesture once it has found its content.
   await expect.poll(() => document.querySelector('ion-refresher.refresher-native')).not.toBeNull();
   await new Promise((done) => setTimeout(done, 100));
-  await pullDown(document.querySelector('.widgets-refresh p') as HTMLElement, 300);
+  await pullDown(document.querySelector('.page-frame__body p') as HTMLElement, 300);
   await expect.poll(() => onRefresh.mock.calls.length).toBe(1);
   const refresher = document.querySelector('ion-refresher') as HTMLElement;
   await expect.poll(() => refresher.classList.contains('refresher-refreshing')).toBe(true);

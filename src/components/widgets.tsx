@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useId } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
@@ -196,8 +196,11 @@ export function ParkEmpty({ message, icon }: { message: string; icon: string }) 
   );
 }
 
-/** The refresh disc of a scrolling `IonContent` (its fixed slot): a pull past the top runs `onRefresh` and spins until it completes. */
-export function RefreshDisc({ onRefresh }: { onRefresh: () => Promise<void> }) {
+/**
+ * The pull to refresh of a page (`PageFrame` puts it in its scroller's fixed slot): a pull that starts at the top
+ * runs `onRefresh`, and the disc spins until it completes.
+ */
+export function ParkRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const colors = { '--widgets-refresh-arrow': parkColor(DEEP_TEAL), '--widgets-refresh-disc': parkColor(SOFT_TINT) } as CSSProperties;
   const refresh = async (event: CustomEvent<{ complete(): void }>) => {
     try {
@@ -210,26 +213,6 @@ export function RefreshDisc({ onRefresh }: { onRefresh: () => Promise<void> }) {
     <IonRefresher slot="fixed" className="widgets-refresher" style={colors} onIonRefresh={(event) => void refresh(event)}>
       <IonRefresherContent />
     </IonRefresher>
-  );
-}
-
-/**
- * Lets the keyboard reach a page's scroller, so a page without controls of its own (a journal) still scrolls by the
- * arrow keys.
- */
-export function keyboardScroll(content: HTMLIonContentElement | null): void {
-  void content?.getScrollElement().then((scroller) => {
-    scroller.tabIndex = 0;
-  });
-}
-
-/** A scrolling area with pull to refresh; the disc spins until `onRefresh` completes. */
-export function ParkRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  return (
-    <IonContent ref={keyboardScroll} className="widgets-refresh">
-      <RefreshDisc onRefresh={onRefresh} />
-      {children}
-    </IonContent>
   );
 }
 

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { moneyKopecks } from '../format/format';
 import { HelpButton, HelpHeading } from '../components/help';
+import { PageFrame } from '../components/page_frame';
 import { LegalLinks, YandexProButton, YandexProStores } from '../components/legal_links';
 import { useRussianPhoneInput } from '../format/russian_phone_formatter';
 import { parkColor } from '../look/theme';
@@ -18,7 +19,6 @@ import {
   ParkEmpty,
   ParkError,
   ParkLoader,
-  ParkRefresh,
   ScreenHeader,
   StatusPill,
 } from '../components/widgets';
@@ -139,11 +139,11 @@ export function Showcase() {
 
       <Section title="Обновление потягиванием">
         <Box height={190}>
-          <ParkRefresh onRefresh={() => new Promise((done) => setTimeout(done, 600))}>
+          <PageFrame onRefresh={() => new Promise((done) => setTimeout(done, 600))}>
             <div className="showcase-refresh">
               <Operations />
             </div>
-          </ParkRefresh>
+          </PageFrame>
         </Box>
       </Section>
 

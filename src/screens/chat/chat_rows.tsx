@@ -3,7 +3,6 @@ import { chatbubblesOutline, close, ellipsisVertical, headsetOutline, timeOutlin
 import type { ReactNode } from 'react';
 import { BrandIcon } from '../../components/brand_widgets';
 import { IconButton as ParkIconButton } from '../../components/icon_button';
-import { ParkRefresh } from '../../components/widgets';
 import { parseIso } from '../../lib/iso_time';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull } from '../../lib/lenient';
@@ -39,16 +38,14 @@ export function RoomList({
   staffMode,
   onOpen,
   onSupport,
-  onRefresh,
 }: {
   rooms: JsonObject[];
   staffMode: boolean;
   onOpen: (room: JsonObject) => void;
   onSupport: () => void;
-  onRefresh: () => Promise<void>;
 }) {
   return (
-    <ParkRefresh onRefresh={onRefresh}>
+    <>
       {rooms.length === 0 ? (
         <div className="workspace-chat__empty">
           <BrandIcon name="support" width={96} height={96} />
@@ -68,7 +65,7 @@ export function RoomList({
           ))}
         </ul>
       )}
-    </ParkRefresh>
+    </>
   );
 }
 

@@ -1,18 +1,15 @@
 import { IonButton, IonProgressBar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { CabinetBackground } from '../../components/brand_widgets';
 import { ChatAttachment, MediaCacheScope } from '../../components/chat_attachment';
-import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { ParkCard } from '../../components/widgets';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asText, asTextOrNull, objectsOf } from '../../lib/lenient';
-import { usePage } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { ApiException, type HttpMethod, type ParkApi } from '../../server/api';
 import './chat_safety_screen.css';
 import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
-import { IconButton } from '../../components/icon_button';
+import { PageFrame } from '../../components/page_frame';
 
 /** The id a block is lifted by: the blocked actor's text after its last ":", or all of it. */
 export function blockedId(blockedActor: unknown): string {
@@ -27,7 +24,6 @@ function shownOrDash(value: unknown): string {
 /** Staff: the reports and the attachments waiting for a moderator. Couriers: the members they blocked. */
 export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: boolean }) {
   const alive = useAlive();
-  const page = usePage();
   const [items, setItems] = useState<JsonObject[]>([]);
   const [pendingMedia, setPendingMedia] = useState<JsonObject[]>([]);
   const [error, setError] = useState<string | null>(null);
@@ -90,69 +86,57 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
   const title = staffMode ? 'Жалобы и проверка' : 'Безопасность чата';
   return (
     <MediaCacheScope api={api}>
-      <div className="chat-safety">
-        <header className="chat-safety__bar">
-          <IconButton label="Назад" icon={arrowBack} onClick={() => page.close()} iconStyle={{ color: parkColor(INK) }} />
-          <h1 className="chat-safety__title" style={{ color: parkColor(INK) }}>
-            {title}
-          </h1>
-        </header>
-        <CabinetBackground width={720}>
-          <ParkRefresh onRefresh={_load}>
-            <div className="chat-safety__content">
-              {loading && <IonProgressBar className="chat-safety__progress" type="indeterminate" aria-label="Загрузка" />}
-              {error !== null && (
-                <p className="chat-safety__error" role="alert" style={{ color: parkColor(ERROR) }}>
-                  {error}
-                </p>
-              )}
-              {!staffMode && (
-                <p className="chat-safety__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                  Сообщения заблокированных участников скрыты только для вас. Поддержка парка остаётся доступной.
-                </p>
-              )}
-              {!loading && items.length === 0 && (
+      <PageFrame title={title} onRefresh={_load} width={720}>
+        <div className="chat-safety__content">
+          {loading && <IonProgressBar className="chat-safety__progress" type="indeterminate" aria-label="Загрузка" />}
+          {error !== null && (
+            <p className="chat-safety__error" role="alert" style={{ color: parkColor(ERROR) }}>
+              {error}
+            </p>
+          )}
+          {!staffMode && (
+            <p className="chat-safety__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
+              Сообщения заблокированных участников скрыты только для вас. Поддержка парка остаётся доступной.
+            </p>
+          )}
+          {!loading && items.length === 0 && (
+            <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
+              {staffMode ? 'Жалоб пока нет' : 'Список заблокированных пуст'}
+            </p>
+          )}
+          {items.map((item, index) =>
+            staffMode ? (
+              <ReportCard key={asText(item.id) || `at-${index}`} report={item} onReview={(hide) => void _review(item, hide)} />
+            ) : (
+              <BlockCard
+                key={asText(item.blocked_actor) || `at-${index}`}
+                block={item}
+                onUnblock={() => void _action(`/chat-blocks/${encodeURIComponent(blockedId(item.blocked_actor))}`, 'DELETE')}
+              />
+            ),
+          )}
+          {staffMode && (
+            <>
+              <h2 className="chat-safety__heading" style={{ color: parkColor(INK) }}>
+                Вложения на проверке
+              </h2>
+              {pendingMedia.length === 0 && (
                 <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                  {staffMode ? 'Жалоб пока нет' : 'Список заблокированных пуст'}
+                  Очередь пуста
                 </p>
               )}
-              {items.map((item, index) =>
-                staffMode ? (
-                  <ReportCard key={asText(item.id) || `at-${index}`} report={item} onReview={(hide) => void _review(item, hide)} />
-                ) : (
-                  <BlockCard
-                    key={asText(item.blocked_actor) || `at-${index}`}
-                    block={item}
-                    onUnblock={() => void _action(`/chat-blocks/${encodeURIComponent(blockedId(item.blocked_actor))}`, 'DELETE')}
-                  />
-                ),
-              )}
-              {staffMode && (
-                <>
-                  <h2 className="chat-safety__heading" style={{ color: parkColor(INK) }}>
-                    Вложения на проверке
-                  </h2>
-                  {pendingMedia.length === 0 && (
-                    <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                      Очередь пуста
-                    </p>
-                  )}
-                  {pendingMedia.map((message, index) => (
-                    <PendingMediaCard
-                      key={asText(message.id) || `at-${index}`}
-                      api={api}
-                      message={message}
-                      onDecide={(hidden) =>
-                        void _action(`/messages/${encodeURIComponent(asText(message.id))}/moderate`, 'PATCH', { hidden })
-                      }
-                    />
-                  ))}
-                </>
-              )}
-            </div>
-          </ParkRefresh>
-        </CabinetBackground>
-      </div>
+              {pendingMedia.map((message, index) => (
+                <PendingMediaCard
+                  key={asText(message.id) || `at-${index}`}
+                  api={api}
+                  message={message}
+                  onDecide={(hidden) => void _action(`/messages/${encodeURIComponent(asText(message.id))}/moderate`, 'PATCH', { hidden })}
+                />
+              ))}
+            </>
+          )}
+        </div>
+      </PageFrame>
     </MediaCacheScope>
   );
 }

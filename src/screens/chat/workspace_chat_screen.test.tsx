@@ -211,7 +211,9 @@ describe('WorkspaceChatScreen: a prepared text', () => {
   test('fills the composer after the first load and creates a support room when none is open', async () => {
     park.rooms = [{ ...park.rooms[0], status: 'closed' }, park.rooms[1]];
     await render(
-      <WorkspaceChatScreen api={api()} staffMode={false} initialText="Здравствуйте! Подскажите, как уменьшить комиссию парка." />,
+      <div className="ion-page">
+        <WorkspaceChatScreen api={api()} staffMode={false} initialText="Здравствуйте! Подскажите, как уменьшить комиссию парка." />
+      </div>,
     );
     await expect.element(field()).toHaveValue('Здравствуйте! Подскажите, как уменьшить комиссию парка.');
     expect(park.sent('POST /rooms')).toEqual([{ kind: 'support' }]);
@@ -224,7 +226,11 @@ describe('WorkspaceChatScreen: a prepared text', () => {
 
   test('after a failed first load the support room is asked for', async () => {
     park.reply('GET /me', 'offline', 'offline');
-    await render(<WorkspaceChatScreen api={api()} staffMode={false} initialText="Нужна помощь" />);
+    await render(
+      <div className="ion-page">
+        <WorkspaceChatScreen api={api()} staffMode={false} initialText="Нужна помощь" />
+      </div>,
+    );
     await expect.element(field()).toHaveValue('Нужна помощь');
     // The first load failed, so nothing was listed: the support room is asked for.
     expect(park.sent('POST /rooms')).toEqual([{ kind: 'support' }]);

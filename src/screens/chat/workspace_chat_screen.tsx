@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { arrowBack, checkboxOutline, headsetOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { BrandIcon, CabinetBackground } from '../../components/brand_widgets';
+import { BrandIcon } from '../../components/brand_widgets';
+import { PageFrame } from '../../components/page_frame';
 import { ChatAttachment, MediaCacheScope } from '../../components/chat_attachment';
 import { isJsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
-import { usePage } from '../../lib/navigator';
 import { useOpenScreen } from '../../components/screen_opener';
 import { useNotifier } from '../../lib/use_notifier';
 import { INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
@@ -33,7 +33,6 @@ export interface WorkspaceChatScreenProps {
 /** The one chat of couriers and staff: the rooms, or one open room with its composer, read again every 5 s. */
 export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = false }: WorkspaceChatScreenProps) {
   const openScreen = useOpenScreen();
-  const page = usePage();
   const [chat] = useState(() => new ChatRoom(api, staffMode));
   useNotifier(chat);
   const voice = useVoiceRecording(chat);
@@ -74,89 +73,75 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
       )}
     </>
   );
-  const leading =
-    room !== null ? (
-      <IconButton icon={arrowBack} label="Назад" onClick={() => void backToList()} />
-    ) : page.pushed && !embedded ? (
-      <IconButton icon={arrowBack} label="Назад" onClick={() => page.close()} />
-    ) : null;
-
   return (
     <MediaCacheScope api={api} cache={chat.media}>
-      <div className="workspace-chat">
-        {embedded ? (
+      {/* The room list scrolls in the page; a room scrolls its messages above the composer. */}
+      <PageFrame
+        title={title}
+        end={actions}
+        onBack={room !== null ? () => void backToList() : undefined}
+        embedded={embedded}
+        width={720}
+        scroll={room === null}
+        onRefresh={room === null ? () => chat.load() : undefined}
+      >
+        {embedded && (
           // Inside a cabinet: its title bar names the page; the chat adds only its own controls.
           <div className="workspace-chat__subbar">
-            {leading}
+            {room !== null && <IconButton icon={arrowBack} label="Назад" onClick={() => void backToList()} />}
             <span className="workspace-chat__subbar-title" style={{ color: parkColor(INK) }}>
               {room === null ? '' : title}
             </span>
             {actions}
           </div>
-        ) : (
-          <header className="workspace-chat__bar">
-            {leading ?? <span className="workspace-chat__bar-gap" />}
-            <h1 className="workspace-chat__title" style={{ color: parkColor(INK) }}>
-              {title}
-            </h1>
-            {actions}
-          </header>
         )}
-        <CabinetBackground width={720}>
-          {view.error !== null && (
-            <div className="workspace-chat__error" role="alert" style={{ background: parkColor(SURFACE), color: parkColor(INK) }}>
-              <span className="workspace-chat__error-text">{view.error}</span>
-              <IonButton fill="clear" size="small" onClick={() => chat.setError(null)}>
-                Закрыть
-              </IonButton>
+        {view.error !== null && (
+          <div className="workspace-chat__error" role="alert" style={{ background: parkColor(SURFACE), color: parkColor(INK) }}>
+            <span className="workspace-chat__error-text">{view.error}</span>
+            <IonButton fill="clear" size="small" onClick={() => chat.setError(null)}>
+              Закрыть
+            </IonButton>
+          </div>
+        )}
+        {view.saved && (
+          <p className="workspace-chat__saved" role="status" style={{ color: parkColor(INK) }}>
+            Нет связи · сохранённые сообщения. Новые отправятся после подключения.
+          </p>
+        )}
+        {room !== null && (
+          <div className="workspace-chat__room-head" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            <BrandIcon name="support" width={28} height={28} />
+            <span>{status === 'closed' ? 'Обращение закрыто' : 'Команда парка на связи'}</span>
+          </div>
+        )}
+        {room === null ? (
+          <RoomList rooms={view.rooms} staffMode={staffMode} onOpen={(open) => chat.openRoom(open)} onSupport={() => void chat.support()} />
+        ) : (
+          <div className="workspace-chat__messages">
+            <div className="workspace-chat__messages-list">
+              {view.messages.map((message, index) => (
+                <MessageBubble
+                  key={asText(message.id) || `at-${index}`}
+                  message={message}
+                  own={asText(message.actor) === view.actorKey}
+                  staffMode={staffMode}
+                  onModerate={() => void chatActions.moderate(message)}
+                  onSafety={() => void chatActions.safety(message)}
+                >
+                  {isJsonObject(message.attachment) && message.hidden !== true && (
+                    // A moderation decision shows the attachment anew.
+                    <ChatAttachment key={String(message.moderation_pending === true)} api={api} attachment={message.attachment} />
+                  )}
+                </MessageBubble>
+              ))}
+              {roomPending.map((item) => (
+                <PendingRow key={item.id} item={item} onCancel={() => void chat.cancelPending(item)} />
+              ))}
             </div>
-          )}
-          {view.saved && (
-            <p className="workspace-chat__saved" role="status" style={{ color: parkColor(INK) }}>
-              Нет связи · сохранённые сообщения. Новые отправятся после подключения.
-            </p>
-          )}
-          {room !== null && (
-            <div className="workspace-chat__room-head" style={{ color: parkColor(SECONDARY_TEXT) }}>
-              <BrandIcon name="support" width={28} height={28} />
-              <span>{status === 'closed' ? 'Обращение закрыто' : 'Команда парка на связи'}</span>
-            </div>
-          )}
-          {room === null ? (
-            <RoomList
-              rooms={view.rooms}
-              staffMode={staffMode}
-              onOpen={(open) => chat.openRoom(open)}
-              onSupport={() => void chat.support()}
-              onRefresh={() => chat.load()}
-            />
-          ) : (
-            <div className="workspace-chat__messages">
-              <div className="workspace-chat__messages-list">
-                {view.messages.map((message, index) => (
-                  <MessageBubble
-                    key={asText(message.id) || `at-${index}`}
-                    message={message}
-                    own={asText(message.actor) === view.actorKey}
-                    staffMode={staffMode}
-                    onModerate={() => void chatActions.moderate(message)}
-                    onSafety={() => void chatActions.safety(message)}
-                  >
-                    {isJsonObject(message.attachment) && message.hidden !== true && (
-                      // A moderation decision shows the attachment anew.
-                      <ChatAttachment key={String(message.moderation_pending === true)} api={api} attachment={message.attachment} />
-                    )}
-                  </MessageBubble>
-                ))}
-                {roomPending.map((item) => (
-                  <PendingRow key={item.id} item={item} onCancel={() => void chat.cancelPending(item)} />
-                ))}
-              </div>
-            </div>
-          )}
-          {room !== null && <Composer room={chat} voice={voice} />}
-        </CabinetBackground>
-      </div>
+          </div>
+        )}
+        {room !== null && <Composer room={chat} voice={voice} />}
+      </PageFrame>
     </MediaCacheScope>
   );
 }

@@ -1,9 +1,9 @@
 import { IonBadge, IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { arrowDown, arrowUp, notificationsOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { BrandHeader, BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { openYandexPro } from '../../components/navigation_links';
-import { ParkCard, ParkRefresh, TileEnd } from '../../components/widgets';
+import { ParkCard, TileEnd } from '../../components/widgets';
 import { BusinessAgreement } from '../../components/business_agreement';
 import { ActivityCalendar, CommissionMeter } from '../../components/loyalty_widgets';
 import { useServerRead } from '../../components/use_server_read';
@@ -22,6 +22,7 @@ import { CourierStories } from './stories';
 import './courier_dashboard.css';
 import { ACCENT_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
+import { PageFrame } from '../../components/page_frame';
 
 const PROMO = ACCENT_TEAL;
 
@@ -275,112 +276,110 @@ export function CourierDashboard({
   const totals = objectsOf(reads?.income.totals);
 
   return (
-    <CabinetBackground>
-      <ParkRefresh onRefresh={_load}>
-        <div className="dashboard-page">
-          <div className="dashboard-head">
-            <BrandHeader
-              subtitle="Курьерский парк"
-              trailing={
-                <IconButton
-                  label={unread > 0 ? `Уведомления, непрочитанных: ${unreadText}` : 'Уведомления'}
-                  icon={notificationsOutline}
-                  className="dashboard-bell"
-                  onClick={() => _open('notifications')}
-                >
-                  {unread > 0 && (
-                    <IonBadge className="dashboard-badge" color="danger">
-                      {unreadText}
-                    </IonBadge>
-                  )}
-                </IconButton>
-              }
-            />
-          </div>
-          <div className="dashboard-content">
-            <p className="dashboard-greeting" style={{ color: parkColor(SECONDARY_TEXT) }}>
-              {greeting(courierName)}
-            </p>
-            <h1 className="dashboard-headline" style={{ color: parkColor(INK) }}>
-              Смены, доход и бонусы
-            </h1>
-            {balance?._offline === true && (
-              <p className="dashboard-offline" role="status" style={{ color: parkColor(INK) }}>
-                {`Нет связи · данные сохранены ${shortDate(asText(balance._savedAt))}. Баланс обновится после подключения.`}
-              </p>
-            )}
-            {error !== null && (
-              <p className="dashboard-error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
-            )}
-            <BusinessAgreement api={api} />
-            {meter !== null && (
-              <div className="dashboard-gap">
-                <ParkSurface padding={18}>
-                  <CommissionMeter {...meter} onShop={() => _open('privileges')} />
-                </ParkSurface>
-              </div>
-            )}
-            <button
-              type="button"
-              className="dashboard-promo ion-activatable"
-              style={{ background: cssColor(PROMO) }}
-              onClick={() => void openYandexPro(alive)}
-            >
-              <span className="dashboard-promo-text">
-                <span className="dashboard-promo-small">Доход и выплаты</span>
-                <span className="dashboard-promo-big">В Яндекс Про</span>
-                <span className="dashboard-promo-small">Открой основное приложение</span>
-              </span>
-              <BrandIcon name="wallet" width={72} height={72} />
-            </button>
-          </div>
-          <CourierStories api={api} />
-          <div className="dashboard-content">
-            <ActionTile
-              title="Комиссия и привилегии"
-              help="Условия парка и бонусные баллы"
-              icon="voucher"
-              onTap={() => _open('privileges')}
-            />
-            <div ref={measure} className={sideBySide ? 'dashboard-quick-row' : 'dashboard-quick-row dashboard-quick-row-stacked'}>
-              <QuickTile title="Бонусы и акции" icon="gift" onTap={onRewards} />
-              <QuickTile title="Поддержка" icon="chat" onTap={onChat} />
-            </div>
-            <div className="dashboard-row dashboard-operations-head">
-              <h2 className="dashboard-section-title" style={{ color: parkColor(INK) }}>
-                Последние операции
-              </h2>
-              <IonButton fill="clear" onClick={onIncome}>
-                Все →
-              </IonButton>
-            </div>
-            {balance !== null && <Operations balance={balance} />}
-            {totals.length > 0 && (
-              <p className="dashboard-week" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                {`Изменение баланса за неделю: ${sourceMoney(totals[0].net, totals[0].currency == null ? 'RUB' : asText(totals[0].currency))}`}
-              </p>
-            )}
-            <ActionTile
-              title="Самозанятость"
-              help={onboarding.taxMessage == null ? 'Проверить статус в ФНС' : asText(onboarding.taxMessage)}
-              icon="document-check"
-              onTap={() => _open('selfEmployment')}
-            />
-            {progress !== null && <OnboardingCard onboarding={onboarding} progress={progress} onOpen={() => _open('onboarding')} />}
-            <ActionTile title="Открыть Яндекс Про" help="Заказы, смены и обучение" icon="bike" onTap={() => void openYandexPro(alive)} />
-            <ActionTile
-              title="Термосумка и пункты выдачи"
-              help="Адреса, избранное и Яндекс Карты"
-              icon="bag"
-              onTap={() => _open('pickups')}
-            />
-            <ActionTile title="Команда на связи" help="Поддержка и чаты парка" icon="chat" onTap={() => _open('chat')} />
-            <ActivityCalendar api={api} />
-          </div>
+    <PageFrame embedded onRefresh={_load}>
+      <div className="dashboard-page">
+        <div className="dashboard-head">
+          <BrandHeader
+            subtitle="Курьерский парк"
+            trailing={
+              <IconButton
+                label={unread > 0 ? `Уведомления, непрочитанных: ${unreadText}` : 'Уведомления'}
+                icon={notificationsOutline}
+                className="dashboard-bell"
+                onClick={() => _open('notifications')}
+              >
+                {unread > 0 && (
+                  <IonBadge className="dashboard-badge" color="danger">
+                    {unreadText}
+                  </IonBadge>
+                )}
+              </IconButton>
+            }
+          />
         </div>
-      </ParkRefresh>
-    </CabinetBackground>
+        <div className="dashboard-content">
+          <p className="dashboard-greeting" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            {greeting(courierName)}
+          </p>
+          <h1 className="dashboard-headline" style={{ color: parkColor(INK) }}>
+            Смены, доход и бонусы
+          </h1>
+          {balance?._offline === true && (
+            <p className="dashboard-offline" role="status" style={{ color: parkColor(INK) }}>
+              {`Нет связи · данные сохранены ${shortDate(asText(balance._savedAt))}. Баланс обновится после подключения.`}
+            </p>
+          )}
+          {error !== null && (
+            <p className="dashboard-error" role="alert" style={{ color: parkColor(ERROR) }}>
+              {error}
+            </p>
+          )}
+          <BusinessAgreement api={api} />
+          {meter !== null && (
+            <div className="dashboard-gap">
+              <ParkSurface padding={18}>
+                <CommissionMeter {...meter} onShop={() => _open('privileges')} />
+              </ParkSurface>
+            </div>
+          )}
+          <button
+            type="button"
+            className="dashboard-promo ion-activatable"
+            style={{ background: cssColor(PROMO) }}
+            onClick={() => void openYandexPro(alive)}
+          >
+            <span className="dashboard-promo-text">
+              <span className="dashboard-promo-small">Доход и выплаты</span>
+              <span className="dashboard-promo-big">В Яндекс Про</span>
+              <span className="dashboard-promo-small">Открой основное приложение</span>
+            </span>
+            <BrandIcon name="wallet" width={72} height={72} />
+          </button>
+        </div>
+        <CourierStories api={api} />
+        <div className="dashboard-content">
+          <ActionTile
+            title="Комиссия и привилегии"
+            help="Условия парка и бонусные баллы"
+            icon="voucher"
+            onTap={() => _open('privileges')}
+          />
+          <div ref={measure} className={sideBySide ? 'dashboard-quick-row' : 'dashboard-quick-row dashboard-quick-row-stacked'}>
+            <QuickTile title="Бонусы и акции" icon="gift" onTap={onRewards} />
+            <QuickTile title="Поддержка" icon="chat" onTap={onChat} />
+          </div>
+          <div className="dashboard-row dashboard-operations-head">
+            <h2 className="dashboard-section-title" style={{ color: parkColor(INK) }}>
+              Последние операции
+            </h2>
+            <IonButton fill="clear" onClick={onIncome}>
+              Все →
+            </IonButton>
+          </div>
+          {balance !== null && <Operations balance={balance} />}
+          {totals.length > 0 && (
+            <p className="dashboard-week" style={{ color: parkColor(SECONDARY_TEXT) }}>
+              {`Изменение баланса за неделю: ${sourceMoney(totals[0].net, totals[0].currency == null ? 'RUB' : asText(totals[0].currency))}`}
+            </p>
+          )}
+          <ActionTile
+            title="Самозанятость"
+            help={onboarding.taxMessage == null ? 'Проверить статус в ФНС' : asText(onboarding.taxMessage)}
+            icon="document-check"
+            onTap={() => _open('selfEmployment')}
+          />
+          {progress !== null && <OnboardingCard onboarding={onboarding} progress={progress} onOpen={() => _open('onboarding')} />}
+          <ActionTile title="Открыть Яндекс Про" help="Заказы, смены и обучение" icon="bike" onTap={() => void openYandexPro(alive)} />
+          <ActionTile
+            title="Термосумка и пункты выдачи"
+            help="Адреса, избранное и Яндекс Карты"
+            icon="bag"
+            onTap={() => _open('pickups')}
+          />
+          <ActionTile title="Команда на связи" help="Поддержка и чаты парка" icon="chat" onTap={() => _open('chat')} />
+          <ActivityCalendar api={api} />
+        </div>
+      </div>
+    </PageFrame>
   );
 }

@@ -1,17 +1,17 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, openOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { ParkApi } from '../../server/api';
-import { assetUrl, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { assetUrl, BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { BusinessAgreement } from '../../components/business_agreement';
 import { HelpButton, HelpHeading } from '../../components/help';
 import { LegalLinks } from '../../components/legal_links';
 import { CommissionMeter } from '../../components/loyalty_widgets';
 import { openYandexPro } from '../../components/navigation_links';
-import { PageBar } from '../../components/page_bar';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
-import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { ParkCard } from '../../components/widgets';
+import { PageFrame } from '../../components/page_frame';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asText, fieldsOf, objectsOf } from '../../lib/lenient';
@@ -164,109 +164,104 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
   const privilege = data.privilege !== undefined && data.privilege !== null ? fieldsOf(data.privilege) : null;
   const offers = objectsOf(data.offers);
   return (
-    <>
-      <PageBar title="Бонусы и комиссия" />
-      <CabinetBackground>
-        <ParkRefresh onRefresh={_load}>
-          <div className="privileges-list">
-            <BusinessAgreement api={api} />
-            <ParkSurface padding="18px">
-              <div className="privileges-points">
-                <BrandIcon name="voucher" width={72} height={72} />
-                <div className="privileges-points-row">
-                  <span className="privileges-points-value" style={{ color: parkColor(INK) }}>
-                    {balance === null ? '—' : balance} баллов
-                  </span>
-                  <HelpButton title="О баллах" message="Баллы парка используются для привилегий и не являются деньгами к выводу." />
-                </div>
-              </div>
-              <CommissionMeter
-                baseRateBps={loyalty === null ? null : numberOrNull(data.baseRateBps)}
-                rateBps={loyalty === null ? null : effectiveRateBps(data)}
-                balancePoints={balance}
-                spentPoints={numberOrNull(data.spentPoints)}
-                onShop={() => void toCatalogue()}
-                byOffer={data.agreementAccepted === false}
-              />
-              {data.commissionNeedsReview === true && (
-                <p className="privileges-text" style={{ color: parkColor(INK) }}>
-                  Срок привилегии завершён. Парк проверяет ставку; актуальные условия — в Яндекс Про.
-                </p>
-              )}
-              {privilege !== null && (
-                <p className="privileges-text" style={{ color: parkColor(INK) }}>
-                  Парк подтвердил привилегию до {asText(privilege.ends_at).split('T')[0]}
-                </p>
-              )}
-              <IonButton className="privileges-pro" fill="clear" onClick={() => void openYandexPro(alive)}>
-                <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
-                Открыть Яндекс Про
-              </IonButton>
-            </ParkSurface>
-            {offline && (
-              <p className="privileges-offline" role="status" style={{ color: parkColor(INK) }}>
-                Сохранённые данные · без связи
-              </p>
-            )}
-            <HelpHeading title="Как получить баллы" message={earningHelp(loyalty)} />
-            <div ref={catalogue}>
-              <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
-                Каталог привилегий
-              </h3>
+    <PageFrame title="Бонусы и комиссия" onRefresh={_load}>
+      <div className="privileges-list">
+        <BusinessAgreement api={api} />
+        <ParkSurface padding="18px">
+          <div className="privileges-points">
+            <BrandIcon name="voucher" width={72} height={72} />
+            <div className="privileges-points-row">
+              <span className="privileges-points-value" style={{ color: parkColor(INK) }}>
+                {balance === null ? '—' : balance} баллов
+              </span>
+              <HelpButton title="О баллах" message="Баллы парка используются для привилегий и не являются деньгами к выводу." />
             </div>
-            {loyalty !== null && offers.length === 0 && (
-              <p className="privileges-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                Парк ещё не опубликовал привилегии. Новые условия появятся здесь.
-              </p>
-            )}
-            {offers.map((offer, index) => (
-              <OfferCard
-                key={`${asText(offer.id)}:${index}`}
-                offer={offer}
-                disabled={busy || offline || !canAfford(data.balancePoints, offer.price_points)}
-                onRequest={() => void redeem.run(offer)}
-              />
-            ))}
-            <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
-              Мои заявки
-            </h3>
-            {objectsOf(data.requests).map((request, index) => (
-              <div key={index} className="privileges-row">
-                <span className="privileges-row-title" style={{ color: parkColor(INK) }}>
-                  {asText(fieldsOf(request.offer).title)}
-                </span>
-                <span className="privileges-row-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                  {REQUEST_STATUSES[asText(request.status)] ?? 'Ожидает подтверждения парка'}
-                  {'\n'}
-                  {asText(request.note)}
-                </span>
-              </div>
-            ))}
-            <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
-              История баллов
-            </h3>
-            {objectsOf(data.history).map((entry, index) => (
-              <div key={index} className="privileges-row privileges-history">
-                <span className="privileges-row-title" style={{ color: parkColor(INK) }}>
-                  {asText(entry.description)}
-                </span>
-                <span className="privileges-history-points" style={{ color: parkColor(INK) }}>
-                  {historyPoints(entry.points)}
-                </span>
-              </div>
-            ))}
-            <IonButton className="privileges-chat" fill="outline" expand="block" onClick={() => void openChat()}>
-              Вопрос по комиссии
-            </IonButton>
-            {error !== null && (
-              <p className="privileges-error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
-            )}
           </div>
-        </ParkRefresh>
-      </CabinetBackground>
-    </>
+          <CommissionMeter
+            baseRateBps={loyalty === null ? null : numberOrNull(data.baseRateBps)}
+            rateBps={loyalty === null ? null : effectiveRateBps(data)}
+            balancePoints={balance}
+            spentPoints={numberOrNull(data.spentPoints)}
+            onShop={() => void toCatalogue()}
+            byOffer={data.agreementAccepted === false}
+          />
+          {data.commissionNeedsReview === true && (
+            <p className="privileges-text" style={{ color: parkColor(INK) }}>
+              Срок привилегии завершён. Парк проверяет ставку; актуальные условия — в Яндекс Про.
+            </p>
+          )}
+          {privilege !== null && (
+            <p className="privileges-text" style={{ color: parkColor(INK) }}>
+              Парк подтвердил привилегию до {asText(privilege.ends_at).split('T')[0]}
+            </p>
+          )}
+          <IonButton className="privileges-pro" fill="clear" onClick={() => void openYandexPro(alive)}>
+            <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+            Открыть Яндекс Про
+          </IonButton>
+        </ParkSurface>
+        {offline && (
+          <p className="privileges-offline" role="status" style={{ color: parkColor(INK) }}>
+            Сохранённые данные · без связи
+          </p>
+        )}
+        <HelpHeading title="Как получить баллы" message={earningHelp(loyalty)} />
+        <div ref={catalogue}>
+          <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
+            Каталог привилегий
+          </h3>
+        </div>
+        {loyalty !== null && offers.length === 0 && (
+          <p className="privileges-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            Парк ещё не опубликовал привилегии. Новые условия появятся здесь.
+          </p>
+        )}
+        {offers.map((offer, index) => (
+          <OfferCard
+            key={`${asText(offer.id)}:${index}`}
+            offer={offer}
+            disabled={busy || offline || !canAfford(data.balancePoints, offer.price_points)}
+            onRequest={() => void redeem.run(offer)}
+          />
+        ))}
+        <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
+          Мои заявки
+        </h3>
+        {objectsOf(data.requests).map((request, index) => (
+          <div key={index} className="privileges-row">
+            <span className="privileges-row-title" style={{ color: parkColor(INK) }}>
+              {asText(fieldsOf(request.offer).title)}
+            </span>
+            <span className="privileges-row-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
+              {REQUEST_STATUSES[asText(request.status)] ?? 'Ожидает подтверждения парка'}
+              {'\n'}
+              {asText(request.note)}
+            </span>
+          </div>
+        ))}
+        <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
+          История баллов
+        </h3>
+        {objectsOf(data.history).map((entry, index) => (
+          <div key={index} className="privileges-row privileges-history">
+            <span className="privileges-row-title" style={{ color: parkColor(INK) }}>
+              {asText(entry.description)}
+            </span>
+            <span className="privileges-history-points" style={{ color: parkColor(INK) }}>
+              {historyPoints(entry.points)}
+            </span>
+          </div>
+        ))}
+        <IonButton className="privileges-chat" fill="outline" expand="block" onClick={() => void openChat()}>
+          Вопрос по комиссии
+        </IonButton>
+        {error !== null && (
+          <p className="privileges-error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+      </div>
+    </PageFrame>
   );
 }
 
@@ -294,34 +289,29 @@ export function ReferralScreen({ api }: { api: ParkApi }) {
   }
 
   return (
-    <>
-      <PageBar title="Пригласить друга" />
-      <CabinetBackground>
-        <IonContent>
-          <div className="privileges-list">
-            <img className="referral-art" src={assetUrl('assets/brand/v4-story-referral.webp')} alt="" height={240} />
-            <HelpHeading
-              title="Зовите друзей в парк"
-              style={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}
-              message="Отправьте другу ссылку. Вознаграждение зависит от действующих условий акции; приглашение само по себе не гарантирует бонус."
-            />
-            {link !== null && (
-              <p className="referral-link" style={{ color: parkColor(INK) }}>
-                {link}
-              </p>
-            )}
-            <IonButton expand="block" disabled={link === null} onClick={() => link !== null && void copy(link)}>
-              <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
-              Скопировать приглашение
-            </IonButton>
-            {error !== null && (
-              <p className="privileges-error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
-            )}
-          </div>
-        </IonContent>
-      </CabinetBackground>
-    </>
+    <PageFrame title="Пригласить друга">
+      <div className="privileges-list">
+        <img className="referral-art" src={assetUrl('assets/brand/v4-story-referral.webp')} alt="" height={240} />
+        <HelpHeading
+          title="Зовите друзей в парк"
+          style={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}
+          message="Отправьте другу ссылку. Вознаграждение зависит от действующих условий акции; приглашение само по себе не гарантирует бонус."
+        />
+        {link !== null && (
+          <p className="referral-link" style={{ color: parkColor(INK) }}>
+            {link}
+          </p>
+        )}
+        <IonButton expand="block" disabled={link === null} onClick={() => link !== null && void copy(link)}>
+          <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+          Скопировать приглашение
+        </IonButton>
+        {error !== null && (
+          <p className="privileges-error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+      </div>
+    </PageFrame>
   );
 }

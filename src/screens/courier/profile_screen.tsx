@@ -17,11 +17,11 @@ import { ParkNotify } from '../../device/notify';
 import { ParkSounds } from '../../device/sounds';
 import { meCached } from '../../offline/cached_reads';
 import { updateProfile } from '../../offline/offline_writes';
-import { CabinetBackground } from '../../components/brand_widgets';
 import { ProfileAvatar } from '../../components/profile_avatar';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
-import { LinkTile, LoadView, ParkCard, ParkRefresh, ScreenHeader, StatusPill } from '../../components/widgets';
+import { LinkTile, LoadView, ParkCard, ScreenHeader, StatusPill } from '../../components/widgets';
+import { PageFrame } from '../../components/page_frame';
 import { transportLabel } from '../../format/format';
 import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
@@ -317,11 +317,9 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
   };
 
   return (
-    <CabinetBackground>
-      <ParkRefresh onRefresh={_load}>
-        <ScreenHeader title="Профиль" helpText="Кабинет и настройки" />
-        <LoadView hasData={courier !== null} error={read.error} stale={read.stale} onRetry={() => void _load()} builder={content} />
-      </ParkRefresh>
-    </CabinetBackground>
+    <PageFrame embedded onRefresh={_load}>
+      <ScreenHeader title="Профиль" helpText="Кабинет и настройки" />
+      <LoadView hasData={courier !== null} error={read.error} stale={read.stale} onRetry={() => void _load()} builder={content} />
+    </PageFrame>
   );
 }

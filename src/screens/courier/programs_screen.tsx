@@ -2,11 +2,10 @@ import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { flagOutline, shieldCheckmarkOutline, trophyOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { ParkApi } from '../../server/api';
-import { CabinetBackground } from '../../components/brand_widgets';
-import { PageBar } from '../../components/page_bar';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
-import { ParkCard, ParkRefresh } from '../../components/widgets';
+import { ParkCard } from '../../components/widgets';
+import { PageFrame } from '../../components/page_frame';
 import { contestsCached, goalsCached, workspaceSnapshot } from '../../offline/cached_reads';
 import { shortDate } from '../../format/format';
 import { parseIso } from '../../lib/iso_time';
@@ -263,47 +262,42 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
 
   const shown = programs?.filter((program) => !contestsOnly || asText(program.kind) === 'contest') ?? null;
   return (
-    <>
-      <PageBar title={contestsOnly ? 'Конкурсы' : 'Цели и конкурсы'} />
-      <CabinetBackground>
-        <ParkRefresh onRefresh={_load}>
-          <div className="programs-list">
-            <p className="programs-intro" style={{ color: parkColor(SECONDARY_TEXT) }}>
-              {PROGRAMS_INTRO}
-            </p>
-            {offline && (
-              <p className="programs-notice" role="status" style={{ color: parkColor(INK) }}>
-                Показаны сохранённые данные. Для участия нужен интернет.
-              </p>
-            )}
-            {error !== null && (
-              <div className="programs-error" role="alert">
-                <p style={{ color: parkColor(ERROR) }}>{error}</p>
-                <IonButton fill="outline" size="small" onClick={() => void _load()}>
-                  Повторить
-                </IonButton>
-              </div>
-            )}
-            {shown === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
-            {shown !== null && shown.length === 0 && (
-              <p className="programs-notice" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                Сейчас нет доступных заданий. Новые цели и конкурсы появятся здесь после публикации парком.
-              </p>
-            )}
-            {shown?.map((program, index) => (
-              <ProgramCard
-                key={`${asText(program.id)}:${index}`}
-                program={program}
-                joiningId={joiningId}
-                offline={offline}
-                onJoin={() => void join.run(program)}
-                onRanking={() => void ranking.run(program)}
-              />
-            ))}
+    <PageFrame title={contestsOnly ? 'Конкурсы' : 'Цели и конкурсы'} onRefresh={_load}>
+      <div className="programs-list">
+        <p className="programs-intro" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          {PROGRAMS_INTRO}
+        </p>
+        {offline && (
+          <p className="programs-notice" role="status" style={{ color: parkColor(INK) }}>
+            Показаны сохранённые данные. Для участия нужен интернет.
+          </p>
+        )}
+        {error !== null && (
+          <div className="programs-error" role="alert">
+            <p style={{ color: parkColor(ERROR) }}>{error}</p>
+            <IonButton fill="outline" size="small" onClick={() => void _load()}>
+              Повторить
+            </IonButton>
           </div>
-        </ParkRefresh>
-      </CabinetBackground>
-    </>
+        )}
+        {shown === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+        {shown !== null && shown.length === 0 && (
+          <p className="programs-notice" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            Сейчас нет доступных заданий. Новые цели и конкурсы появятся здесь после публикации парком.
+          </p>
+        )}
+        {shown?.map((program, index) => (
+          <ProgramCard
+            key={`${asText(program.id)}:${index}`}
+            program={program}
+            joiningId={joiningId}
+            offline={offline}
+            onJoin={() => void join.run(program)}
+            onRanking={() => void ranking.run(program)}
+          />
+        ))}
+      </div>
+    </PageFrame>
   );
 }
 

@@ -3,12 +3,11 @@ import { cardOutline, flagOutline, ticketOutline, trophyOutline } from 'ionicons
 import { useState } from 'react';
 import type { ParkApi } from '../../server/api';
 import type { Bonus, Goal } from '../../server/models';
-import { BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
-import { PageBar } from '../../components/page_bar';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
-import { LinkTile, LoadView, MoneyText, ParkCard, ParkEmpty, ParkRefresh } from '../../components/widgets';
+import { LinkTile, LoadView, MoneyText, ParkCard, ParkEmpty } from '../../components/widgets';
 import { bonusesCached, goalsCached, workspaceSnapshot } from '../../offline/cached_reads';
 import { formatStamp, moneyKopecks, rub } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
@@ -19,6 +18,7 @@ import { parkColor } from '../../look/theme';
 import './rewards_screen.css';
 import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
+import { PageFrame } from '../../components/page_frame';
 
 /** The chips of the tab, in order. */
 export const REWARD_SECTIONS = ['Начисления', 'Акции и цели', 'История'] as const;
@@ -250,19 +250,20 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
   }
 
   return (
-    <>
-      <PageBar title="Бонусы и акции">
-        <HelpButton
-          title="Бонусы и акции"
-          message="Начисление бонуса и его выплата — разные этапы. Доступная сумма к выплате показана в Яндекс Про."
-        />
-        <IconButton label="Привилегии и комиссия" icon={ticketOutline} onClick={() => void openPrivileges()} />
-      </PageBar>
-      <CabinetBackground>
-        <ParkRefresh onRefresh={_load}>
-          <LoadView hasData={bonuses !== null} error={error} stale={stale} onRetry={() => void _load()} builder={content} />
-        </ParkRefresh>
-      </CabinetBackground>
-    </>
+    <PageFrame
+      title="Бонусы и акции"
+      onRefresh={_load}
+      end={
+        <>
+          <HelpButton
+            title="Бонусы и акции"
+            message="Начисление бонуса и его выплата — разные этапы. Доступная сумма к выплате показана в Яндекс Про."
+          />
+          <IconButton label="Привилегии и комиссия" icon={ticketOutline} onClick={() => void openPrivileges()} />
+        </>
+      }
+    >
+      <LoadView hasData={bonuses !== null} error={error} stale={stale} onRetry={() => void _load()} builder={content} />
+    </PageFrame>
   );
 }

@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import type { ParkApi } from '../../server/api';
 import { lazyScreen, preloadScreen } from '../../lib/lazy_screen';
-import { CabinetBackground } from '../../components/brand_widgets';
 import { CabinetNavigation, type CabinetDestination } from '../../components/cabinet_navigation';
+import { PageFrame } from '../../components/page_frame';
 import { useAlive } from '../../lib/use_alive';
 import { useNotifier } from '../../lib/use_notifier';
 import { KeyedSwitcher, useMotionDuration } from '../../look/motion';
@@ -84,17 +84,15 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
   }
 
   return (
-    <>
+    <PageFrame scroll={false} wide>
       <SyncBanner sync={session.sync} />
-      <IonContent className="shell-screen__content" scrollY={false}>
-        <div className="shell-screen__tabs">
-          <KeyedSwitcher stateKey={String(selected)} duration={switchMs} slide={0.03} axis="x" fill>
-            <ShellTab index={selected} api={api} session={session} onSelect={_select} />
-          </KeyedSwitcher>
-        </div>
-      </IonContent>
+      <div className="shell-screen__tabs">
+        <KeyedSwitcher stateKey={String(selected)} duration={switchMs} slide={0.03} axis="x" fill>
+          <ShellTab index={selected} api={api} session={session} onSelect={_select} />
+        </KeyedSwitcher>
+      </div>
       <CabinetNavigation destinations={COURIER_DESTINATIONS} selected={selected} onSelect={_select} />
-    </>
+    </PageFrame>
   );
 }
 
@@ -138,7 +136,7 @@ function ShellTab({ index, api, session, onSelect }: { index: number; api: ParkA
           <ProfileTab api={api} session={session} />
         </Suspense>
       ) : (
-        <CabinetBackground>{null}</CabinetBackground>
+        <PageFrame embedded />
       )}
     </section>
   );

@@ -1,12 +1,11 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { ProfileAvatar } from '../../components/profile_avatar';
-import { CabinetBackground } from '../../components/brand_widgets';
-import { PageBar } from '../../components/page_bar';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
+import { PageFrame } from '../../components/page_frame';
 import { asText } from '../../lib/lenient';
 import { usePage } from '../../lib/navigator';
 import { parkColor } from '../../look/theme';
@@ -50,29 +49,24 @@ export function AccountScreen({ api, session }: { api: ParkApi; session: Session
   );
 
   return (
-    <>
-      <PageBar title="Учётные данные" />
-      <CabinetBackground>
-        <IonContent>
-          <div className="account-screen__form">
-            <div className="account-screen__photo">
-              <ProfileAvatar api={api} name={staffName(session, 'Я')} radius={42} />
-            </div>
-            {field('Имя', name, setName, { autocomplete: 'name' })}
-            {field('Логин', login, setLogin, { autocomplete: 'username', autocapitalize: 'off', spellcheck: false })}
-            {field('Текущий пароль', currentPassword, setCurrentPassword, { type: 'password', autocomplete: 'current-password' })}
-            {field('Новый пароль, от 12 символов', newPassword, setNewPassword, { type: 'password', autocomplete: 'new-password' })}
-            {error !== null && (
-              <p className="account-screen__form-error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
-            )}
-            <IonButton expand="block" disabled={save.busy} onClick={() => void save.run()}>
-              Обновить данные
-            </IonButton>
-          </div>
-        </IonContent>
-      </CabinetBackground>
-    </>
+    <PageFrame title="Учётные данные">
+      <div className="account-screen__form">
+        <div className="account-screen__photo">
+          <ProfileAvatar api={api} name={staffName(session, 'Я')} radius={42} />
+        </div>
+        {field('Имя', name, setName, { autocomplete: 'name' })}
+        {field('Логин', login, setLogin, { autocomplete: 'username', autocapitalize: 'off', spellcheck: false })}
+        {field('Текущий пароль', currentPassword, setCurrentPassword, { type: 'password', autocomplete: 'current-password' })}
+        {field('Новый пароль, от 12 символов', newPassword, setNewPassword, { type: 'password', autocomplete: 'new-password' })}
+        {error !== null && (
+          <p className="account-screen__form-error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        <IonButton expand="block" disabled={save.busy} onClick={() => void save.run()}>
+          Обновить данные
+        </IonButton>
+      </div>
+    </PageFrame>
   );
 }

@@ -1,16 +1,15 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { checkmarkDoneOutline, openOutline, syncOutline, timeOutline } from 'ionicons/icons';
 import type { ParkApi } from '../../server/api';
-import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { ParkSurface } from '../../components/brand_widgets';
 import { openExternal } from '../../components/navigation_links';
-import { ParkRefresh } from '../../components/widgets';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
-import { PageBar } from '../../components/page_bar';
 import { workspaceMoney } from '../../format/format';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
+import { PageFrame } from '../../components/page_frame';
 import './automation_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
@@ -31,85 +30,76 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
   const events = objectsOf(summary?.events);
 
   return (
-    <>
-      <PageBar title="Автоматизация парка" />
-      <CabinetBackground>
-        <ParkRefresh onRefresh={_load}>
-          <div className="automation-screen__column">
-            {error !== null && (
-              <p className="automation-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
-            )}
-            {summary === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
-            {summary !== null && (
-              <>
-                <div className="automation-screen__cards">
-                  <ParkSurface padding={18}>
-                    <div className="automation-screen__card">
-                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>Заявки на выплату</span>
-                      <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
-                        {countText(withdrawals.count)}
-                      </strong>
-                      <span style={{ color: parkColor(INK) }}>{workspaceMoney(withdrawals.amount)}</span>
-                    </div>
-                  </ParkSurface>
-                  <ParkSurface padding={18}>
-                    <div className="automation-screen__card">
-                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>Операции без привязки курьера</span>
-                      <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
-                        {countText(summary.unlinkedTransactions)}
-                      </strong>
-                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>Не участвуют в автоматическом начислении до сверки.</span>
-                    </div>
-                  </ParkSurface>
+    <PageFrame title="Автоматизация парка" onRefresh={_load}>
+      <div className="automation-screen__column">
+        {error !== null && (
+          <p className="automation-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        {summary === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+        {summary !== null && (
+          <>
+            <div className="automation-screen__cards">
+              <ParkSurface padding={18}>
+                <div className="automation-screen__card">
+                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>Заявки на выплату</span>
+                  <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
+                    {countText(withdrawals.count)}
+                  </strong>
+                  <span style={{ color: parkColor(INK) }}>{workspaceMoney(withdrawals.amount)}</span>
                 </div>
-                <p className="automation-screen__description" style={{ color: parkColor(INK) }}>
-                  {asText(summary.payoutDescription)}
-                </p>
-                <IonButton expand="block" disabled={runQueues.busy} onClick={() => void runQueues.run()}>
-                  <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
-                  {runQueues.busy ? 'Обрабатываем…' : 'Обработать очереди'}
-                </IonButton>
-                <IonButton
-                  fill="outline"
-                  expand="block"
-                  onClick={() => void openExternal(alive, `${api.baseUrl}/admin?section=automation`)}
-                >
-                  <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
-                  Правила, акции и бот в кабинете
-                </IonButton>
-                <h2 className="automation-screen__heading" style={{ color: parkColor(INK) }}>
-                  События руководителю
-                </h2>
-                {events.length > 0 && (
-                  <ParkSurface padding={0}>
-                    <ul className="automation-screen__events">
-                      {events.map((event, i) => {
-                        const sent = event.status === 'sent';
-                        return (
-                          <li key={i} className="automation-screen__event">
-                            <span className="automation-screen__event-text">
-                              <strong style={{ color: parkColor(INK) }}>{asText(event.title)}</strong>
-                              <span style={{ color: parkColor(SECONDARY_TEXT) }}>{asText(event.body)}</span>
-                            </span>
-                            <IonIcon
-                              icon={sent ? checkmarkDoneOutline : timeOutline}
-                              role="img"
-                              aria-label={sent ? 'Отправлено' : 'Запланировано'}
-                              style={{ color: parkColor(sent ? DEEP_TEAL : SECONDARY_TEXT) }}
-                            />
-                          </li>
-                        );
-                      })}
-                    </ul>
-                  </ParkSurface>
-                )}
-              </>
+              </ParkSurface>
+              <ParkSurface padding={18}>
+                <div className="automation-screen__card">
+                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>Операции без привязки курьера</span>
+                  <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
+                    {countText(summary.unlinkedTransactions)}
+                  </strong>
+                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>Не участвуют в автоматическом начислении до сверки.</span>
+                </div>
+              </ParkSurface>
+            </div>
+            <p className="automation-screen__description" style={{ color: parkColor(INK) }}>
+              {asText(summary.payoutDescription)}
+            </p>
+            <IonButton expand="block" disabled={runQueues.busy} onClick={() => void runQueues.run()}>
+              <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+              {runQueues.busy ? 'Обрабатываем…' : 'Обработать очереди'}
+            </IonButton>
+            <IonButton fill="outline" expand="block" onClick={() => void openExternal(alive, `${api.baseUrl}/admin?section=automation`)}>
+              <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+              Правила, акции и бот в кабинете
+            </IonButton>
+            <h2 className="automation-screen__heading" style={{ color: parkColor(INK) }}>
+              События руководителю
+            </h2>
+            {events.length > 0 && (
+              <ParkSurface padding={0}>
+                <ul className="automation-screen__events">
+                  {events.map((event, i) => {
+                    const sent = event.status === 'sent';
+                    return (
+                      <li key={i} className="automation-screen__event">
+                        <span className="automation-screen__event-text">
+                          <strong style={{ color: parkColor(INK) }}>{asText(event.title)}</strong>
+                          <span style={{ color: parkColor(SECONDARY_TEXT) }}>{asText(event.body)}</span>
+                        </span>
+                        <IonIcon
+                          icon={sent ? checkmarkDoneOutline : timeOutline}
+                          role="img"
+                          aria-label={sent ? 'Отправлено' : 'Запланировано'}
+                          style={{ color: parkColor(sent ? DEEP_TEAL : SECONDARY_TEXT) }}
+                        />
+                      </li>
+                    );
+                  })}
+                </ul>
+              </ParkSurface>
             )}
-          </div>
-        </ParkRefresh>
-      </CabinetBackground>
-    </>
+          </>
+        )}
+      </div>
+    </PageFrame>
   );
 }

@@ -4,9 +4,9 @@ import { Suspense, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
-import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { BrandHeader, BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { CabinetLayout, type CabinetDestination } from '../../components/cabinet_navigation';
-import { ParkLoader, ParkRefresh } from '../../components/widgets';
+import { ParkLoader } from '../../components/widgets';
 import { workspaceMoney } from '../../format/format';
 import { formQuery } from '../../lib/form_query';
 import type { JsonObject } from '../../lib/json';
@@ -19,10 +19,10 @@ import { useNotifier } from '../../lib/use_notifier';
 import { lazyScreen } from '../../lib/lazy_screen';
 import { isStaffAdmin, staffRoleTitle } from './staff_member';
 import { parkColor } from '../../look/theme';
-import { PageBar } from '../../components/page_bar';
 import './staff_screen.css';
 import { DEEP_TEAL, ERROR, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
+import { PageFrame } from '../../components/page_frame';
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
 const OnboardingScreen = lazyScreen(() => import('../courier/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -181,10 +181,12 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
   }
 
   return (
-    <>
-      <PageBar title={destinations[index].label}>
-        <IconButton label="Настройки приложения" icon={optionsOutline} onClick={() => void openAppSettings()} />
-      </PageBar>
+    <PageFrame
+      title={destinations[index].label}
+      scroll={false}
+      wide
+      end={<IconButton label="Настройки приложения" icon={optionsOutline} onClick={() => void openAppSettings()} />}
+    >
       <div className="staff-screen__body">
         <CabinetLayout destinations={destinations} selected={index} onSelect={setSelected}>
           {error !== null && (
@@ -197,7 +199,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
           </section>
         </CabinetLayout>
       </div>
-    </>
+    </PageFrame>
   );
 }
 
@@ -265,61 +267,59 @@ function OverviewPage({
   const queue = objectsOf(team.queue);
   const lastSync = team.lastSync;
   return (
-    <CabinetBackground>
-      <ParkRefresh onRefresh={onRefresh}>
-        <div className="staff-screen__column">
-          <BrandHeader
-            subtitle={staffRoleTitle(admin)}
-            trailing={<IconButton label="Обновить" icon={refreshOutline} onClick={() => void onRefresh()} />}
-          />
-          <Heading>Сначала важное</Heading>
-          <div className="staff-screen__tiles">
-            {_tile('Анкет на проверке', shownValue(fieldsOf(team.counts).review, '0'), 'document-check', () => onSelect('document'))}
-            {_tile('Чатов с новыми сообщениями', shownValue(team.unreadRooms, '0'), 'support', () => onSelect('chat'))}
-          </div>
-          <div className="staff-screen__heading-row">
-            <Heading>Очередь оформления</Heading>
-            <IonButton fill="clear" onClick={() => onSelect('document')}>
-              Все анкеты
-            </IonButton>
-          </div>
-          {queue.length === 0 ? (
-            <ParkSurface padding={16}>
-              <p className="staff-screen__plain" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                Нет анкет, ожидающих действия. Новые заявки появятся здесь.
-              </p>
-            </ParkSurface>
-          ) : (
-            <div className="staff-screen__list">
-              {queue.map((entry, i) => (
-                <ParkSurface key={i} padding={0}>
-                  <QueueCard entry={entry} onTap={() => onSelect('document')} />
-                </ParkSurface>
-              ))}
-            </div>
-          )}
-          <ParkSurface padding={16}>
-            <div className="staff-screen__sync">
-              <strong style={{ color: parkColor(INK) }}>Синхронизация Яндекса</strong>
-              <span style={{ color: parkColor(SECONDARY_TEXT) }}>
-                {lastSync === undefined || lastSync === null
-                  ? 'Пока не выполнялась'
-                  : `Последний запуск: ${asText(fieldsOf(lastSync).status)}`}
-              </span>
-              {admin && (
-                <IonButton fill="clear" className="staff-screen__sync-open" onClick={onIntegration}>
-                  Открыть интеграцию
-                </IonButton>
-              )}
-            </div>
-          </ParkSurface>
-          <div className="staff-screen__tiles">
-            {_tile('Курьеров в парке', shownValue(couriers.total, '—'), 'team', () => onCouriers(''))}
-            {_tile('Работали сегодня', shownValue(couriers.today, '—'), 'home', () => onCouriers('today'))}
-          </div>
+    <PageFrame embedded onRefresh={onRefresh}>
+      <div className="staff-screen__column">
+        <BrandHeader
+          subtitle={staffRoleTitle(admin)}
+          trailing={<IconButton label="Обновить" icon={refreshOutline} onClick={() => void onRefresh()} />}
+        />
+        <Heading>Сначала важное</Heading>
+        <div className="staff-screen__tiles">
+          {_tile('Анкет на проверке', shownValue(fieldsOf(team.counts).review, '0'), 'document-check', () => onSelect('document'))}
+          {_tile('Чатов с новыми сообщениями', shownValue(team.unreadRooms, '0'), 'support', () => onSelect('chat'))}
         </div>
-      </ParkRefresh>
-    </CabinetBackground>
+        <div className="staff-screen__heading-row">
+          <Heading>Очередь оформления</Heading>
+          <IonButton fill="clear" onClick={() => onSelect('document')}>
+            Все анкеты
+          </IonButton>
+        </div>
+        {queue.length === 0 ? (
+          <ParkSurface padding={16}>
+            <p className="staff-screen__plain" style={{ color: parkColor(SECONDARY_TEXT) }}>
+              Нет анкет, ожидающих действия. Новые заявки появятся здесь.
+            </p>
+          </ParkSurface>
+        ) : (
+          <div className="staff-screen__list">
+            {queue.map((entry, i) => (
+              <ParkSurface key={i} padding={0}>
+                <QueueCard entry={entry} onTap={() => onSelect('document')} />
+              </ParkSurface>
+            ))}
+          </div>
+        )}
+        <ParkSurface padding={16}>
+          <div className="staff-screen__sync">
+            <strong style={{ color: parkColor(INK) }}>Синхронизация Яндекса</strong>
+            <span style={{ color: parkColor(SECONDARY_TEXT) }}>
+              {lastSync === undefined || lastSync === null
+                ? 'Пока не выполнялась'
+                : `Последний запуск: ${asText(fieldsOf(lastSync).status)}`}
+            </span>
+            {admin && (
+              <IonButton fill="clear" className="staff-screen__sync-open" onClick={onIntegration}>
+                Открыть интеграцию
+              </IonButton>
+            )}
+          </div>
+        </ParkSurface>
+        <div className="staff-screen__tiles">
+          {_tile('Курьеров в парке', shownValue(couriers.total, '—'), 'team', () => onCouriers(''))}
+          {_tile('Работали сегодня', shownValue(couriers.today, '—'), 'home', () => onCouriers('today'))}
+        </div>
+      </div>
+    </PageFrame>
   );
 }
 
@@ -367,7 +367,7 @@ function CourierListPage({
   onDelete: (courier: JsonObject) => void;
 }) {
   return (
-    <CabinetBackground>
+    <PageFrame embedded onRefresh={onRefresh}>
       <div className="staff-screen__filters">
         <IonSearchbar
           className="staff-screen__search"
@@ -397,14 +397,12 @@ function CourierListPage({
           ))}
         </IonSelect>
       </div>
-      <ParkRefresh onRefresh={onRefresh}>
-        <div className="staff-screen__column staff-screen__list">
-          {couriers.map((courier, i) => (
-            <CourierCard key={`${asText(courier.id)}-${i}`} courier={courier} admin={admin} onDelete={() => onDelete(courier)} />
-          ))}
-        </div>
-      </ParkRefresh>
-    </CabinetBackground>
+      <div className="staff-screen__column staff-screen__list">
+        {couriers.map((courier, i) => (
+          <CourierCard key={`${asText(courier.id)}-${i}`} courier={courier} admin={admin} onDelete={() => onDelete(courier)} />
+        ))}
+      </div>
+    </PageFrame>
   );
 }
 
@@ -422,32 +420,30 @@ function FinancePage({ finance, onRefresh }: { finance: JsonObject | null; onRef
   const answer = fieldsOf(finance);
   const totals = fieldsOf(answer.totals);
   return (
-    <CabinetBackground>
-      <ParkRefresh onRefresh={onRefresh}>
-        <div className="staff-screen__column">
-          <div className="staff-screen__metrics">
-            {_metric('К выплате курьерам', workspaceMoney(answer.outstanding), { accent: true })}
-            {_metric('Выплачено за 30 дней', workspaceMoney(totals.payout))}
-            {_metric('Доход парка за 30 дней', workspaceMoney(totals.park_income))}
-          </div>
-          <Heading>Журнал операций</Heading>
-          <div className="staff-screen__list">
-            {objectsOf(answer.items).map((item, i) => (
-              <ParkSurface key={i} padding="14px 18px">
-                <div className="staff-screen__operation">
-                  <span className="staff-screen__row-text">
-                    <strong style={{ color: parkColor(INK) }}>{asText(item.description)}</strong>
-                    <span style={{ color: parkColor(SECONDARY_TEXT) }}>{shownValue(item.courier_name, 'Парк')}</span>
-                  </span>
-                  <strong className="staff-screen__amount" style={{ color: parkColor(INK) }}>
-                    {workspaceMoney(item.amount_kopecks)}
-                  </strong>
-                </div>
-              </ParkSurface>
-            ))}
-          </div>
+    <PageFrame embedded onRefresh={onRefresh}>
+      <div className="staff-screen__column">
+        <div className="staff-screen__metrics">
+          {_metric('К выплате курьерам', workspaceMoney(answer.outstanding), { accent: true })}
+          {_metric('Выплачено за 30 дней', workspaceMoney(totals.payout))}
+          {_metric('Доход парка за 30 дней', workspaceMoney(totals.park_income))}
         </div>
-      </ParkRefresh>
-    </CabinetBackground>
+        <Heading>Журнал операций</Heading>
+        <div className="staff-screen__list">
+          {objectsOf(answer.items).map((item, i) => (
+            <ParkSurface key={i} padding="14px 18px">
+              <div className="staff-screen__operation">
+                <span className="staff-screen__row-text">
+                  <strong style={{ color: parkColor(INK) }}>{asText(item.description)}</strong>
+                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>{shownValue(item.courier_name, 'Парк')}</span>
+                </span>
+                <strong className="staff-screen__amount" style={{ color: parkColor(INK) }}>
+                  {workspaceMoney(item.amount_kopecks)}
+                </strong>
+              </div>
+            </ParkSurface>
+          ))}
+        </div>
+      </div>
+    </PageFrame>
   );
 }

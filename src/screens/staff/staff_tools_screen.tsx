@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import {
   arrowUpRightBoxOutline,
   chevronForward,
@@ -12,7 +12,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
-import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { BrandHeader, BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { ProfileAvatar } from '../../components/profile_avatar';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
@@ -20,8 +20,8 @@ import { shortDate } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asDoubleOrNull, asText, fieldsOf } from '../../lib/lenient';
 import { parkColor } from '../../look/theme';
-import { PageBar } from '../../components/page_bar';
 import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
+import { PageFrame } from '../../components/page_frame';
 import { isStaffAdmin, staffName, staffRoleTitle } from './staff_member';
 import './staff_tools_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
@@ -94,44 +94,42 @@ export function StaffToolsScreen({ api, session }: { api: ParkApi; session: Sess
   const open = (row: ToolRow) => row.open(openScreen);
 
   return (
-    <CabinetBackground>
-      <IonContent>
-        <div className="staff-tools__column">
-          <BrandHeader subtitle={staffRoleTitle(admin)} />
-          <ParkSurface padding="14px 18px">
-            <div className="staff-tools__me">
-              <ProfileAvatar api={api} name={staffName(session, 'Я')} radius={32} />
-              <span className="staff-tools__me-name" style={{ color: parkColor(INK) }}>
-                {staffName(session, 'Мой профиль')}
-              </span>
-            </div>
-          </ParkSurface>
-          <h2 className="staff-tools__heading" style={{ color: parkColor(INK) }}>
-            Настройки и инструменты
-          </h2>
-          <ParkSurface padding={0}>
-            <ul className="staff-tools__rows">
-              {toolRows(api, session, admin).map((row) => (
-                <li key={row.title}>
-                  <button type="button" className="staff-tools__row ion-activatable" onClick={() => void open(row)}>
-                    <span className="staff-tools__row-icon">{row.icon}</span>
-                    <span className="staff-tools__row-text">
-                      <strong style={{ color: parkColor(INK) }}>{row.title}</strong>
-                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>{row.subtitle}</span>
-                    </span>
-                    <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </ParkSurface>
-          <IonButton fill="outline" expand="block" onClick={() => void session.logout()}>
-            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            Выйти из аккаунта
-          </IonButton>
-        </div>
-      </IonContent>
-    </CabinetBackground>
+    <PageFrame embedded>
+      <div className="staff-tools__column">
+        <BrandHeader subtitle={staffRoleTitle(admin)} />
+        <ParkSurface padding="14px 18px">
+          <div className="staff-tools__me">
+            <ProfileAvatar api={api} name={staffName(session, 'Я')} radius={32} />
+            <span className="staff-tools__me-name" style={{ color: parkColor(INK) }}>
+              {staffName(session, 'Мой профиль')}
+            </span>
+          </div>
+        </ParkSurface>
+        <h2 className="staff-tools__heading" style={{ color: parkColor(INK) }}>
+          Настройки и инструменты
+        </h2>
+        <ParkSurface padding={0}>
+          <ul className="staff-tools__rows">
+            {toolRows(api, session, admin).map((row) => (
+              <li key={row.title}>
+                <button type="button" className="staff-tools__row ion-activatable" onClick={() => void open(row)}>
+                  <span className="staff-tools__row-icon">{row.icon}</span>
+                  <span className="staff-tools__row-text">
+                    <strong style={{ color: parkColor(INK) }}>{row.title}</strong>
+                    <span style={{ color: parkColor(SECONDARY_TEXT) }}>{row.subtitle}</span>
+                  </span>
+                  <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </ParkSurface>
+        <IonButton fill="outline" expand="block" onClick={() => void session.logout()}>
+          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+          Выйти из аккаунта
+        </IonButton>
+      </div>
+    </PageFrame>
   );
 }
 
@@ -217,102 +215,97 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
   const configured = asBool(status?.configured);
 
   return (
-    <>
-      <PageBar title="Интеграция Яндекс" />
-      <CabinetBackground>
-        <IonContent>
-          <div className="staff-tools__column">
-            <ParkSurface padding={18}>
-              <div className="staff-tools__status">
-                <strong className="staff-tools__status-title" style={{ color: parkColor(INK) }}>
-                  {configured ? 'Подключение настроено' : 'Ожидает подключения'}
-                </strong>
-                <p style={{ color: parkColor(SECONDARY_TEXT) }}>
-                  Профили, заказы и транзакции загружаются автоматически. Ключ хранится зашифрованным и не возвращается в приложение.
-                </p>
-                {lastRunFields && (
-                  <p style={{ color: parkColor(INK) }}>
-                    Последний запуск: {asText(lastRunFields.status)}
-                    <br />
-                    {shortDate(asText(lastRunFields.created_at))}
-                  </p>
-                )}
-                {lastRunFields?.error !== undefined && lastRunFields.error !== null && (
-                  <p style={{ color: parkColor(ERROR) }}>{asText(lastRunFields.error)}</p>
-                )}
-              </div>
-            </ParkSurface>
-            {owner && (
-              <ParkSurface padding={18}>
-                <div className="staff-tools__form">
-                  <IonInput
-                    label="ID парка"
-                    labelPlacement="floating"
-                    fill="outline"
-                    value={parkId}
-                    onIonInput={(e) => setParkId(e.detail.value ?? '')}
-                  />
-                  <IonInput
-                    label="Client ID"
-                    labelPlacement="floating"
-                    fill="outline"
-                    value={clientId}
-                    onIonInput={(e) => setClientId(e.detail.value ?? '')}
-                  />
-                  <IonInput
-                    label="API-ключ"
-                    labelPlacement="floating"
-                    fill="outline"
-                    type="password"
-                    autocomplete="off"
-                    autocorrect={false}
-                    autocapitalize="off"
-                    spellcheck={false}
-                    helperText={keySet ? 'Сохранён. Пустое поле оставляет текущий ключ' : 'Ключ с правами чтения'}
-                    value={apiKey}
-                    onIonInput={(e) => setApiKey(e.detail.value ?? '')}
-                  />
-                  <IonToggle checked={enabled} disabled={busy} onIonChange={(e) => setEnabled(e.detail.checked)}>
-                    Автоматическая синхронизация
-                  </IonToggle>
-                  <IonSelect
-                    label="Интервал загрузки"
-                    labelPlacement="floating"
-                    fill="outline"
-                    interface="popover"
-                    value={interval}
-                    disabled={busy}
-                    onIonChange={(e) => setIntervalMinutes(typeof e.detail.value === 'number' ? e.detail.value : 15)}
-                  >
-                    {choices.map((minutes) => (
-                      <IonSelectOption key={minutes} value={minutes}>
-                        {`${minutes} минут`}
-                      </IonSelectOption>
-                    ))}
-                  </IonSelect>
-                  <IonButton expand="block" disabled={busy} onClick={() => void _save()}>
-                    Сохранить подключение
-                  </IonButton>
-                </div>
-              </ParkSurface>
-            )}
-            <IonButton fill="outline" expand="block" disabled={busy || !configured} onClick={() => void _sync()}>
-              <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
-              {busy ? 'Загружаем…' : 'Загрузить сейчас'}
-            </IonButton>
-            {error !== null && (
-              <p className="staff-tools__message" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
+    <PageFrame title="Интеграция Яндекс">
+      <div className="staff-tools__column">
+        <ParkSurface padding={18}>
+          <div className="staff-tools__status">
+            <strong className="staff-tools__status-title" style={{ color: parkColor(INK) }}>
+              {configured ? 'Подключение настроено' : 'Ожидает подключения'}
+            </strong>
+            <p style={{ color: parkColor(SECONDARY_TEXT) }}>
+              Профили, заказы и транзакции загружаются автоматически. Ключ хранится зашифрованным и не возвращается в приложение.
+            </p>
+            {lastRunFields && (
+              <p style={{ color: parkColor(INK) }}>
+                Последний запуск: {asText(lastRunFields.status)}
+                <br />
+                {shortDate(asText(lastRunFields.created_at))}
               </p>
             )}
-            {notice !== null && (
-              <p className="staff-tools__message" role="status" style={{ color: parkColor(INK) }}>
-                {notice}
-              </p>
+            {lastRunFields?.error !== undefined && lastRunFields.error !== null && (
+              <p style={{ color: parkColor(ERROR) }}>{asText(lastRunFields.error)}</p>
             )}
           </div>
-        </IonContent>
-      </CabinetBackground>
-    </>
+        </ParkSurface>
+        {owner && (
+          <ParkSurface padding={18}>
+            <div className="staff-tools__form">
+              <IonInput
+                label="ID парка"
+                labelPlacement="floating"
+                fill="outline"
+                value={parkId}
+                onIonInput={(e) => setParkId(e.detail.value ?? '')}
+              />
+              <IonInput
+                label="Client ID"
+                labelPlacement="floating"
+                fill="outline"
+                value={clientId}
+                onIonInput={(e) => setClientId(e.detail.value ?? '')}
+              />
+              <IonInput
+                label="API-ключ"
+                labelPlacement="floating"
+                fill="outline"
+                type="password"
+                autocomplete="off"
+                autocorrect={false}
+                autocapitalize="off"
+                spellcheck={false}
+                helperText={keySet ? 'Сохранён. Пустое поле оставляет текущий ключ' : 'Ключ с правами чтения'}
+                value={apiKey}
+                onIonInput={(e) => setApiKey(e.detail.value ?? '')}
+              />
+              <IonToggle checked={enabled} disabled={busy} onIonChange={(e) => setEnabled(e.detail.checked)}>
+                Автоматическая синхронизация
+              </IonToggle>
+              <IonSelect
+                label="Интервал загрузки"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={interval}
+                disabled={busy}
+                onIonChange={(e) => setIntervalMinutes(typeof e.detail.value === 'number' ? e.detail.value : 15)}
+              >
+                {choices.map((minutes) => (
+                  <IonSelectOption key={minutes} value={minutes}>
+                    {`${minutes} минут`}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <IonButton expand="block" disabled={busy} onClick={() => void _save()}>
+                Сохранить подключение
+              </IonButton>
+            </div>
+          </ParkSurface>
+        )}
+        <IonButton fill="outline" expand="block" disabled={busy || !configured} onClick={() => void _sync()}>
+          <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+          {busy ? 'Загружаем…' : 'Загрузить сейчас'}
+        </IonButton>
+        {error !== null && (
+          <p className="staff-tools__message" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        {notice !== null && (
+          <p className="staff-tools__message" role="status" style={{ color: parkColor(INK) }}>
+            {notice}
+          </p>
+        )}
+      </div>
+    </PageFrame>
   );
 }

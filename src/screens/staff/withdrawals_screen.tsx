@@ -2,19 +2,19 @@ import { IonButton, IonInput, IonProgressBar, IonTextarea } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ParkApi } from '../../server/api';
-import { CabinetBackground, ParkSurface } from '../../components/brand_widgets';
-import { ParkRefresh, StatusPill } from '../../components/widgets';
+import { ParkSurface } from '../../components/brand_widgets';
+import { StatusPill } from '../../components/widgets';
 import { shortDate, workspaceMoney } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
 import { parkColor } from '../../look/theme';
-import { PageBar } from '../../components/page_bar';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import './withdrawals_screen.css';
 import { ACCENT_TEAL, DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
+import { PageFrame } from '../../components/page_frame';
 
 const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
   paid: { label: 'Выплачено', color: ACCENT_TEAL },
@@ -46,51 +46,48 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
   const items = objectsOf(list?.items);
 
   return (
-    <>
-      <PageBar title="Заявки на вывод">
-        <IconButton label="Обновить" icon={refreshOutline} onClick={() => void _load()} />
-      </PageBar>
-      <CabinetBackground>
-        <ParkRefresh onRefresh={_load}>
-          <div className="withdrawals-screen__column">
-            {list === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
-            {error !== null && (
-              <p className="withdrawals-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {error}
-              </p>
-            )}
-            <h2 className="withdrawals-screen__heading" style={{ color: parkColor(INK) }}>
-              История заявок
-            </h2>
-            {list !== null && items.length === 0 && <p style={{ color: parkColor(SECONDARY_TEXT) }}>Заявок пока нет</p>}
-            {items.map((request, i) => {
-              const status = STATUS[asText(request.status)] ?? PENDING;
-              const note = asText(request.note);
-              return (
-                <ParkSurface key={`${asText(request.id)}-${i}`} padding={18}>
-                  <article className="withdrawals-screen__card" aria-label={asText(request.courier_name)}>
-                    <strong style={{ color: parkColor(INK) }}>{asText(request.courier_name)}</strong>
-                    <span className="withdrawals-screen__amount" style={{ color: parkColor(INK) }}>
-                      {workspaceMoney(request.amount_kopecks)}
-                    </span>
-                    <span className="withdrawals-screen__meta">
-                      <StatusPill text={status.label} color={status.color} />
-                      <span style={{ color: parkColor(SECONDARY_TEXT) }}>{shortDate(asText(request.created_at))}</span>
-                    </span>
-                    {note !== '' && <span style={{ color: parkColor(SECONDARY_TEXT) }}>{note}</span>}
-                    {request.status === 'pending' && (
-                      <IonButton fill="clear" className="withdrawals-screen__resolve" onClick={() => void _resolve(request)}>
-                        Обработать заявку
-                      </IonButton>
-                    )}
-                  </article>
-                </ParkSurface>
-              );
-            })}
-          </div>
-        </ParkRefresh>
-      </CabinetBackground>
-    </>
+    <PageFrame
+      title="Заявки на вывод"
+      onRefresh={_load}
+      end={<IconButton label="Обновить" icon={refreshOutline} onClick={() => void _load()} />}
+    >
+      <div className="withdrawals-screen__column">
+        {list === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+        {error !== null && (
+          <p className="withdrawals-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
+            {error}
+          </p>
+        )}
+        <h2 className="withdrawals-screen__heading" style={{ color: parkColor(INK) }}>
+          История заявок
+        </h2>
+        {list !== null && items.length === 0 && <p style={{ color: parkColor(SECONDARY_TEXT) }}>Заявок пока нет</p>}
+        {items.map((request, i) => {
+          const status = STATUS[asText(request.status)] ?? PENDING;
+          const note = asText(request.note);
+          return (
+            <ParkSurface key={`${asText(request.id)}-${i}`} padding={18}>
+              <article className="withdrawals-screen__card" aria-label={asText(request.courier_name)}>
+                <strong style={{ color: parkColor(INK) }}>{asText(request.courier_name)}</strong>
+                <span className="withdrawals-screen__amount" style={{ color: parkColor(INK) }}>
+                  {workspaceMoney(request.amount_kopecks)}
+                </span>
+                <span className="withdrawals-screen__meta">
+                  <StatusPill text={status.label} color={status.color} />
+                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>{shortDate(asText(request.created_at))}</span>
+                </span>
+                {note !== '' && <span style={{ color: parkColor(SECONDARY_TEXT) }}>{note}</span>}
+                {request.status === 'pending' && (
+                  <IonButton fill="clear" className="withdrawals-screen__resolve" onClick={() => void _resolve(request)}>
+                    Обработать заявку
+                  </IonButton>
+                )}
+              </article>
+            </ParkSurface>
+          );
+        })}
+      </div>
+    </PageFrame>
   );
 }
 

@@ -1,6 +1,7 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { BrandIcon, CabinetBackground } from '../../components/brand_widgets';
+import { BrandIcon } from '../../components/brand_widgets';
+import { PageFrame } from '../../components/page_frame';
 import { BiometricAccess } from '../../device/biometric';
 import { useAlive } from '../../lib/use_alive';
 import type { Session } from '../../session/session';
@@ -23,25 +24,23 @@ export function BiometricLockScreen({ session }: { session: Session }) {
   }
 
   return (
-    <CabinetBackground>
-      <IonContent className="start-screen">
-        <div className="start-screen__centred">
-          <BrandIcon name="biometric-fingerprint" width={96} height={96} />
-          <h1 className="start-screen__heading">Кабинет защищён</h1>
-          <p className="start-screen__text">Подтвердите вход биометрией телефона.</p>
-          {message !== null && (
-            <p className="start-screen__message" role="status">
-              {message}
-            </p>
-          )}
-          <IonButton expand="block" disabled={busy} onClick={() => void _unlock()}>
-            Подтвердить вход
-          </IonButton>
-          <IonButton expand="block" fill="clear" disabled={busy} onClick={() => session.drop()}>
-            Войти по e-mail и паролю
-          </IonButton>
-        </div>
-      </IonContent>
-    </CabinetBackground>
+    <PageFrame fill>
+      <div className="start-screen__centred">
+        <BrandIcon name="biometric-fingerprint" width={96} height={96} />
+        <h1 className="start-screen__heading">Кабинет защищён</h1>
+        <p className="start-screen__text">Подтвердите вход биометрией телефона.</p>
+        {message !== null && (
+          <p className="start-screen__message" role="status">
+            {message}
+          </p>
+        )}
+        <IonButton expand="block" disabled={busy} onClick={() => void _unlock()}>
+          Подтвердить вход
+        </IonButton>
+        <IonButton expand="block" fill="clear" disabled={busy} onClick={() => session.drop()}>
+          Войти по e-mail и паролю
+        </IonButton>
+      </div>
+    </PageFrame>
   );
 }

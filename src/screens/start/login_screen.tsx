@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { arrowForward, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent } from 'react';
-import { BrandBackground, BrandHeader, ParkSurface } from '../../components/brand_widgets';
+import { BrandHeader, ParkSurface } from '../../components/brand_widgets';
 import { PasswordEyeButton } from '../../components/password_eye_button';
 import { russianPlural } from '../../format/plural';
 import { useOpenScreen } from '../../components/screen_opener';
@@ -10,6 +10,7 @@ import { useAlive } from '../../lib/use_alive';
 import { Outbox, type WritesAside } from '../../offline/outbox';
 import { FlowTransition } from '../../look/motion';
 import { ThemeToggle } from '../../components/theme_toggle';
+import { PageFrame } from '../../components/page_frame';
 import type { Session } from '../../session/session';
 import { cssColor, parkColor } from '../../look/theme';
 import { MessengerLoginPanel } from './messenger_login_panel';
@@ -199,26 +200,22 @@ export function LoginScreen({ session }: { session: Session }) {
   );
 
   return (
-    <BrandBackground>
-      <IonContent className="login-screen">
-        <div className="login-screen__body">
-          <div className="login-screen__top">
-            <BrandHeader subtitle="Курьерский парк" trailing={<ThemeToggle />} onBack={form ? back : undefined} />
-            <h1 className="login-screen__title">{form ? 'Вход\nв кабинет' : 'Твой парк.\nВсегда рядом.'}</h1>
-            <p className="login-screen__lead">
-              {form ? 'Ваш заработок и команда рядом.' : 'Доход, поддержка и команда —\nв одном приложении.'}
-            </p>
-            {waiting !== null && (
-              <p className="login-screen__waiting" role="status">
-                {waiting}
-              </p>
-            )}
-          </div>
-          <ParkSurface padding={20}>
-            <FlowTransition stateKey={form ? 'form' : 'intro'}>{form ? signIn : intro}</FlowTransition>
-          </ParkSurface>
-        </div>
-      </IonContent>
-    </BrandBackground>
+    <PageFrame brand fill className="login-screen__body">
+      <div className="login-screen__top">
+        <BrandHeader subtitle="Курьерский парк" trailing={<ThemeToggle />} onBack={form ? back : undefined} />
+        <h1 className="login-screen__title">{form ? 'Вход\nв кабинет' : 'Твой парк.\nВсегда рядом.'}</h1>
+        <p className="login-screen__lead">
+          {form ? 'Ваш заработок и команда рядом.' : 'Доход, поддержка и команда —\nв одном приложении.'}
+        </p>
+        {waiting !== null && (
+          <p className="login-screen__waiting" role="status">
+            {waiting}
+          </p>
+        )}
+      </div>
+      <ParkSurface padding={20}>
+        <FlowTransition stateKey={form ? 'form' : 'intro'}>{form ? signIn : intro}</FlowTransition>
+      </ParkSurface>
+    </PageFrame>
   );
 }

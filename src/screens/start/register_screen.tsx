@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { ComponentProps, CSSProperties, ReactNode } from 'react';
-import { BrandBackground, BrandHeader, BrandIcon, ParkSurface, TransportPicker } from '../../components/brand_widgets';
+import { BrandHeader, BrandIcon, ParkSurface, TransportPicker } from '../../components/brand_widgets';
 import { LocationPicker } from '../../components/location_picker';
 import { PasswordEyeButton } from '../../components/password_eye_button';
 import { openExternal } from '../../components/navigation_links';
 import { RegistrationConsents } from '../../components/registration_consents';
+import { PageFrame } from '../../components/page_frame';
 import { adultBirthDate } from '../../format/birth_date';
 import { validRegistrationPassword } from '../../format/password_policy';
 import { useRussianPhoneInput } from '../../format/russian_phone_formatter';
@@ -429,29 +430,27 @@ export function RegisterScreen({ session }: { session: Session }) {
   }
 
   return (
-    <BrandBackground>
-      <_BottomAnchoredRegistration margins={{ left: 22, right: 22, top: 14, bottom: 30 }}>
-        <div className="register-screen__top">
-          <BrandHeader subtitle="Курьерский парк" trailing={<ThemeToggle />} onBack={_back} />
-          {view.step > 0 && <h1 className="register-screen__heading">Начнём знакомство</h1>}
-          <ParkSurface padding={20}>
-            <FlowTransition stateKey={String(view.step)}>
-              <div className="register-screen__card">{content}</div>
-            </FlowTransition>
-            {view.error !== null && (
-              <p className="register-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-                {view.error}
-              </p>
-            )}
-            <IonButton expand="block" className="register-screen__main" disabled={busy} onClick={() => void _next()}>
-              {busy ? 'Подождите…' : action}
-              {!busy && <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />}
-            </IonButton>
-          </ParkSurface>
-        </div>
-        <StepIndicator step={view.step} />
-      </_BottomAnchoredRegistration>
-    </BrandBackground>
+    <_BottomAnchoredRegistration margins={{ left: 22, right: 22, top: 14, bottom: 30 }}>
+      <div className="register-screen__top">
+        <BrandHeader subtitle="Курьерский парк" trailing={<ThemeToggle />} onBack={_back} />
+        {view.step > 0 && <h1 className="register-screen__heading">Начнём знакомство</h1>}
+        <ParkSurface padding={20}>
+          <FlowTransition stateKey={String(view.step)}>
+            <div className="register-screen__card">{content}</div>
+          </FlowTransition>
+          {view.error !== null && (
+            <p className="register-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
+              {view.error}
+            </p>
+          )}
+          <IonButton expand="block" className="register-screen__main" disabled={busy} onClick={() => void _next()}>
+            {busy ? 'Подождите…' : action}
+            {!busy && <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />}
+          </IonButton>
+        </ParkSurface>
+      </div>
+      <StepIndicator step={view.step} />
+    </_BottomAnchoredRegistration>
   );
 }
 
@@ -496,11 +495,11 @@ function _BottomAnchoredRegistration({
   const [first, ...rest] = children;
   const padding = `calc(var(--ion-safe-area-top, 0px) + ${margins.top}px) ${margins.right}px calc(var(--ion-safe-area-bottom, 0px) + ${margins.bottom}px) ${margins.left}px`;
   return (
-    <IonContent className="register-screen" scrollEvents onIonScrollStart={dropFocus}>
+    <PageFrame brand keyboard fill>
       <div className="register-screen__page" style={{ padding }}>
         {first}
         <div className="register-screen__bottom">{rest}</div>
       </div>
-    </IonContent>
+    </PageFrame>
   );
 }

@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { chatbubbleEllipsesOutline, mapOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { BrandHeader, BrandIcon, CabinetBackground, ParkSurface } from '../../components/brand_widgets';
+import { BrandHeader, BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { HelpButton, HelpHeading } from '../../components/help';
 import { YandexProStores } from '../../components/legal_links';
 import { BiometricAccess } from '../../device/biometric';
 import { useOpenScreen } from '../../components/screen_opener';
+import { PageFrame } from '../../components/page_frame';
 import { useNotifier } from '../../lib/use_notifier';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
@@ -63,64 +64,62 @@ export function AccountReadyScreen({ session }: { session: Session }) {
   }
 
   return (
-    <CabinetBackground>
-      <IonContent className="start-screen">
-        <div className="start-screen__list">
-          <BrandHeader subtitle="Курьерский парк" />
-          <h1 className="start-screen__heading">Кабинет готов</h1>
-          <p className="start-screen__text">
-            Кабинет создан. Продолжите подключение: подтвердите самозанятость и данные анкеты. Команда парка поможет с сумкой и началом
-            работы.
-          </p>
-          <IonButton expand="block" onClick={_firstSteps}>
-            <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
-            Мои первые шаги: подключение и сумка
-          </IonButton>
-          <YandexProStores />
-          <IonButton expand="block" fill="clear" onClick={() => void _help()}>
-            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-            Помощь с первым выходом
-          </IonButton>
-          <div className="start-screen__points">
-            <span style={{ color: parkColor(INK) }}>+300 приветственных баллов</span>
-            <HelpButton
-              title="Приветственные баллы"
-              message="Баллы доступны для привилегий парка. Это отдельный счёт, а не рубли к выводу."
-            />
-          </div>
-          <ParkSurface padding={18}>
-            <HelpHeading
-              title="Вход по e-mail и паролю"
-              message="Используйте подтверждённую почту и пароль, который задали при регистрации."
-            />
-            <p className="start-screen__email" style={{ color: parkColor(DEEP_TEAL) }}>
-              {session.newAccountEmail ?? ''}
-            </p>
-          </ParkSurface>
-          <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _selfEmployment()}>
-            <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
-            Самозанятость и подключение
-          </IonButton>
-          <div className="start-screen__biometric">
-            <BrandIcon name="biometric-fingerprint" width={90} height={90} />
-          </div>
-          <HelpHeading
-            title="Входить быстрее?"
-            message="Включите биометрию на этом телефоне. Отпечаток или распознавание лица — способ проверки выберет система, если устройство его поддерживает."
+    <PageFrame>
+      <div className="start-screen__list">
+        <BrandHeader subtitle="Курьерский парк" />
+        <h1 className="start-screen__heading">Кабинет готов</h1>
+        <p className="start-screen__text">
+          Кабинет создан. Продолжите подключение: подтвердите самозанятость и данные анкеты. Команда парка поможет с сумкой и началом
+          работы.
+        </p>
+        <IonButton expand="block" onClick={_firstSteps}>
+          <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+          Мои первые шаги: подключение и сумка
+        </IonButton>
+        <YandexProStores />
+        <IonButton expand="block" fill="clear" onClick={() => void _help()}>
+          <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+          Помощь с первым выходом
+        </IonButton>
+        <div className="start-screen__points">
+          <span style={{ color: parkColor(INK) }}>+300 приветственных баллов</span>
+          <HelpButton
+            title="Приветственные баллы"
+            message="Баллы доступны для привилегий парка. Это отдельный счёт, а не рубли к выводу."
           />
-          {message !== null && (
-            <p className="start-screen__message" role="status">
-              {message}
-            </p>
-          )}
-          <IonButton expand="block" disabled={busy} onClick={() => void _enable()}>
-            {busy ? 'Подтвердите на телефоне…' : 'Включить биометрию'}
-          </IonButton>
-          <IonButton expand="block" fill="clear" disabled={busy} onClick={() => session.finishWelcome()}>
-            Позже · открыть кабинет
-          </IonButton>
         </div>
-      </IonContent>
-    </CabinetBackground>
+        <ParkSurface padding={18}>
+          <HelpHeading
+            title="Вход по e-mail и паролю"
+            message="Используйте подтверждённую почту и пароль, который задали при регистрации."
+          />
+          <p className="start-screen__email" style={{ color: parkColor(DEEP_TEAL) }}>
+            {session.newAccountEmail ?? ''}
+          </p>
+        </ParkSurface>
+        <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _selfEmployment()}>
+          <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
+          Самозанятость и подключение
+        </IonButton>
+        <div className="start-screen__biometric">
+          <BrandIcon name="biometric-fingerprint" width={90} height={90} />
+        </div>
+        <HelpHeading
+          title="Входить быстрее?"
+          message="Включите биометрию на этом телефоне. Отпечаток или распознавание лица — способ проверки выберет система, если устройство его поддерживает."
+        />
+        {message !== null && (
+          <p className="start-screen__message" role="status">
+            {message}
+          </p>
+        )}
+        <IonButton expand="block" disabled={busy} onClick={() => void _enable()}>
+          {busy ? 'Подтвердите на телефоне…' : 'Включить биометрию'}
+        </IonButton>
+        <IonButton expand="block" fill="clear" disabled={busy} onClick={() => session.finishWelcome()}>
+          Позже · открыть кабинет
+        </IonButton>
+      </div>
+    </PageFrame>
   );
 }
