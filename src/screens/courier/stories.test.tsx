@@ -4,8 +4,9 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost } from '../../lib/sheets';
 import type { JsonObject } from '../../lib/json';
-import { ScriptedTransport, type HttpRequest, type ScriptedAnswer } from '../../platform/http_transport';
-import { ParkApi } from '../../server/api';
+import type { ScriptedAnswer } from '../../platform/http_transport';
+import type { ParkApi } from '../../server/api';
+import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins, type Twins } from '../../test/twins';
 import { CourierStories, storyDestination, storyImageUrl, storySlides } from './stories';
 
@@ -92,25 +93,27 @@ describe('storyDestination', () => {
 
 describe('CourierStories', () => {
   let twins: Twins;
-  let transport: ScriptedTransport;
+  let park: ScriptedPark;
   let api: ParkApi;
+  let answerEvent: () => ScriptedAnswer;
   const events = () =>
-    transport.requests.filter((r) => r.method === 'POST').map((r) => ({ path: new URL(r.url).pathname, ...JSON.parse(String(r.body)) }));
+    park.transport.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => ({ path: new URL(r.url).pathname, ...JSON.parse(String(r.body)) }));
 
-  function serve(stories: unknown, event: (request: HttpRequest) => ScriptedAnswer = () => ({ body: { ok: true } })) {
-    transport.handler = (request) => {
-      if (request.method === 'POST') return event(request);
-      return typeof stories === 'function' ? stories() : { body: { items: stories } };
-    };
+  /** Serves `stories` as the list, or `stories()` as its answer; `event` answers every story's events. */
+  function serve(stories: unknown, event: () => ScriptedAnswer = () => ({ body: { ok: true } })) {
+    park.reply('GET /mobile/stories', typeof stories === 'function' ? (stories as () => ScriptedAnswer) : { body: { items: stories } });
+    answerEvent = event;
   }
 
   beforeEach(() => {
     twins = installTwins();
-    transport = new ScriptedTransport();
-    api = new ParkApi({ client: transport });
+    // Every call but the list is a story's event.
+    park = new ScriptedPark(() => answerEvent());
+    api = park.api;
     // Pictures come from the test page's own server, which serves the app's assets.
     api.baseUrl = location.origin;
-    api.token = 'courier-token';
   });
 
   let cleanup: (() => Promise<void>) | null = null;
@@ -156,7 +159,7 @@ describe('CourierStories', () => {
   ])('%s hides the strip without a word', async (_, answer) => {
     serve(answer);
     const screen = await show();
-    await expect.poll(() => transport.requests.length).toBeGreaterThan(0);
+    await expect.poll(() => park.transport.requests.length).toBeGreaterThan(0);
     await expect.poll(() => screen.container.querySelector('.stories-loading')).toBeNull();
     expect(screen.container.querySelector('ion-app')?.textContent).toBe('');
   });
