@@ -1,6 +1,7 @@
-import { test } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { demoControl } from './demo_control';
 import { visitEveryScreen, type SweepRole } from './every_screen';
+import { expectFingerSizedTargets, expectNoAxeFindings } from './look_checks';
 
 test.beforeEach(async ({ request }) => {
   await demoControl(request, 'reset');
@@ -11,16 +12,27 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
 ];
+const THEMES = ['light', 'dark'] as const;
 
-// Every screen of every role can be used to its end by a person with a mouse wheel, and every pushed page shows its way back.
+// On every screen axe (WCAG 2.1 A and AA) finds nothing and no control is smaller than a finger.
+async function looksFinished(page: Page, screen: string): Promise<void> {
+  await expectNoAxeFindings(page, screen);
+  await expectFingerSizedTargets(page, screen);
+}
+
+// Every screen of every role can be used to its end by a person with a mouse wheel, every pushed page shows its way
+// back, and in both themes each screen reads to a screen reader and takes a finger.
 for (const viewport of SIZES) {
-  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
-    test.use({ viewport });
-    for (const role of ROLES) {
-      test(`${role}: every screen scrolls to its lowest control and every pushed page goes back`, async ({ page }) => {
-        test.setTimeout(120_000);
-        await visitEveryScreen(page, role);
-      });
-    }
-  });
+  for (const theme of THEMES) {
+    test.describe(`at ${viewport.width}×${viewport.height}, ${theme}`, () => {
+      test.use({ viewport });
+      for (const role of ROLES) {
+        test(`${role}: every screen scrolls to its lowest control, goes back, and passes axe with 48 px targets`, async ({ page }) => {
+          test.setTimeout(240_000);
+          await page.addInitScript((dark) => localStorage.setItem('CapacitorStorage.appearance.dark', String(dark)), theme === 'dark');
+          await visitEveryScreen(page, role, looksFinished);
+        });
+      }
+    });
+  }
 }

@@ -33,8 +33,8 @@ export const MIN_TARGET = 48;
 
 /**
  * The visible, enabled controls of the shown page whose tap area is under 48 × 48. A control's tap area is its own
- * box, or its nearest tappable host's (Ionic draws a button inside its host element). Links inside running text are
- * left out, as the guideline allows.
+ * box, or its nearest tappable host's (Ionic draws a button inside its host element), or the row a radio, box or
+ * switch stands in. Links inside running text are left out, as the guideline allows.
  */
 export function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
@@ -49,7 +49,10 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
         if ((element as HTMLButtonElement).disabled || element.getAttribute('aria-disabled') === 'true') continue;
         if (element instanceof HTMLInputElement && element.type === 'hidden') continue;
         const rootHost = element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null;
-        const target = element.closest(hosts) ?? rootHost?.closest(hosts) ?? element;
+        const host = element.closest(hosts) ?? rootHost?.closest(hosts) ?? element;
+        // A radio, box or switch standing in a row is pressed through the whole row, which Ionic hands to it.
+        const row = /^ION-(RADIO|CHECKBOX|TOGGLE)$/.test(host.tagName) ? host.parentElement?.closest('ion-item') : null;
+        const target = row ?? host;
         const box = target.getBoundingClientRect();
         const style = getComputedStyle(target);
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.display === 'none') continue;

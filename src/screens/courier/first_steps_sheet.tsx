@@ -5,7 +5,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
   IonProgressBar,
   IonRadio,
   IonRadioGroup,
@@ -230,7 +229,13 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
             aria-pressed={stage === chip.stage ? 'true' : 'false'}
             className={stage === chip.stage ? 'first-steps__chip park-chip-selected' : 'first-steps__chip'}
             disabled={chip.disabled}
+            tabIndex={chip.disabled ? -1 : 0}
             onClick={() => !chip.disabled && dispatch({ type: 'stageChosen', stage: chip.stage })}
+            onKeyDown={(event) => {
+              if (chip.disabled || (event.key !== 'Enter' && event.key !== ' ')) return;
+              event.preventDefault();
+              dispatch({ type: 'stageChosen', stage: chip.stage });
+            }}
           >
             {chip.label}
           </IonChip>
@@ -407,16 +412,17 @@ function CentreList({
     return <p className="first-steps__text">В этом городе пункт пока не найден. Проверьте соседний город или общую карту Яндекса.</p>;
   }
   return (
-    <IonList className="first-steps__centres" lines="full">
-      <IonRadioGroup
-        value={selected ? asText(selected.id) : null}
-        onIonChange={(event) => {
-          const centre = items.find((item) => asText(item.id) === event.detail.value);
-          if (centre) onSelect({ ...centre });
-        }}
-      >
+    // The rows stand straight in the radio group: a list role between them would hide the choices from a reader.
+    <IonRadioGroup
+      value={selected ? asText(selected.id) : null}
+      onIonChange={(event) => {
+        const centre = items.find((item) => asText(item.id) === event.detail.value);
+        if (centre) onSelect({ ...centre });
+      }}
+    >
+      <div className="first-steps__centres">
         {items.map((centre, index) => (
-          <IonItem key={`${asText(centre.id)}-${index}`}>
+          <IonItem key={`${asText(centre.id)}-${index}`} lines="full">
             <IonRadio slot="start" value={asText(centre.id)} aria-label={asText(centre.address)} />
             <IonLabel>
               <h3>{asText(centre.address)}</h3>
@@ -424,7 +430,7 @@ function CentreList({
             </IonLabel>
           </IonItem>
         ))}
-      </IonRadioGroup>
-    </IonList>
+      </div>
+    </IonRadioGroup>
   );
 }
