@@ -13,7 +13,7 @@ const layers = {
   device: ['lib', 'platform'],
   offline: ['lib', 'platform', 'server', 'device'],
   session: ['lib', 'platform', 'server', 'device', 'offline'],
-  look: ['lib', 'platform', 'server', 'device', 'offline', 'session'],
+  look: ['lib', 'device'],
   format: ['lib'],
   components: ['lib', 'platform', 'server', 'device', 'offline', 'session', 'look', 'format'],
   chat: ['lib', 'platform', 'server', 'device', 'offline', 'session', 'look', 'format', 'components'],

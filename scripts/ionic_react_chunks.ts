@@ -8,25 +8,13 @@
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { parseAst, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { specifierName, topLevel, type ImportSpecifierNode, type Node } from './estree.ts';
 
 const PACKAGE = '@ionic/react';
 const PREFIX = '\0ionic-react:';
 const BASE = `${PREFIX}base`;
 const FACADE = `${PREFIX}facade`;
-
-// ESTree nodes as far as this plugin reads them.
-interface Node {
-  type: string;
-  start: number;
-  end: number;
-  [key: string]: unknown;
-}
-
-interface ImportSpecifierNode extends Node {
-  local: { name: string };
-  imported?: { name?: string; value?: string };
-}
 
 /** How the package's module splits: the base's text and each wrapper module's text, by exported name. */
 export interface IonicSplit {
@@ -47,10 +35,6 @@ function identifiersIn(node: unknown, into: Set<string>): Set<string> {
   return into;
 }
 
-function specifierName(spec: ImportSpecifierNode): string {
-  return spec.imported?.name ?? spec.imported?.value ?? spec.local.name;
-}
-
 // Factories whose top-level calls only build a component; the package leaves some of those calls unannotated.
 const PURE_FACTORIES = new Set(['createForwardRef', 'createReactComponent', 'React.memo']);
 
@@ -66,7 +50,7 @@ function calleeName(callee: Node): string {
  */
 export function markPureFactories(code: string): string {
   const at: number[] = [];
-  for (const node of (parseAst(code) as unknown as { body: Node[] }).body) {
+  for (const node of topLevel(code)) {
     const declaration = (node.type === 'ExportNamedDeclaration' ? node.declaration : node) as Node | null;
     if (declaration?.type !== 'VariableDeclaration') continue;
     for (const d of declaration.declarations as Array<{ init: Node | null }>) {
@@ -82,7 +66,6 @@ export function markPureFactories(code: string): string {
 
 /** Splits the package's module text; every wrapper that no other top-level statement uses gets a module of its own. */
 export function splitIonicReact(code: string): IonicSplit {
-  const program = parseAst(code) as unknown as { body: Node[] };
   // Local name → the import line that brings it, for wrapper modules to repeat.
   const imported = new Map<string, string>();
   const exportedLocal = new Map<string, string>(); // exported name → local name
@@ -90,7 +73,7 @@ export function splitIonicReact(code: string): IonicSplit {
   const reexported: string[] = [];
   const statements: Array<{ node: Node; declares: string[]; uses: Set<string> }> = [];
 
-  for (const node of program.body) {
+  for (const node of topLevel(code)) {
     if (node.type === 'ImportDeclaration') {
       const source = JSON.stringify((node.source as { value: string }).value);
       for (const spec of node.specifiers as ImportSpecifierNode[]) {
@@ -219,10 +202,9 @@ export function ionicReactChunks(): Plugin {
     transform(code, id) {
       if (id.startsWith('\0') || id.includes('/node_modules/') || !code.includes(PACKAGE)) return null;
       const { wrappers } = load();
-      const program = parseAst(code) as unknown as { body: Node[] };
       let out = '';
       let at = 0;
-      for (const node of program.body) {
+      for (const node of topLevel(code)) {
         if (node.type !== 'ImportDeclaration' || (node.source as { value: string }).value !== PACKAGE) continue;
         const specs = node.specifiers as ImportSpecifierNode[];
         if (specs.some((spec) => spec.type !== 'ImportSpecifier')) {

@@ -7,28 +7,16 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { parseAst, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { specifierName, topLevel, type ImportSpecifierNode, type Node } from './estree.ts';
 
 const PACKAGE = 'ionicons/icons';
 const PREFIX = '\0ionicon:';
 
-// ESTree nodes as far as this plugin reads them.
-interface Node {
-  type: string;
-  start: number;
-  end: number;
-  [key: string]: unknown;
-}
-
-interface ImportSpecifierNode extends Node {
-  local: { name: string };
-  imported?: { name?: string; value?: string };
-}
-
 /** The icons of the package's module: exported name → its data URL. */
 export function readIcons(code: string): Map<string, string> {
   const icons = new Map<string, string>();
-  for (const node of (parseAst(code) as unknown as { body: Node[] }).body) {
+  for (const node of topLevel(code)) {
     const declaration = node.type === 'ExportNamedDeclaration' ? (node.declaration as Node | null) : null;
     if (declaration?.type !== 'VariableDeclaration') continue;
     for (const d of declaration.declarations as Array<{ id: { name?: string }; init: { type: string; value?: unknown } | null }>) {
@@ -46,12 +34,12 @@ export function pointIconImports(code: string): string | null {
   if (!code.includes(PACKAGE)) return null;
   let out = '';
   let at = 0;
-  for (const node of (parseAst(code) as unknown as { body: Node[] }).body) {
+  for (const node of topLevel(code)) {
     if (node.type !== 'ImportDeclaration' || (node.source as { value: string }).value !== PACKAGE) continue;
     const lines = (node.specifiers as ImportSpecifierNode[]).map((spec) => {
       if (spec.type !== 'ImportSpecifier')
         throw new Error(`import named icons of ${PACKAGE}, so each icon loads with the screen that shows it`);
-      const name = spec.imported?.name ?? spec.imported?.value ?? spec.local.name;
+      const name = specifierName(spec);
       return `import { icon as ${spec.local.name} } from ${JSON.stringify(PREFIX + name)};`;
     });
     out += code.slice(at, node.start) + lines.join('\n');

@@ -58,7 +58,7 @@ function LoaderPage() {
   );
 }
 
-// A screen that is not built yet: a plain page, never a stand-in of its own.
+// A screen the table leaves out (a test hands the root only the screens it shows): a plain page, never a stand-in.
 function EmptyPage() {
   return <IonContent />;
 }
@@ -126,7 +126,6 @@ function gateScreen(choice: GateChoice, { api, session }: Services, screens: Gat
     case 'staff':
       return (
         <NotificationPermissionGate>
-          {/* Until the staff cabinet is built, staff land in the chat, which they moderate. */}
           <Staff api={api} session={session} />
         </NotificationPermissionGate>
       );

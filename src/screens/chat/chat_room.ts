@@ -1,4 +1,4 @@
-import { MediaUrlCache } from '../../components/chat_attachment';
+import { MediaUrlCache } from './chat_attachment';
 import { AppPreferences } from '../../device/preferences';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull, objectsOf } from '../../lib/lenient';

@@ -1,6 +1,6 @@
 import { IonButton, IonProgressBar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { ChatAttachment, MediaCacheScope } from '../../components/chat_attachment';
+import { ChatAttachment, MediaCacheScope } from './chat_attachment';
 import { ParkCard } from '../../components/widgets';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asText, asTextOrNull, objectsOf } from '../../lib/lenient';

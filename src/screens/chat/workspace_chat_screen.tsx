@@ -3,7 +3,7 @@ import { arrowBack, checkboxOutline, headsetOutline, shieldCheckmarkOutline } fr
 import { useEffect, useState } from 'react';
 import { BrandIcon } from '../../components/brand_widgets';
 import { PageFrame } from '../../components/page_frame';
-import { ChatAttachment, MediaCacheScope } from '../../components/chat_attachment';
+import { ChatAttachment, MediaCacheScope } from './chat_attachment';
 import { isJsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
 import { useOpenScreen } from '../../components/screen_opener';

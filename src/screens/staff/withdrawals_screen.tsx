@@ -23,11 +23,6 @@ const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
 };
 const PENDING = { label: 'На рассмотрении', color: DEEP_TEAL };
 
-/** The label of a request's status; anything but paid, cancelled and rejected is still under review. */
-export function withdrawalStatusLabel(status: unknown): string {
-  return (STATUS[asText(status)] ?? PENDING).label;
-}
-
 const resolvePath = (request: JsonObject) => `/admin/withdrawals/${encodeURIComponent(asText(request.id))}/resolve`;
 
 /** The park's withdrawal requests for an administrator, each pending one settled in a bottom sheet. */

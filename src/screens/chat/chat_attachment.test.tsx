@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ScriptedPark } from '../test/scripted_park';
-import { installTwins, type Twins } from '../test/twins';
+import { ScriptedPark } from '../../test/scripted_park';
+import { installTwins, type Twins } from '../../test/twins';
 import { ChatAttachment, MediaCacheScope } from './chat_attachment';
 
 // A 1×1 PNG, so an image attachment has real bytes to show.

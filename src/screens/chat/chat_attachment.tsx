@@ -2,18 +2,18 @@ import { IonButton, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { imageOutline, pauseCircle, play, playCircle, pause } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { JsonObject } from '../lib/json';
-import { asText } from '../lib/lenient';
-import { useNavigator } from '../lib/navigator';
-import { useAlive } from '../lib/use_alive';
-import { parkColor } from '../look/theme';
-import { mediaUrls, newVoicePlayer, type VoicePlayer } from '../platform/media_blobs';
-import type { ParkApi } from '../server/api';
-import { mediaBytes } from '../server/media_transfer';
+import type { JsonObject } from '../../lib/json';
+import { asText } from '../../lib/lenient';
+import { useNavigator } from '../../lib/navigator';
+import { useAlive } from '../../lib/use_alive';
+import { parkColor } from '../../look/theme';
+import { mediaUrls, newVoicePlayer, type VoicePlayer } from '../../platform/media_blobs';
+import type { ParkApi } from '../../server/api';
+import { mediaBytes } from '../../server/media_transfer';
 import './chat_attachment.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT, SOFT_TINT } from '../look/palette';
-import { IconButton } from './icon_button';
-import { PageFrame } from './page_frame';
+import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
+import { IconButton } from '../../components/icon_button';
+import { PageFrame } from '../../components/page_frame';
 
 /**
  * Object URLs of attachments by media id, for as long as a screen shows them: the chat re-renders every 5 s, and
