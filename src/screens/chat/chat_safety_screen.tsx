@@ -1,12 +1,12 @@
 import { IonButton, IonProgressBar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
 import { ChatAttachment, MediaCacheScope } from './chat_attachment';
 import { ParkCard } from '../../components/widgets';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asText, asTextOrNull, objectsOf } from '../../lib/lenient';
-import { useAlive } from '../../lib/use_alive';
+import { useServerAction } from '../../components/use_server_action';
+import { useServerRead } from '../../components/use_server_read';
 import { parkColor } from '../../look/theme';
-import { ApiException, type HttpMethod, type ParkApi } from '../../server/api';
+import type { HttpMethod, ParkApi } from '../../server/api';
 import './chat_safety_screen.css';
 import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { PageFrame } from '../../components/page_frame';
@@ -23,70 +23,33 @@ function shownOrDash(value: unknown): string {
 
 /** Staff: the reports and the attachments waiting for a moderator. Couriers: the members they blocked. */
 export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: boolean }) {
-  const alive = useAlive();
-  const [items, setItems] = useState<JsonObject[]>([]);
-  const [pendingMedia, setPendingMedia] = useState<JsonObject[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  async function _load(): Promise<void> {
-    try {
-      const answer = await api.workspace(staffMode ? '/chat-reports' : '/chat-blocks');
-      if (!alive()) return;
-      setItems(objectsOf(answer.items));
-      setPendingMedia(objectsOf(answer.pendingMedia));
-      setError(null);
-      setLoading(false);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (!alive()) return;
-      setError(failure.message);
-      setLoading(false);
-    }
-  }
-
-  async function _action(path: string, method: HttpMethod, body?: JsonObject): Promise<void> {
-    try {
-      await api.workspace(path, { method, body });
-      await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
-
-  async function _review(report: JsonObject, hide: boolean): Promise<void> {
-    try {
-      // A report whose message stays visible keeps its status: the hide goes first.
-      if (hide && report.message_id !== undefined && report.message_id !== null) {
-        await api.workspace(`/messages/${encodeURIComponent(asText(report.message_id))}/moderate`, {
-          method: 'PATCH',
-          body: { hidden: true },
-        });
-      }
-      await api.workspace(`/chat-reports/${encodeURIComponent(asText(report.id))}`, {
-        method: 'PATCH',
-        body: { status: hide ? 'action_taken' : 'reviewed' },
-      });
-      await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (alive()) setError(failure.message);
-    }
-  }
-
-  const load = useRef(_load);
-  useEffect(() => {
-    load.current = _load;
+  const { data, error, loading, reload, setError } = useServerRead(() => api.workspace(staffMode ? '/chat-reports' : '/chat-blocks'), {
+    // After an action the list is read again; the answer of the read started last is the one that holds.
+    overlap: 'newest',
   });
-  useEffect(() => {
-    void load.current();
-  }, []);
+  const items = objectsOf(data?.items);
+  const pendingMedia = objectsOf(data?.pendingMedia);
+  // Each card's buttons answer one tap at a time; a refusal goes to the list's line and the list is read again.
+  const shows = { onDone: reload, onFailure: (message: string) => setError(message) };
+  const action = useServerAction((path: string, method: HttpMethod, body?: JsonObject) => api.workspace(path, { method, body }), shows);
+  const review = useServerAction(async (report: JsonObject, hide: boolean) => {
+    // A report whose message stays visible keeps its status: the hide goes first.
+    if (hide && report.message_id !== undefined && report.message_id !== null) {
+      await api.workspace(`/messages/${encodeURIComponent(asText(report.message_id))}/moderate`, {
+        method: 'PATCH',
+        body: { hidden: true },
+      });
+    }
+    await api.workspace(`/chat-reports/${encodeURIComponent(asText(report.id))}`, {
+      method: 'PATCH',
+      body: { status: hide ? 'action_taken' : 'reviewed' },
+    });
+  }, shows);
 
   const title = staffMode ? 'Жалобы и проверка' : 'Безопасность чата';
   return (
     <MediaCacheScope api={api}>
-      <PageFrame title={title} onRefresh={_load} width={720}>
+      <PageFrame title={title} onRefresh={reload} width={720}>
         <div className="chat-safety__content">
           {loading && <IonProgressBar className="chat-safety__progress" type="indeterminate" aria-label="Загрузка" />}
           {error !== null && (
@@ -99,19 +62,19 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
               Сообщения заблокированных участников скрыты только для вас. Поддержка парка остаётся доступной.
             </p>
           )}
-          {!loading && items.length === 0 && (
+          {data !== null && items.length === 0 && (
             <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
               {staffMode ? 'Жалоб пока нет' : 'Список заблокированных пуст'}
             </p>
           )}
           {items.map((item, index) =>
             staffMode ? (
-              <ReportCard key={asText(item.id) || `at-${index}`} report={item} onReview={(hide) => void _review(item, hide)} />
+              <ReportCard key={asText(item.id) || `at-${index}`} report={item} onReview={(hide) => void review.run(item, hide)} />
             ) : (
               <BlockCard
                 key={asText(item.blocked_actor) || `at-${index}`}
                 block={item}
-                onUnblock={() => void _action(`/chat-blocks/${encodeURIComponent(blockedId(item.blocked_actor))}`, 'DELETE')}
+                onUnblock={() => void action.run(`/chat-blocks/${encodeURIComponent(blockedId(item.blocked_actor))}`, 'DELETE')}
               />
             ),
           )}
@@ -120,7 +83,7 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
               <h2 className="chat-safety__heading" style={{ color: parkColor(INK) }}>
                 Вложения на проверке
               </h2>
-              {pendingMedia.length === 0 && (
+              {data !== null && pendingMedia.length === 0 && (
                 <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
                   Очередь пуста
                 </p>
@@ -130,7 +93,9 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
                   key={asText(message.id) || `at-${index}`}
                   api={api}
                   message={message}
-                  onDecide={(hidden) => void _action(`/messages/${encodeURIComponent(asText(message.id))}/moderate`, 'PATCH', { hidden })}
+                  onDecide={(hidden) =>
+                    void action.run(`/messages/${encodeURIComponent(asText(message.id))}/moderate`, 'PATCH', { hidden })
+                  }
                 />
               ))}
             </>
