@@ -68,6 +68,15 @@ test('the owner saves the integration settings and starts an import', async ({ p
   await signIn(page, 'admin', ADMIN_PASSWORD);
   await page.getByRole('button', { name: 'Открыть интеграцию' }).click();
   await expect(page.getByText('Подключение настроено')).toBeVisible();
+  // A blank Client ID is refused with the server's own words, and the connection stays as it was.
+  const clientId = page.getByRole('textbox', { name: 'Client ID' });
+  const storedClientId = await clientId.inputValue();
+  await clientId.fill('  ');
+  await page.getByRole('button', { name: 'Сохранить подключение' }).click();
+  await expect(page.getByText('Укажите Client ID')).toBeVisible();
+  await expect(page.getByText('Подключение сохранено. Загрузка выполняется по расписанию.')).toHaveCount(0);
+  await expect(page.getByText('Подключение настроено')).toBeVisible();
+  await clientId.fill(storedClientId);
   await page.getByRole('textbox', { name: 'ID парка' }).fill(' park-42 ');
   await page.getByLabel('API-ключ').fill('new-read-key');
   await page.getByRole('button', { name: 'Сохранить подключение' }).click();

@@ -1,6 +1,8 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { isoDays } from '../dates.ts';
 import { requireUser } from '../guards.ts';
+import type { DemoStore } from '../store.ts';
+import { hasVisible } from '../text_fields.ts';
 
 interface ImportRun {
   status: string;
@@ -8,7 +10,7 @@ interface ImportRun {
   error?: string;
 }
 
-interface Integration {
+export interface Integration {
   parkId: string;
   clientId: string;
   /** Never answered: the app only learns whether one is stored. */
@@ -29,9 +31,12 @@ function seedIntegration(): Integration {
   };
 }
 
-function integration(ctx: Ctx): Integration {
-  return ctx.store.area('integration', seedIntegration);
+/** The park's integration record. */
+export function integrationOf(store: DemoStore): Integration {
+  return store.area('integration', seedIntegration);
 }
+
+const integration = (ctx: Ctx) => integrationOf(ctx.store);
 
 /** The newest import run, for the staff overview's sync card. */
 export function lastImport(ctx: Ctx): ImportRun | undefined {
@@ -45,7 +50,7 @@ function requireOwner(ctx: Ctx): void {
   if (!account.owner) refuse(403, 'Подключение настраивает только владелец парка');
 }
 
-function settingsBody(body: Record<string, unknown>) {
+function settingsBody(body: Record<string, unknown>, keyStored: boolean) {
   const { parkId, clientId, apiKey, enabled, intervalMinutes } = body;
   if (typeof parkId !== 'string' || typeof clientId !== 'string' || typeof apiKey !== 'string') {
     refuse(400, 'Поля "parkId", "clientId" и "apiKey" должны быть строками');
@@ -54,6 +59,11 @@ function settingsBody(body: Record<string, unknown>) {
   if (typeof intervalMinutes !== 'number' || !Number.isInteger(intervalMinutes) || intervalMinutes < 5 || intervalMinutes > 1440) {
     refuse(422, 'Интервал загрузки: от 5 до 1440 минут');
   }
+  // A blank id would leave the park unconfigured behind a "saved" notice. An empty key keeps the stored one, so only
+  // a key of blanks, or no key at all while none is stored, is missing.
+  if (!hasVisible(parkId)) refuse(422, 'Укажите ID парка');
+  if (!hasVisible(clientId)) refuse(422, 'Укажите Client ID');
+  if (apiKey === '' ? !keyStored : !hasVisible(apiKey)) refuse(422, 'Укажите API-ключ');
   return { parkId: parkId.trim(), clientId: clientId.trim(), apiKey, enabled, intervalMinutes };
 }
 
@@ -73,8 +83,8 @@ export function fleetIntegrationRoutes(router: Router): void {
 
   router.put('/api/workspace/integration/settings', (ctx) => {
     requireOwner(ctx);
-    const next = settingsBody(ctx.body);
     const i = integration(ctx);
+    const next = settingsBody(ctx.body, i.apiKey !== '');
     i.parkId = next.parkId;
     i.clientId = next.clientId;
     // An empty key keeps the stored one.

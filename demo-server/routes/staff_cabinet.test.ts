@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { demoServerFixture, signIn, workspaceCaller } from '../test_client.ts';
 import { ADMIN_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
 import { activitySegment } from './staff_cabinet.ts';
+import { integrationOf } from './fleet_integration.ts';
 
 type Who = 'courier' | 'admin' | 'moder' | 'manager';
 
@@ -157,8 +158,37 @@ describe('integration', () => {
     expect((await call('manager', 'GET', '/integration')).json).toMatchObject({ configured: true });
   });
 
+  it.each([
+    ['a blank park id', { parkId: '   ' }, 'Укажите ID парка'],
+    ['an empty client id', { clientId: '' }, 'Укажите Client ID'],
+    ['a client id of invisible characters', { clientId: '\u200b\u00a0' }, 'Укажите Client ID'],
+    ['a key of blanks', { apiKey: '  ' }, 'Укажите API-ключ'],
+  ])('refuses %s with 422 and changes nothing', async (_, blank, message) => {
+    const before = (await call('admin', 'GET', '/integration/settings')).json;
+    const saved = await call('admin', 'PUT', '/integration/settings', {
+      parkId: 'p',
+      clientId: 'c',
+      apiKey: 'k',
+      enabled: false,
+      intervalMinutes: 60,
+      ...blank,
+    });
+    expect(saved).toEqual({ status: 422, json: { error: message } });
+    expect((await call('admin', 'GET', '/integration/settings')).json).toEqual(before);
+    expect((await call('admin', 'GET', '/integration')).json).toMatchObject({ configured: true });
+  });
+
+  it('asks for a key while none is stored', async () => {
+    integrationOf(demo.server.store).apiKey = '';
+    const body = { parkId: 'p', clientId: 'c', apiKey: '', enabled: true, intervalMinutes: 15 };
+    expect(await call('admin', 'PUT', '/integration/settings', body)).toEqual({ status: 422, json: { error: 'Укажите API-ключ' } });
+    expect((await call('admin', 'PUT', '/integration/settings', { ...body, apiKey: 'k' })).status).toBe(200);
+    expect((await call('admin', 'GET', '/integration')).json).toMatchObject({ configured: true });
+  });
+
   it('imports only when configured, and reports the run', async () => {
-    await call('admin', 'PUT', '/integration/settings', { parkId: '', clientId: 'c', apiKey: '', enabled: true, intervalMinutes: 15 });
+    // A park that has not been connected yet.
+    integrationOf(demo.server.store).parkId = '';
     expect((await call('manager', 'POST', '/integration/sync', {})).status).toBe(409);
     await call('admin', 'PUT', '/integration/settings', { parkId: 'p', clientId: 'c', apiKey: '', enabled: true, intervalMinutes: 15 });
     expect((await call('manager', 'POST', '/integration/sync', {})).json).toEqual({ profiles: 13, orders: 284, transactions: 391 });
