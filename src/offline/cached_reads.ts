@@ -1,4 +1,4 @@
-import { ApiException, ArgumentError, offlineError, type ParkApi } from '../server/api';
+import { ApiException, ArgumentError, offlineError, unreadableAnswerError, type ParkApi } from '../server/api';
 import { OfflineCache, snapshotName, type CachedResult, type RecordCacheName } from './cache';
 import { localIsoString } from '../lib/iso_time';
 import { isJsonObject, type JsonObject } from '../lib/json';
@@ -171,8 +171,8 @@ export function isSnapshotPath(path: string): boolean {
 }
 
 /**
- * A GET of an allowed workspace path, saved for offline use: offline, after a server error, or
- * after 2 s when a saved copy exists, it answers the copy with "_offline" true and "_savedAt".
+ * A GET of an allowed workspace path, saved for offline use: offline, after a server error or an answer that cannot
+ * be read, or after 2 s when a saved copy exists, it answers the copy with "_offline" true and "_savedAt".
  */
 export async function workspaceSnapshot(api: ParkApi, path: string): Promise<JsonObject> {
   if (!isSnapshotPath(path)) throw new ArgumentError('path', path, 'Unsupported snapshot path');
@@ -186,7 +186,8 @@ export async function workspaceSnapshot(api: ParkApi, path: string): Promise<Jso
     await putIfSameSession(api, token, name, answer);
     return answer;
   } catch (failure) {
-    if (!(failure instanceof ApiException) || !(failure.offline || failure.serverError)) throw failure;
+    // An answer that cannot be read serves the copy as a server error does.
+    if (!(failure instanceof ApiException) || !(failure.offline || failure.serverError || failure === unreadableAnswerError)) throw failure;
     const entry = await OfflineCache.entry(name);
     // A copy saved under another session is never served.
     if (entry === null || !isJsonObject(entry.data) || api.token !== token) throw failure;

@@ -10,7 +10,8 @@ import { ScriptedDevice } from '../platform/device_plugin';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from '../device/preferences';
 import { bannerLine, BACK_ONLINE_TEXT, QUEUE_SENT_TEXT, SyncEngine, WENT_OFFLINE_TEXT } from './sync';
-import { advanceUntil, courierApi, elapse, FAKE_TIMERS, type SentRequest } from '../test/demo_courier';
+import { advanceUntil, courierApi, elapse, FAKE_TIMERS, settle, type SentRequest } from '../test/demo_courier';
+import { workspaceSnapshot } from './cached_reads';
 import { installTwins } from '../test/twins';
 
 let server: DemoServer;
@@ -219,6 +220,36 @@ describe('replay of the outbox', () => {
     expect(posts('/rooms/301/messages')).toBe(1);
     expect(toasts).not.toContain(QUEUE_SENT_TEXT);
     expect(paths()).not.toContain('GET /api/app/goals');
+  });
+});
+
+describe('a bad answer to the first replayed message', () => {
+  const MESSAGES = '/api/workspace/rooms/301/messages';
+
+  async function arrived(): Promise<string[]> {
+    const answer = await fetch(`${server.url}${MESSAGES}`, { headers: { Authorization: `Bearer ${api.token}` } });
+    const { items } = (await answer.json()) as { items: { body: string }[] };
+    return items.map((message) => message.body).filter((body) => body.startsWith('№'));
+  }
+
+  it.each<[string, Omit<FailRule, 'path'>]>([
+    ['502 with an HTML page', { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }],
+    ['200 with an empty body', { status: 200, body: '' }],
+    ['200 with a malformed body', { status: 200, body: '{"id": "m-9", "body": ' }],
+    ['503 with an error text', { status: 503, body: JSON.stringify({ error: 'Сервер на обслуживании' }) }],
+    ['500 with an empty body', { status: 500, body: '' }],
+  ])('%s: the room receives №1..№4 in order, and its read shows the saved copy', async (_case, rule) => {
+    const saved = await workspaceSnapshot(api, '/rooms/301/messages');
+    queue(['1', '2', '3', '4'].map((n) => ({ id: `mobile-${n}`, kind: 'workspaceMessage', payload: { roomId: '301', body: `№${n}` } })));
+    // Both attempts of the first post, where the client tries again.
+    await server.control.fail({ path: MESSAGES, method: 'POST', times: 2, ...rule });
+    await engine.start();
+    await advanceUntil(() => engine.pending === 0 && !engine.flushing);
+    expect(await arrived()).toEqual(['№1', '№2', '№3', '№4']);
+
+    await server.control.fail({ path: MESSAGES, method: 'GET', ...rule });
+    const { value } = await settle(workspaceSnapshot(api, '/rooms/301/messages'));
+    expect(value).toEqual({ ...saved, _offline: true, _savedAt: expect.any(String) });
   });
 });
 

@@ -1,4 +1,4 @@
-import { ApiException, type ParkApi } from '../server/api';
+import { ApiException, unreadableAnswerError, type ParkApi } from '../server/api';
 import { BackgroundNotifications } from './background_notifications';
 import { OfflineCache } from './cache';
 import { warmRecordCaches } from './cached_reads';
@@ -297,8 +297,10 @@ export class SyncEngine extends Notifier {
       await send();
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      // Offline, a server error, or a 401 (the session is gone, nothing more goes without a token).
-      if (failure.offline || failure.serverError || failure.unauthorized) return 'endPass';
+      // Offline, a server error, or a 401 (the session is gone, nothing more goes without a token). An answer that
+      // cannot be read leaves the write's fate unknown: the same item goes again in a later pass, ahead of the ones
+      // behind it, and its client id makes a repeat harmless.
+      if (failure.offline || failure.serverError || failure.unauthorized || failure === unreadableAnswerError) return 'endPass';
       // A refused chat message stays, shown as pending until the courier cancels it.
       if (item.kind === 'workspaceMessage') return 'kept';
     }

@@ -50,7 +50,10 @@ export const offlineError = new ApiException('Нет связи с сервер�
 /** Every transport failure of a park server write: the request core queues nothing, so the text promises no later send. */
 export const offlineWriteError = new ApiException('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.', 'offline');
 
-/** An answer that is not JSON, or a 2xx answer that is not a JSON object. */
+/**
+ * An answer below 500 whose body is not JSON, or a 2xx answer that is not a JSON object. What became of a write so
+ * answered is unknown: the server may have taken it.
+ */
 export const unreadableAnswerError = new ApiException('Не удалось прочитать ответ сервера');
 
 /** The error text of a refusal whose body carries no "error" text. */
@@ -178,21 +181,23 @@ export class ParkApi {
   _decode(answer: HttpResponse, auth: boolean, sentToken: string | null = this.token): JsonObject {
     const text = responseText(answer);
     let value: unknown = undefined;
+    let readable = true;
     if (text !== '') {
       try {
         value = JSON.parse(text);
       } catch {
-        throw unreadableAnswerError;
+        readable = false;
       }
     }
     const message = isJsonObject(value) && typeof value.error === 'string' ? value.error : REQUEST_FAILED_TEXT;
+    // A 5xx is a server error whatever it carries: the HTML page of a proxy or a load balancer included.
+    if (answer.status >= 500) throw new ApiException(message, 'serverError');
+    if (!readable) throw unreadableAnswerError;
     if (answer.status === 401 && auth) {
       if (this.token === sentToken) this.runUnauthorized();
       throw new ApiException(message, 'unauthorized');
     }
-    if (answer.status < 200 || answer.status > 299) {
-      throw new ApiException(message, answer.status >= 500 ? 'serverError' : undefined);
-    }
+    if (answer.status < 200 || answer.status > 299) throw new ApiException(message);
     if (!isJsonObject(value)) throw unreadableAnswerError;
     return value;
   }
