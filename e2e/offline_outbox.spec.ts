@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 import { demoControl, resetDemo, roomBodies } from './demo_control';
-import { clickWhereItShows } from './pointer';
-import { signIn } from './sign_in_steps';
+import { signIn, submitSignIn } from './sign_in_steps';
 
 const PROFILE = { name: 'Алексей Смирнов', city: 'Казань', phone: '+79161234567', transport: 'car' };
 const TEXT = 'Отправлено без связи: задержусь на 10 минут';
@@ -75,12 +74,7 @@ test('messages queued when the server forgets the session wait on the sign-in sc
   await expect(page.getByText('2 сообщения ждут отправки — войдите, и они уйдут')).toBeVisible({ timeout: 20_000 });
 
   // The same courier again; the notification prompt was answered at the first sign-in.
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await clickWhereItShows(page.getByRole('tab', { name: 'Почта' }));
-  await page.getByLabel('Почта или логин').fill('courier');
-  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(COURIER_PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await submitSignIn(page);
   await expect
     .poll(async () => (await roomBodies(request, 301)).filter((body) => body.endsWith(' это')), { timeout: 30_000 })
     .toEqual(['Сначала это', 'Потом это']);

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COURIER_PASSWORD } from '../src/test/demo_accounts';
-import { clickWhereItShows } from './pointer';
 import { resetDemo } from './demo_control';
+import { signIn } from './sign_in_steps';
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
@@ -12,14 +11,7 @@ test.afterEach(async ({ request }) => {
 });
 
 async function signInToBonuses(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await clickWhereItShows(page.getByRole('tab', { name: 'Почта' }));
-  await page.getByLabel('Почта или логин').fill('courier');
-  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(COURIER_PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByRole('alertdialog', { name: 'Будем на связи' }).getByRole('button', { name: 'Позже' }).click();
+  await signIn(page);
   await page.getByRole('button', { name: 'Бонусы', exact: true }).click();
 }
 

@@ -137,7 +137,7 @@ export function ParkCard({
   }
   return (
     <div className="widgets-card widgets-card-tappable" style={style}>
-      <button type="button" className="widgets-card-tap ion-activatable" aria-label={label} onClick={() => onTap()}>
+      <button type="button" className="widgets-card-tap park-bare-button ion-activatable" aria-label={label} onClick={() => onTap()}>
         {children}
         <IonRippleEffect />
       </button>

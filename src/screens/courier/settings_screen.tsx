@@ -161,7 +161,7 @@ function LinkRow({
   // The row's button holds its icon and text; its "?" stands beside it, not inside it.
   return (
     <IonItem className="settings-row" lines="none">
-      <button type="button" className="settings-row-tap ion-activatable" onClick={onTap}>
+      <button type="button" className="settings-row-tap park-bare-button ion-activatable" onClick={onTap}>
         <span className="settings-icon">{icon}</span>
         <span className="settings-row-text">
           <RowText label={label} subtitle={subtitle} color={color} />
