@@ -110,6 +110,27 @@ describe('StaffScreen: the courier list', () => {
     ]);
   });
 
+  test('clearing the search with its × loads the whole list again, as submitting the empty field would', async () => {
+    const park = [courier(1042, 'Алексей Смирнов'), courier(1043, 'Дарья Волкова')];
+    const { api, calls } = cabinetServer((call) => ({
+      body: { items: call.path.includes('&q=') ? park.filter((c) => c.name.includes('Волк')) : park },
+    }));
+    await render(<StaffScreen api={api} session={staffSession(api, ADMIN)} />);
+    await tab('Курьеры').click();
+    await page.getByPlaceholder('Имя, телефон или город').fill('Волк');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByText('Алексей Смирнов')).not.toBeInTheDocument();
+
+    await page.getByRole('button', { name: 'reset' }).click();
+    await expect.element(page.getByText('Алексей Смирнов')).toBeVisible();
+    await expect.element(page.getByPlaceholder('Имя, телефон или город')).toHaveValue('');
+    expect(
+      calls()
+        .filter((c) => c.path.startsWith('/couriers'))
+        .map((c) => c.path),
+    ).toEqual(['/couriers?segment&q', '/couriers?segment&q=%D0%92%D0%BE%D0%BB%D0%BA', '/couriers?segment&q']);
+  });
+
   test('a slow earlier load does not replace the list of a newer search', async () => {
     const first = deferred<ScriptedAnswer>();
     const { api } = cabinetServer((call) =>

@@ -122,6 +122,12 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
 
   const submitSearch = () => void _load();
 
+  // The field's × empties it: the list then shows what a submit of the empty field would.
+  const clearSearch = () => {
+    typeSearch('');
+    void _load();
+  };
+
   const typeSearch = (text: string) => {
     query.current = { ...query.current, search: text };
     setSearch(text);
@@ -160,6 +166,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
           search={search}
           onSearchInput={typeSearch}
           onSearch={submitSearch}
+          onClear={clearSearch}
           onSegment={chooseSegment}
           onRefresh={_load}
           onDelete={(courier) => void _deleteCourier(courier)}
@@ -352,6 +359,7 @@ function CourierListPage({
   search,
   onSearchInput,
   onSearch,
+  onClear,
   onSegment,
   onRefresh,
   onDelete,
@@ -362,6 +370,7 @@ function CourierListPage({
   search: string;
   onSearchInput: (text: string) => void;
   onSearch: () => void;
+  onClear: () => void;
   onSegment: (segment: string) => void;
   onRefresh: () => Promise<void>;
   onDelete: (courier: JsonObject) => void;
@@ -377,6 +386,7 @@ function CourierListPage({
           debounce={0}
           value={search}
           onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
+          onIonClear={onClear}
           onKeyDown={(event) => {
             if (event.key === 'Enter') onSearch();
           }}
