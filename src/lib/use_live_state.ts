@@ -7,20 +7,27 @@ export interface LiveState<S> {
 }
 
 /**
- * A component's state with a live copy beside it. Async steps read `live.current` and write through `set`, so a flag
- * set by one step is seen by the next in the same tick, before React has drawn it; `set` merges the patch and draws
- * it while the component is still shown.
+ * A component's state kept by a reducer, with a live copy beside it. Async steps and handlers read `live.current`
+ * and change it through `dispatch`, so what one step or keystroke did is seen by the next in the same tick, before
+ * React has drawn it; `dispatch` draws the new state while the component is still shown.
  */
-export function useLiveState<S extends object>(initial: S | (() => S)): [S, LiveState<S>, (patch: Partial<S>) => void] {
+export function useLiveReducer<S, E>(reducer: (state: S, event: E) => S, initial: S | (() => S)): [S, LiveState<S>, (event: E) => void] {
   const alive = useAlive();
   const [view, setView] = useState(initial);
   const live = useRef(view);
-  const set = useCallback(
-    (patch: Partial<S>) => {
-      live.current = { ...live.current, ...patch };
+  const dispatch = useCallback(
+    (event: E) => {
+      live.current = reducer(live.current, event);
       if (alive()) setView(live.current);
     },
-    [alive],
+    [alive, reducer],
   );
-  return [view, live, set];
+  return [view, live, dispatch];
+}
+
+const merge = <S extends object>(state: S, patch: Partial<S>): S => ({ ...state, ...patch });
+
+/** A component's state with a live copy beside it (see `useLiveReducer`); `set` merges a patch into it. */
+export function useLiveState<S extends object>(initial: S | (() => S)): [S, LiveState<S>, (patch: Partial<S>) => void] {
+  return useLiveReducer<S, Partial<S>>(merge, initial);
 }

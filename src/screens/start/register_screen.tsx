@@ -7,14 +7,12 @@ import { PasswordEyeButton } from '../../components/password_eye_button';
 import { openExternal } from '../../components/navigation_links';
 import { RegistrationConsents } from '../../components/registration_consents';
 import { PageFrame } from '../../components/page_frame';
-import { adultBirthDate } from '../../format/birth_date';
-import { validRegistrationPassword } from '../../format/password_policy';
 import { useRussianPhoneInput } from '../../format/russian_phone_formatter';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
 import { useBackGuard, usePage } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
-import { useLiveState } from '../../lib/use_live_state';
+import { useLiveReducer } from '../../lib/use_live_state';
 import { FlowTransition, useMotionDuration } from '../../look/motion';
 import { parkColor } from '../../look/theme';
 import { ThemeToggle } from '../../components/theme_toggle';
@@ -22,71 +20,26 @@ import { useServerAction } from '../../components/use_server_action';
 import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { beginPhoneVerification, checkPhoneVerification } from '../../session/sign_in_calls';
+import {
+  backLeaves,
+  nextMove,
+  registerReducer,
+  registerStart,
+  registrationValues,
+  resendTooEarly,
+  RESEND_TOO_EARLY_TEXT,
+  STEP_ACCOUNT,
+  STEP_CITY,
+  STEP_TRANSPORT,
+  SUB_PASSWORD,
+  type RegisterEvent,
+  type RegisterState,
+} from './register_state';
 import './register_screen.css';
 import { ACCENT_TEAL, DEEP_TEAL, ERROR, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
 
-const RESEND_WAIT_MS = 60_000;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SUB_STEP_TITLES = ['Личные данные', 'Контакты', 'Пароль и согласия'];
 const STEP_LABELS = ['Город', 'Транспорт', 'Аккаунт', 'Готово'];
-const NAMES_TEXT = 'Укажите имя и фамилию';
-const SHARE_NUMBER_TEXT = 'Передайте свой номер в Telegram или MAX и нажмите «Продолжить».';
-
-interface _RegisterState {
-  firstName: string;
-  lastName: string;
-  middleName: string;
-  birthDate: string;
-  phone: string;
-  password: string;
-  repeat: string;
-  city: string;
-  email: string;
-  code: string;
-  step: number;
-  subStep: number;
-  /** The region picker's last report. */
-  hiring: JsonObject;
-  transport: string;
-  /** The phone verification's start answer ("id", "secret", "links"); its identity tells a current answer from a replaced one. */
-  verification: JsonObject | null;
-  verified: boolean;
-  /** The e-mail code step is shown. */
-  codeStep: boolean;
-  /** When another code may be asked for (ms since the epoch). */
-  resendAt: number | null;
-  passwordHidden: boolean;
-  repeatHidden: boolean;
-  termsAccepted: boolean;
-  consent: boolean;
-  error: string | null;
-}
-
-const initialState: _RegisterState = {
-  firstName: '',
-  lastName: '',
-  middleName: '',
-  birthDate: '',
-  phone: '+7',
-  password: '',
-  repeat: '',
-  city: '',
-  email: '',
-  code: '',
-  step: 0,
-  subStep: 0,
-  hiring: { countryCode: 'RU' },
-  transport: 'bike',
-  verification: null,
-  verified: false,
-  codeStep: false,
-  resendAt: null,
-  passwordHidden: true,
-  repeatHidden: true,
-  termsAccepted: false,
-  consent: false,
-  error: null,
-};
 
 /** The messenger buttons of a verification, in the answer's order. */
 function verificationLinks(verification: JsonObject): Array<{ key: string; label: string; address: string }> {
@@ -113,78 +66,46 @@ function dropFocus() {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-/** The first check of the final step that fails, as its message; null when all pass. */
-function finalCheck(s: _RegisterState): string | null {
-  if (!s.termsAccepted || !s.consent) return 'Подтвердите соглашение и отдельное согласие на обработку данных';
-  if (s.firstName.trim().length < 2 || s.lastName.trim() === '') return NAMES_TEXT;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(s.birthDate.trim())) return 'Укажите дату рождения в формате ГГГГ-ММ-ДД';
-  if (!validRegistrationPassword(s.password)) return 'От 6 символов, заглавная буква и цифра';
-  if (s.password !== s.repeat) return 'Пароли не совпадают';
-  const email = s.email.trim();
-  if (email !== '' && !email.includes('@')) return 'Укажите электронную почту';
-  return null;
-}
-
 /** The self-registration of a new courier: city, transport, the account in three small steps, and the e-mail code when asked. */
 export function RegisterScreen({ session }: { session: Session }) {
   const api = session.api;
   const alive = useAlive();
   const page = usePage();
-  // The async steps read and write the live copy, so that a value set by one step is seen by the next in the same tick.
-  const [view, live, set] = useLiveState(initialState);
+  // The async steps and the keystrokes go through the live copy, so a press reads what the fields hold at that moment.
+  const [view, live, dispatch] = useLiveReducer(registerReducer, registerStart);
 
   // The phone check: the verification's start without one held, else whether its number is confirmed yet.
   const contacts = useServerAction(
-    async (held: JsonObject | null, phone: string) => {
-      set({ error: null });
-      return held === null ? { verification: await beginPhoneVerification(api, phone) } : { verified: await checkPhoneVerification(api) };
+    async (held: JsonObject | null, phone: string): Promise<RegisterEvent> => {
+      dispatch({ type: 'requestStarted' });
+      return held === null
+        ? { type: 'verificationStarted', verification: await beginPhoneVerification(api, phone) }
+        : { type: 'verificationChecked', verified: await checkPhoneVerification(api) };
     },
     {
       onDone: (answer, held) => {
         // "Изменить номер" during the check: the answer is about a number no longer on the form.
-        if (live.current.verification !== held) return;
-        set('verification' in answer ? { verification: answer.verification, verified: false } : { verified: answer.verified });
-        if (live.current.verified) set({ subStep: 2, error: null });
-        else set({ error: SHARE_NUMBER_TEXT });
+        if (live.current.verification === held) dispatch(answer);
       },
       onFailure: (message, _failure, held) => {
-        if (live.current.verification === held) set({ error: message });
+        if (live.current.verification === held) dispatch({ type: 'refused', message });
       },
     },
   );
 
   // The registration, or the e-mail code that confirms it; the session answers a refusal with its message.
   const sending = useServerAction(
-    (s: _RegisterState) => {
-      set({ error: null });
-      const hiring = s.hiring;
-      return s.codeStep
-        ? session.confirmRegistration(s.code)
-        : session.register({
-            birthDate: s.birthDate,
-            city: s.city,
-            cityId: Number.isInteger(hiring.cityId) ? (hiring.cityId as number) : null,
-            consent: s.consent,
-            countryCode: asText(hiring.countryCode),
-            email: s.email,
-            firstName: s.firstName,
-            hiring,
-            lastName: s.lastName,
-            middleName: s.middleName,
-            name: s.firstName,
-            password: s.password,
-            phone: s.phone,
-            termsAccepted: s.termsAccepted,
-            transport: s.transport,
-          });
+    (s: RegisterState) => {
+      dispatch({ type: 'requestStarted' });
+      return s.codeStep ? session.confirmRegistration(s.code) : session.register(registrationValues(s));
     },
     {
       onDone: (result) => {
-        if (result !== null) set({ error: result });
-        else if (api.pendingRegistration !== null) set({ codeStep: true, resendAt: Date.now() + RESEND_WAIT_MS });
+        if (result !== null) dispatch({ type: 'refused', message: result });
+        else if (api.pendingRegistration !== null) dispatch({ type: 'codeAsked', now: Date.now() });
         else {
           dropFocus();
-          set({ step: 3, error: null });
+          dispatch({ type: 'registered' });
         }
       },
     },
@@ -192,91 +113,49 @@ export function RegisterScreen({ session }: { session: Session }) {
   const busy = contacts.busy || sending.busy;
 
   async function _next() {
-    const s = live.current;
     if (busy) return;
-    if (s.step === 0) {
-      if (s.hiring.cityId === undefined || s.hiring.cityId === null) set({ error: 'Выберите регион подключения из ответа Яндекса' });
-      else set({ step: 1, error: null });
-      return;
-    }
-    if (s.step === 1) {
-      set({ step: 2, error: null });
-      return;
-    }
-    if (s.step === 3) {
-      page.close();
-      return;
-    }
-    if (!s.codeStep && s.subStep === 0) return _personal(s);
-    if (!s.codeStep && s.subStep === 1) return _contacts(s);
-    return _send(s);
-  }
-
-  function _personal(s: _RegisterState) {
-    if (s.firstName.trim().length < 2 || s.lastName.trim() === '') {
-      set({ error: NAMES_TEXT });
-      return;
-    }
-    if (!adultBirthDate(s.birthDate)) {
-      set({ error: 'Укажите корректную дату рождения. Для подключения нужен возраст от 18 лет' });
-      return;
-    }
-    set({ subStep: 1, error: null });
-  }
-
-  function _contacts(s: _RegisterState) {
-    const email = s.email.trim();
-    if (!/^7\d{10}$/.test(s.phone.replace(/\D/g, '')) || (email !== '' && !EMAIL.test(email))) {
-      set({ error: 'Укажите телефон и корректную электронную почту' });
-      return;
-    }
-    return contacts.run(s.verification, s.phone);
-  }
-
-  function _send(s: _RegisterState) {
-    const problem = finalCheck(s);
-    if (problem !== null) {
-      set({ error: problem });
-      return;
-    }
-    return sending.run(s);
+    const s = live.current;
+    const move = nextMove(s);
+    if (move === 'close') page.close();
+    else if (move === 'verify') await contacts.run(s.verification, s.phone);
+    else if (move === 'send') await sending.run(s);
+    else dispatch(move);
   }
 
   async function _resend() {
-    const s = live.current;
     if (busy) return;
-    if (s.resendAt !== null && Date.now() < s.resendAt) {
-      set({ error: 'Повторное письмо можно запросить через минуту' });
+    if (resendTooEarly(live.current, Date.now())) {
+      dispatch({ type: 'refused', message: RESEND_TOO_EARLY_TEXT });
       return;
     }
-    set({ codeStep: false });
+    dispatch({ type: 'codeStepShown', on: false });
     try {
       await _next();
     } finally {
       // A failed resend keeps the code step, with its message.
-      if (alive() && api.pendingRegistration !== null) set({ codeStep: true });
+      if (alive() && api.pendingRegistration !== null) dispatch({ type: 'codeStepShown', on: true });
     }
   }
 
   function _back() {
     const s = live.current;
-    if (s.codeStep) {
-      forgetPendingRegistration(api);
-      set({ codeStep: false });
-    } else if (s.step === 2 && s.subStep > 0) set({ subStep: s.subStep - 1, error: null });
-    else if (s.step === 0) page.close();
-    else set({ step: s.step - 1 });
+    if (backLeaves(s)) {
+      page.close();
+      return;
+    }
+    if (s.codeStep) forgetPendingRegistration(api);
+    dispatch({ type: 'steppedBack' });
   }
 
   function _changeNumber() {
     forgetPhoneVerification(api);
-    set({ verification: null, verified: false });
+    dispatch({ type: 'numberChanged' });
   }
 
   // Android's back button walks the wizard back, step by step.
   useBackGuard(_back);
 
-  const phoneInput = useRussianPhoneInput(view.phone, (phone) => set({ phone }));
+  const phoneInput = useRussianPhoneInput(view.phone, (value) => dispatch({ type: 'typed', field: 'phone', value }));
 
   function field(
     label: string,
@@ -290,7 +169,7 @@ export function RegisterScreen({ session }: { session: Session }) {
         labelPlacement="floating"
         fill="outline"
         value={view[key]}
-        onIonInput={(event) => set({ [key]: event.detail.value ?? '' })}
+        onIonInput={(event) => dispatch({ type: 'typed', field: key, value: event.detail.value ?? '' })}
         {...extra}
       />
     );
@@ -311,9 +190,13 @@ export function RegisterScreen({ session }: { session: Session }) {
         autocorrect={false}
         spellcheck={false}
         value={view[key]}
-        onIonInput={(event) => set({ [key]: event.detail.value ?? '' })}
+        onIonInput={(event) => dispatch({ type: 'typed', field: key, value: event.detail.value ?? '' })}
       >
-        <PasswordEyeButton className="register-screen__eye" hidden={hidden} onToggle={() => set({ [hiddenKey]: !hidden })} />
+        <PasswordEyeButton
+          className="register-screen__eye"
+          hidden={hidden}
+          onToggle={() => dispatch({ type: 'marked', flag: hiddenKey, on: !hidden })}
+        />
       </IonInput>
     );
   }
@@ -359,8 +242,8 @@ export function RegisterScreen({ session }: { session: Session }) {
       <RegistrationConsents
         termsAccepted={view.termsAccepted}
         consent={view.consent}
-        onTermsAccepted={(termsAccepted) => set({ termsAccepted })}
-        onConsent={(consent) => set({ consent })}
+        onTermsAccepted={(on) => dispatch({ type: 'marked', flag: 'termsAccepted', on })}
+        onConsent={(on) => dispatch({ type: 'marked', flag: 'consent', on })}
       />
     </>,
   ];
@@ -380,30 +263,30 @@ export function RegisterScreen({ session }: { session: Session }) {
 
   let content: ReactNode;
   let action = 'Продолжить';
-  if (view.step === 0) {
+  if (view.step === STEP_CITY) {
     content = (
       <>
         <h2 className="register-screen__title">Где будешь доставлять?</h2>
         <LocationPicker
           api={api}
           city={view.city}
-          onCityChange={(city) => set({ city })}
+          onCityChange={(value) => dispatch({ type: 'typed', field: 'city', value })}
           initial={view.hiring}
-          onChanged={(hiring) => set({ hiring })}
+          onChanged={(hiring) => dispatch({ type: 'regionReported', hiring })}
         />
       </>
     );
-  } else if (view.step === 1) {
+  } else if (view.step === STEP_TRANSPORT) {
     content = (
       <>
         <h2 className="register-screen__title">Как будешь доставлять?</h2>
-        <TransportPicker selected={view.transport} onChanged={(transport) => set({ transport })} />
+        <TransportPicker selected={view.transport} onChanged={(kind) => dispatch({ type: 'transportPicked', kind })} />
       </>
     );
-  } else if (view.step === 2 && view.codeStep) {
+  } else if (view.step === STEP_ACCOUNT && view.codeStep) {
     content = codeStep;
     action = 'Подтвердить почту';
-  } else if (view.step === 2) {
+  } else if (view.step === STEP_ACCOUNT) {
     content = (
       <>
         <h2 className="register-screen__title">Создадим кабинет</h2>
@@ -414,7 +297,7 @@ export function RegisterScreen({ session }: { session: Session }) {
         {subSteps[view.subStep]}
       </>
     );
-    if (view.subStep === 2) action = 'Зарегистрироваться';
+    if (view.subStep === SUB_PASSWORD) action = 'Зарегистрироваться';
   } else {
     content = (
       <div className="register-screen__done">
@@ -433,7 +316,7 @@ export function RegisterScreen({ session }: { session: Session }) {
     <_BottomAnchoredRegistration margins={{ left: 22, right: 22, top: 14, bottom: 30 }}>
       <div className="register-screen__top">
         <BrandHeader subtitle="Курьерский парк" trailing={<ThemeToggle />} onBack={_back} />
-        {view.step > 0 && <h1 className="register-screen__heading">Начнём знакомство</h1>}
+        {view.step > STEP_CITY && <h1 className="register-screen__heading">Начнём знакомство</h1>}
         <ParkSurface padding={20}>
           <FlowTransition stateKey={String(view.step)}>
             <div className="register-screen__card">{content}</div>
