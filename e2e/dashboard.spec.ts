@@ -46,3 +46,25 @@ test('with the server unreachable the home shows its saved copy with the saved-d
   await expect(page.getByText('Выплата на карту •• 4417')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Мы на связи' })).toBeVisible();
 });
+
+test('the first steps open over the home once per sign-in while the bag is not reported', async ({ page, request }) => {
+  await demoControl(request, 'onboarding', { bagReported: false });
+  // Signing in answers the notification prompt first: the guide waits for it, then opens.
+  await signIn(page);
+  const firstSteps = page.getByRole('heading', { name: 'Первые шаги в парке' });
+  await expect(firstSteps).toBeVisible();
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(firstSteps).toBeHidden();
+
+  // Back to the home and after a reload, in the same session, the server no longer offers it.
+  const guideOffered = async (step: () => Promise<unknown>) => {
+    const status = page.waitForResponse((answer) => answer.url().endsWith('/api/workspace/start/status'));
+    await step();
+    return ((await (await status).json()) as { showGuide: boolean }).showGuide;
+  };
+  await page.getByRole('button', { name: 'Финансы' }).click();
+  expect(await guideOffered(() => page.getByRole('button', { name: 'Главная' }).click())).toBe(false);
+  expect(await guideOffered(() => page.reload())).toBe(false);
+  await expect(page.getByText('Алексей, привет')).toBeVisible();
+  await expect(firstSteps).toBeHidden();
+});

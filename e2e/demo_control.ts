@@ -11,7 +11,7 @@ export function demoControl(request: APIRequestContext, path: string, data: obje
 
 /**
  * Puts the demo server back to its seed, with the demo courier's bag already reported: the first-steps guide then
- * stays away from the tests of other screens (it opens over the home after every sign-in and reload otherwise).
+ * stays away from the tests of other screens (it opens over the home once per sign-in otherwise).
  */
 export async function resetDemo(request: APIRequestContext): Promise<void> {
   await demoControl(request, 'reset');

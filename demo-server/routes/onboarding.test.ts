@@ -115,6 +115,16 @@ describe('self-employment fronts', () => {
 });
 
 describe('first steps', () => {
+  it('offers the guide once per sign-in while the bag is not reported', async () => {
+    const guide = async (courier: ParkApi) => (await courier.workspace('/start/status')).showGuide;
+    const first = await courierApi(demo.server);
+    expect([await guide(first), await guide(first), await guide(first)]).toEqual([true, false, false]);
+    const second = await courierApi(demo.server);
+    expect([await guide(second), await guide(second), await guide(first)]).toEqual([true, false, false]);
+    await control({ bagReported: true });
+    expect(await guide(await courierApi(demo.server))).toBe(false);
+  });
+
   it('lists centres for a city given bare or empty, saves the chosen one and the bag note', async () => {
     const courier = await courierApi(demo.server);
     for (const query of ['city', 'city=']) {

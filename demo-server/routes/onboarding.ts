@@ -1,7 +1,7 @@
 import { isoDays, moscowToday } from '../dates.ts';
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { DEMO_COURIER_ID, type Account, type DemoStore } from '../store.ts';
-import { requireUser } from '../guards.ts';
+import { bearerToken, requireUser } from '../guards.ts';
 import { registrationHiring } from './sign_in.ts';
 
 // The courier's connection to the park, as one linked state per courier: the application with its three steps
@@ -278,11 +278,23 @@ function startOwner(ctx: Ctx): StartOwner {
   return { steps, needsTax: false };
 }
 
-function startStatus({ steps, needsTax: tax }: StartOwner): Record<string, unknown> {
+// The home opens the guide whenever the server offers it, so it is offered once per sign-in (the first read of a
+// token's status while the bag is not reported), not at every return to the home or reload.
+function offerGuide(ctx: Ctx, steps: StartSteps): boolean {
+  if (steps.bagReportedAt !== null) return false;
+  const offered = ctx.store.area('guide-offered', () => new Set<string>());
+  const token = bearerToken(ctx);
+  if (offered.has(token)) return false;
+  offered.add(token);
+  return true;
+}
+
+function startStatus(ctx: Ctx): Record<string, unknown> {
+  const { steps, needsTax: tax } = startOwner(ctx);
   return {
     needsTax: tax,
     suggestedStage: tax ? 'tax' : steps.appsDone ? 'bag' : 'apps',
-    showGuide: steps.bagReportedAt === null,
+    showGuide: offerGuide(ctx, steps),
     bagCollection: steps.bagReportedAt === null ? null : { reportedAt: steps.bagReportedAt },
     pickup: steps.pickup,
   };
@@ -542,7 +554,7 @@ export function onboardingRoutes(router: Router): void {
     return {};
   });
 
-  router.get('/api/workspace/start/status', (ctx) => startStatus(startOwner(ctx)));
+  router.get('/api/workspace/start/status', startStatus);
   router.get('/api/workspace/start/centers', centers);
   router.post('/api/workspace/start/pickup', (ctx) => {
     const { steps } = startOwner(ctx);

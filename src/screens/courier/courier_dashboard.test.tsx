@@ -205,6 +205,29 @@ describe('CourierDashboard: the first steps', () => {
     await expect.element(page.getByRole('heading', { name: 'Первые шаги в парке' })).toBeVisible();
     await screen.unmount();
   });
+
+  test('wait for the notification prompt over a first sign-in, then open once it is answered', async () => {
+    const park = new ScriptedPark().replies({ ...healthy(), 'GET /start/status': { body: { showGuide: true } } });
+    const api = park.api;
+    const status = park.hold('GET /start/status');
+    const screen = await render(
+      <IonApp>
+        <OverlayHost />
+        <NotificationPermissionGate>
+          <CourierDashboard api={api} courierName="Алексей Смирнов" onIncome={() => {}} onRewards={() => {}} onChat={() => {}} />
+        </NotificationPermissionGate>
+      </IonApp>,
+    );
+    const prompt = page.getByRole('alertdialog');
+    await expect.element(prompt).toBeVisible();
+    await expect.poll(() => park.requests('GET /start/status').length).toBe(1);
+    status({ status: 200, body: { showGuide: true } });
+    await new Promise((done) => setTimeout(done, 500));
+    expect(document.body.textContent).not.toContain('Первые шаги в парке');
+    await prompt.getByRole('button', { name: 'Позже' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Первые шаги в парке' })).toBeVisible();
+    await screen.unmount();
+  });
 });
 
 describe('loadDashboard', () => {

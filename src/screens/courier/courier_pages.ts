@@ -3,6 +3,7 @@
 
 import type { OpenScreen } from '../../components/screen_opener';
 import type { Navigator } from '../../lib/navigator';
+import { sleep } from '../../lib/timers';
 import { ApiException, type ParkApi } from '../../server/api';
 
 /** A screen the dashboard or a story can lead to. */
@@ -31,7 +32,14 @@ async function onTop(navigator: Navigator): Promise<boolean> {
   );
 }
 
-/** Asks "/start/status" whether the first-steps guide is due and shows it while the caller is still shown and on top. */
+// How often a covered home looks again whether the guide can open.
+const UNCOVERED_CHECK_MS = 300;
+
+/**
+ * Asks "/start/status" whether the first-steps guide is due and shows it while the caller is still shown, once it
+ * is on top: the server offers the guide once per sign-in, so a home covered by the notification prompt, a sheet or
+ * a pushed page when the answer comes opens it when uncovered.
+ */
 export async function showFirstStepsIfDue(api: ParkApi, alive: () => boolean, navigator: Navigator): Promise<void> {
   if (!alive()) return;
   let status;
@@ -43,5 +51,6 @@ export async function showFirstStepsIfDue(api: ParkApi, alive: () => boolean, na
   }
   if (!alive() || status.showGuide !== true) return;
   const { showFirstSteps } = await import('./first_steps_sheet');
-  if (alive() && (await onTop(navigator)) && alive()) await showFirstSteps(api, alive);
+  while (alive() && !(await onTop(navigator))) await sleep(UNCOVERED_CHECK_MS);
+  if (alive()) await showFirstSteps(api, alive);
 }
