@@ -30,6 +30,8 @@ export interface ChatView {
   actorKey: string | null;
   sending: boolean;
   attachment: HeldAttachment | null;
+  /** The first reading pass has ended, either way: until then an empty room list means nothing yet. */
+  loaded: boolean;
 }
 
 const initialView: ChatView = {
@@ -43,6 +45,7 @@ const initialView: ChatView = {
   actorKey: null,
   sending: false,
   attachment: null,
+  loaded: false,
 };
 
 /**
@@ -141,6 +144,7 @@ export class ChatRoom extends Notifier {
         saved,
         error: null,
         rooms,
+        loaded: true,
       };
       const messages = messagesAnswer === null ? [] : objectsOf(messagesAnswer.items);
       // A messages answer for a room that is no longer open is dropped.
@@ -156,7 +160,7 @@ export class ChatRoom extends Notifier {
       }
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (this.shown) this.set({ error: failure.message });
+      if (this.shown) this.set({ error: failure.message, loaded: true });
     } finally {
       this.loading = false;
     }

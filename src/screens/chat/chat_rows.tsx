@@ -3,6 +3,7 @@ import { chatbubblesOutline, close, ellipsisVertical, headsetOutline, timeOutlin
 import type { ReactNode } from 'react';
 import { BrandIcon } from '../../components/brand_widgets';
 import { IconButton as ParkIconButton } from '../../components/icon_button';
+import { ParkLoader } from '../../components/park_loader';
 import { parseIso } from '../../lib/iso_time';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull } from '../../lib/lenient';
@@ -35,18 +36,23 @@ export function IconButton({ icon, label, onClick, disabled }: { icon: string; l
 
 export function RoomList({
   rooms,
+  loaded,
   staffMode,
   onOpen,
   onSupport,
 }: {
   rooms: JsonObject[];
+  /** Whether the first load has ended: before that no rooms is no answer yet, not an empty park. */
+  loaded: boolean;
   staffMode: boolean;
   onOpen: (room: JsonObject) => void;
   onSupport: () => void;
 }) {
   return (
     <>
-      {rooms.length === 0 ? (
+      {rooms.length === 0 && !loaded ? (
+        <ParkLoader />
+      ) : rooms.length === 0 ? (
         <div className="workspace-chat__empty">
           <BrandIcon name="support" width={96} height={96} />
           <p className="workspace-chat__empty-title" style={{ color: parkColor(INK) }}>

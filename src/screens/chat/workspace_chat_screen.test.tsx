@@ -193,6 +193,28 @@ describe('WorkspaceChatScreen: reading', () => {
     await expect.element(page.getByText('Кто на Таганке?')).toBeVisible();
   });
 
+  test.each([
+    { staffMode: true, first: { body: { items: [] } } },
+    { staffMode: false, first: { status: 422, body: { error: 'Чаты недоступны' } } },
+  ])(
+    'staff $staffMode: the room list shows its loader, not the empty picture, until the first load has ended',
+    async ({ staffMode, first }) => {
+      const rooms = held();
+      park.reply('GET /rooms', rooms.promise);
+      await render(
+        <div className="ion-page">
+          <WorkspaceChatScreen api={api()} staffMode={staffMode} />
+        </div>,
+      );
+      await expect.element(page.getByLabelText('Загрузка')).toBeVisible();
+      expect(page.getByText('Все разговоры с парком — здесь').query()).toBeNull();
+
+      rooms.resolve(first);
+      await expect.element(page.getByText('Все разговоры с парком — здесь')).toBeVisible();
+      await expect.element(page.getByLabelText('Загрузка')).not.toBeInTheDocument();
+    },
+  );
+
   test('saved copies show the saved-data line and send no read mark', async () => {
     await show();
     await openRoom(/Поддержка парка/);

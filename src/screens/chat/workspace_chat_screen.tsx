@@ -115,7 +115,13 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
           </div>
         )}
         {room === null ? (
-          <RoomList rooms={view.rooms} staffMode={staffMode} onOpen={(open) => chat.openRoom(open)} onSupport={() => void chat.support()} />
+          <RoomList
+            rooms={view.rooms}
+            loaded={view.loaded}
+            staffMode={staffMode}
+            onOpen={(open) => chat.openRoom(open)}
+            onSupport={() => void chat.support()}
+          />
         ) : (
           <div className="workspace-chat__messages">
             <div className="workspace-chat__messages-list">

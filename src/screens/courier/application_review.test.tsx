@@ -76,6 +76,16 @@ describe('OnboardingScreen for staff: the list', () => {
     await expect.element(screen.getByText('Сервер занят')).not.toBeInTheDocument();
   });
 
+  test('shows its progress bar, not "Анкет пока нет", until the first answer', async () => {
+    const release = park.hold(LIST);
+    const screen = await render(<OnboardingScreen api={park.api} staffMode />);
+    await expect.element(screen.getByLabelText('Загрузка')).toBeVisible();
+    expect(screen.getByText('Анкет пока нет').query()).toBeNull();
+    release({ body: { items: [] } });
+    await expect.element(screen.getByText('Анкет пока нет')).toBeVisible();
+    await expect.element(screen.getByLabelText('Загрузка')).not.toBeInTheDocument();
+  });
+
   test('embedded in the staff cabinet it draws no title bar of its own', async () => {
     park.reply(LIST, { body: { items: [] } });
     const screen = await render(<OnboardingScreen api={park.api} staffMode embedded />);

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonInput, IonProgressBar } from '@ionic/react';
 import { clipboardOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ParkSurface } from '../../components/brand_widgets';
@@ -74,7 +74,8 @@ export function ApplicationReview({ api, embedded }: { api: ParkApi; embedded: b
             {message}
           </p>
         )}
-        {applications.length === 0 && <p className="onboarding__empty">Анкет пока нет</p>}
+        {read.data === null && message === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
+        {read.data !== null && applications.length === 0 && <p className="onboarding__empty">Анкет пока нет</p>}
         {applications.map((application, index) => (
           <ApplicationCard
             key={`${asText(application.id)}-${index}`}

@@ -131,6 +131,16 @@ describe('StaffScreen: the courier list', () => {
     ).toEqual(['/couriers?segment&q', '/couriers?segment&q=%D0%92%D0%BE%D0%BB%D0%BA', '/couriers?segment&q']);
   });
 
+  test('shows its progress bar until the first load has ended, and nothing for an empty list', async () => {
+    const first = deferred<ScriptedAnswer>();
+    const { api } = cabinetServer(() => first.promise);
+    await render(<StaffScreen api={api} session={staffSession(api, MODERATOR)} />);
+    await tab('Курьеры').click();
+    await expect.element(page.getByRole('region', { name: 'Курьеры' }).getByLabelText('Загрузка')).toBeVisible();
+    first.resolve({ body: { items: [] } });
+    await expect.element(page.getByRole('region', { name: 'Курьеры' }).getByLabelText('Загрузка')).not.toBeInTheDocument();
+  });
+
   test('a slow earlier load does not replace the list of a newer search', async () => {
     const first = deferred<ScriptedAnswer>();
     const { api } = cabinetServer((call) =>

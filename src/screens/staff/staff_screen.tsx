@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronForward, optionsOutline, personRemoveOutline, refreshOutline } from 'ionicons/icons';
 import { Suspense, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -162,6 +162,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
         <CourierListPage
           admin={admin}
           couriers={data.couriers}
+          loaded={read.data !== null || error !== null}
           segment={segment}
           search={search}
           onSearchInput={typeSearch}
@@ -355,6 +356,7 @@ function CourierCard({ courier, admin, onDelete }: { courier: JsonObject; admin:
 function CourierListPage({
   admin,
   couriers,
+  loaded,
   segment,
   search,
   onSearchInput,
@@ -366,6 +368,8 @@ function CourierListPage({
 }: {
   admin: boolean;
   couriers: JsonObject[];
+  /** The cabinet's first load has ended: until then the list is not known to be empty. */
+  loaded: boolean;
   segment: string;
   search: string;
   onSearchInput: (text: string) => void;
@@ -407,6 +411,7 @@ function CourierListPage({
           ))}
         </IonSelect>
       </div>
+      {!loaded && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
       <div className="staff-screen__column staff-screen__list">
         {couriers.map((courier, i) => (
           <CourierCard key={`${asText(courier.id)}-${i}`} courier={courier} admin={admin} onDelete={() => onDelete(courier)} />
