@@ -21,7 +21,8 @@ const IDLE_WAIT_MS = 3000;
  * root; the sounds and the overlay views warm once its first screen is up and the page is idle.
  */
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The system back drives Ionic's back handlers in the browser too (the platform layer fires it from Back).
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // The code of the screen the saved state points to loads beside the start-up steps, so the restored session can
   // show it at once.
   const firstScreen = readStartHint().then((start) => preloadFirstScreen(start));

@@ -1,17 +1,19 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** The Android back button: taken from the WebView so Ionic's "ionBackButton" handlers decide, and the app closed when none of them can go back. */
+/**
+ * The system back: taken over so that Ionic's "ionBackButton" handlers decide (an overlay closes first, then the
+ * navigator pops), and the app left when none of them can go back.
+ */
 export interface SystemBack {
   /** Takes the back button over while the returned release is not called. */
   claim(): () => void;
-  /** Closes the app (Android); nothing on the web. */
+  /** Leaves the app: closes it on Android, steps back off the app's pages in the browser. */
   exitApp(): void;
 }
 
 const capacitorBack: SystemBack = {
   claim() {
-    if (!Capacitor.isNativePlatform()) return () => {};
     // With a listener present, Capacitor skips the WebView's own back and fires the document "backbutton" Ionic listens to.
     const handle = App.addListener('backButton', () => {});
     return () => {
@@ -19,7 +21,61 @@ const capacitorBack: SystemBack = {
     };
   },
   exitApp() {
-    if (Capacitor.isNativePlatform()) void App.exitApp();
+    void App.exitApp();
+  },
+};
+
+// The browser's Back, made the system back: the app's page keeps one guard entry of history above its own, so Back
+// steps onto the app's entry instead of leaving. That step becomes the "backbutton" Ionic listens to, and the page
+// steps forward onto the guard again: a traversal, not a new entry, which Chromium would mark as one for Back to skip.
+// The guard's mark lives in the entry's state, so a reload finds it in place.
+const GUARD = 'korvellaBack';
+
+function onGuard(): boolean {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+}
+
+const browser = { claims: 0, returning: false, leaveOnReturn: false };
+
+function leave(): void {
+  // Past the guard and the app's own entry: the page the browser showed before the app, if there is one.
+  history.go(-2);
+}
+
+function onBrowserStep(): void {
+  if (onGuard()) {
+    // Back on the guard; a leave asked for meanwhile goes now, from where it counts.
+    browser.returning = false;
+    if (browser.leaveOnReturn) {
+      browser.leaveOnReturn = false;
+      leave();
+    }
+    return;
+  }
+  if (browser.claims === 0) return;
+  browser.returning = true;
+  history.forward();
+  document.dispatchEvent(new Event('backbutton'));
+}
+
+const browserBack: SystemBack = {
+  claim() {
+    // A keyed stack hands the claim over from one navigator to the next: the guard and the listener stay meanwhile.
+    if (browser.claims++ === 0) {
+      if (!onGuard()) history.pushState({ [GUARD]: true }, '');
+      window.addEventListener('popstate', onBrowserStep);
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--browser.claims === 0) window.removeEventListener('popstate', onBrowserStep);
+    };
+  },
+  exitApp() {
+    if (browser.returning) browser.leaveOnReturn = true;
+    else leave();
   },
 };
 
@@ -38,7 +94,7 @@ export class FakeSystemBack implements SystemBack {
   }
 }
 
-let current: SystemBack = capacitorBack;
+let current: SystemBack = Capacitor.isNativePlatform() ? capacitorBack : browserBack;
 
 /** The back-button owner in use. */
 export function systemBack(): SystemBack {
