@@ -49,6 +49,24 @@ test('the courier signs in with login and password and lands in the shell', asyn
   await expect(page.getByRole('button', { name: 'Профиль' })).toHaveAttribute('aria-current', 'page');
 });
 
+test('a password manager that fills both fields and presses Enter at once signs in', async ({ page }) => {
+  await openForm(page, 'Почта');
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).waitFor();
+  // Filled and submitted in one task, before the page has drawn the typed text.
+  await page.evaluate((password) => {
+    const fill = (input: HTMLInputElement, text: string) => {
+      input.value = text;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertReplacementText', data: text }));
+    };
+    const [login, secret] = [...document.querySelectorAll<HTMLInputElement>('.login-screen__field input')];
+    fill(login, 'courier');
+    fill(secret, password);
+    secret.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+  }, COURIER_PASSWORD);
+  await expect(page.getByText('Вход выполнен')).toBeVisible();
+  await expect(shellNavigation(page)).toHaveAttribute('aria-current', 'page');
+});
+
 test('the courier signs in by phone through the demo messenger page', async ({ page, context }) => {
   await openForm(page, 'Телефон');
   const phone = page.getByLabel('Номер телефона');

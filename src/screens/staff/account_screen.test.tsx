@@ -6,6 +6,7 @@ import type { ScriptedAnswer } from '../../platform/http_transport';
 import { AppPreferences } from '../../device/preferences';
 import { installTwins } from '../../test/twins';
 import { deferred, ScriptedPark, staffSession, type WorkspaceCall } from '../../test/scripted_park';
+import { fillAtOnce } from '../../test/fill_at_once';
 import { AccountScreen } from './account_screen';
 
 function render(screen: ReactNode) {
@@ -46,6 +47,25 @@ describe('AccountScreen', () => {
     answer.resolve({ body: { token: 't-new', user: { ...ADMIN, name: 'Марина К.' } } });
     await expect.poll(() => session.user?.name).toBe('Марина К.');
     expect(api.token).toBe('t-new');
+  });
+
+  test('a save pressed right after a password manager filled the fields sends what they hold', async () => {
+    const { api, calls } = accountServer(() => ({ body: { token: 't-new', user: ADMIN } }));
+    await render(<AccountScreen api={api} session={staffSession(api, ADMIN)} />);
+    await expect.element(page.getByRole('textbox', { name: 'Логин' })).toHaveValue('admin');
+    fillAtOnce([
+      [page.getByLabelText('Текущий пароль').element(), 'Admin2026'],
+      [page.getByLabelText('Новый пароль, от 12 символов').element(), 'Новый-пароль-2027'],
+    ]);
+    (saveButton().element() as HTMLElement).click();
+    await expect
+      .poll(() => calls().at(-1)?.body)
+      .toEqual({
+        name: 'Марина Кузнецова',
+        login: 'admin',
+        currentPassword: 'Admin2026',
+        newPassword: 'Новый-пароль-2027',
+      });
   });
 
   test.each([

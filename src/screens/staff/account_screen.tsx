@@ -1,5 +1,4 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useState } from 'react';
 import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { ProfileAvatar } from '../../components/profile_avatar';
@@ -8,6 +7,7 @@ import { useServerRead } from '../../components/use_server_read';
 import { PageFrame } from '../../components/page_frame';
 import { asText } from '../../lib/lenient';
 import { usePage } from '../../lib/navigator';
+import { useLiveState } from '../../lib/use_live_state';
 import { parkColor } from '../../look/theme';
 import { ERROR } from '../../look/palette';
 import { staffName } from './staff_member';
@@ -16,20 +16,16 @@ import './account_screen.css';
 /** The staff member's own credentials: name, login and password, checked by the server. */
 export function AccountScreen({ api, session }: { api: ParkApi; session: Session }) {
   const page = usePage();
-  const [name, setName] = useState('');
-  const [login, setLogin] = useState('');
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
+  // The save sends the live copy: a password manager fills the fields and presses the button before they are drawn.
+  const [fields, liveFields, setFields] = useLiveState({ name: '', login: '', currentPassword: '', newPassword: '' });
 
   const read = useServerRead(() => api.workspace('/settings/account'), {
     overlap: 'each',
-    onAnswer: (answer) => {
-      setName(asText(answer.name));
-      setLogin(asText(answer.login));
-    },
+    onAnswer: (answer) => setFields({ name: asText(answer.name), login: asText(answer.login) }),
   });
   const save = useServerAction(
     async () => {
+      const { name, login, currentPassword, newPassword } = liveFields.current;
       const answer = await api.workspace('/settings/account', { method: 'PATCH', body: { name, login, currentPassword, newPassword } });
       await session.updateStaffSession(answer);
     },
@@ -37,13 +33,13 @@ export function AccountScreen({ api, session }: { api: ParkApi; session: Session
   );
   const error = read.error;
 
-  const field = (label: string, value: string, onChange: (text: string) => void, extra: Partial<Parameters<typeof IonInput>[0]> = {}) => (
+  const field = (label: string, key: keyof typeof fields, extra: Partial<Parameters<typeof IonInput>[0]> = {}) => (
     <IonInput
       label={label}
       labelPlacement="floating"
       fill="outline"
-      value={value}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      value={fields[key]}
+      onIonInput={(event) => setFields({ [key]: event.detail.value ?? '' })}
       {...extra}
     />
   );
@@ -54,10 +50,10 @@ export function AccountScreen({ api, session }: { api: ParkApi; session: Session
         <div className="account-screen__photo">
           <ProfileAvatar api={api} name={staffName(session, 'Я')} radius={42} />
         </div>
-        {field('Имя', name, setName, { autocomplete: 'name' })}
-        {field('Логин', login, setLogin, { autocomplete: 'username', autocapitalize: 'off', spellcheck: false })}
-        {field('Текущий пароль', currentPassword, setCurrentPassword, { type: 'password', autocomplete: 'current-password' })}
-        {field('Новый пароль, от 12 символов', newPassword, setNewPassword, { type: 'password', autocomplete: 'new-password' })}
+        {field('Имя', 'name', { autocomplete: 'name' })}
+        {field('Логин', 'login', { autocomplete: 'username', autocapitalize: 'off', spellcheck: false })}
+        {field('Текущий пароль', 'currentPassword', { type: 'password', autocomplete: 'current-password' })}
+        {field('Новый пароль, от 12 символов', 'newPassword', { type: 'password', autocomplete: 'new-password' })}
         {error !== null && (
           <p className="account-screen__form-error" role="alert" style={{ color: parkColor(ERROR) }}>
             {error}

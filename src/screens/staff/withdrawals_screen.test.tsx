@@ -7,6 +7,7 @@ import { OverlayHost } from '../../lib/sheets';
 import { installTwins } from '../../test/twins';
 import { painted } from '../../test/scripted_screen';
 import { deferred, ScriptedPark, type WorkspaceCall } from '../../test/scripted_park';
+import { fillAtOnce } from '../../test/fill_at_once';
 import { WithdrawalsScreen } from './withdrawals_screen';
 
 const request = (id: number, status: string, extra: object = {}) => ({
@@ -124,6 +125,25 @@ describe('WithdrawalsScreen: settling a request', () => {
         .at(-1)?.body,
     ).toEqual({ status: 'paid', paymentReference: ' СБП 9001 ', note: '' });
     await expect.poll(() => listReads(calls)).toBe(reads + 1);
+  });
+
+  test('a decision pressed right after the fields were filled sends what they hold', async () => {
+    const { api, calls } = withdrawalServer([request(7, 'pending')]);
+    await show(api);
+    await openResolve('Курьер 7');
+    await expect.element(sheet().getByRole('button', { name: 'Отклонить заявку' })).toBeVisible();
+    fillAtOnce([
+      [sheet().getByRole('textbox', { name: 'Номер банковского перевода' }).element(), 'П-2'],
+      [sheet().getByRole('textbox', { name: 'Комментарий / причина отказа' }).element(), 'Реквизиты не совпадают'],
+    ]);
+    (sheet().getByRole('button', { name: 'Отклонить заявку' }).element() as HTMLElement).click();
+    await expect
+      .poll(() => calls().find((c) => c.method === 'POST')?.body)
+      .toEqual({
+        status: 'rejected',
+        paymentReference: 'П-2',
+        note: 'Реквизиты не совпадают',
+      });
   });
 
   test('the sheet cannot be closed while a submission runs, and a dismissed sheet reloads nothing', async () => {

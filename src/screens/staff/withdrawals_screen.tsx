@@ -1,6 +1,5 @@
 import { IonButton, IonInput, IonProgressBar, IonTextarea } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import type { ParkApi } from '../../server/api';
 import { ParkSurface } from '../../components/brand_widgets';
 import { StatusPill } from '../../components/widgets';
@@ -8,6 +7,7 @@ import { shortDate, workspaceMoney } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
+import { useLiveState } from '../../lib/use_live_state';
 import { parkColor } from '../../look/theme';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
@@ -96,10 +96,11 @@ export const _ResolveForm = function ResolveForm({
   request: JsonObject;
   sheet: SheetHandle<boolean>;
 }) {
-  const [reference, setReference] = useState('');
-  const [note, setNote] = useState('');
+  // The decision sends the live copy: a button pressed in the same tick as the last keystroke sees it.
+  const [fields, liveFields, setFields] = useLiveState({ reference: '', note: '' });
   const settle = useServerAction(
     async (status: 'paid' | 'rejected') => {
+      const { reference, note } = liveFields.current;
       sheet.holdOpen(true);
       try {
         await api.workspace(resolvePath(request), { method: 'POST', body: { status, paymentReference: reference, note } });
@@ -126,8 +127,8 @@ export const _ResolveForm = function ResolveForm({
         maxlength={150}
         counter
         disabled={busy}
-        value={reference}
-        onIonInput={(e) => setReference(e.detail.value ?? '')}
+        value={fields.reference}
+        onIonInput={(e) => setFields({ reference: e.detail.value ?? '' })}
       />
       <IonTextarea
         label="Комментарий / причина отказа"
@@ -138,8 +139,8 @@ export const _ResolveForm = function ResolveForm({
         autoGrow
         rows={2}
         disabled={busy}
-        value={note}
-        onIonInput={(e) => setNote(e.detail.value ?? '')}
+        value={fields.note}
+        onIonInput={(e) => setFields({ note: e.detail.value ?? '' })}
       />
       {error !== null && (
         <p className="withdrawals-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>

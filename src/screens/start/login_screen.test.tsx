@@ -10,6 +10,7 @@ import { Outbox, type WritesAside } from '../../offline/outbox';
 import { installTwins } from '../../test/twins';
 import { COURIER_PASSWORD } from '../../test/demo_accounts';
 import { clickWhereItShows } from '../../test/pointer';
+import { fillAtOnce, pressEnter } from '../../test/fill_at_once';
 
 // The navigator gives every screen an Ionic page to fill.
 function render(screen: ReactNode) {
@@ -87,6 +88,27 @@ describe('LoginScreen', () => {
     await typeInto('Пароль', '   ');
     await screen.getByRole('button', { name: 'Войти', exact: true }).click();
     expect(login).toHaveBeenCalledExactlyOnceWith('  courier ', '   ');
+  });
+
+  // A password manager fills both fields and submits before React has drawn what it typed.
+  test.each([
+    { case: 'Enter in the password field', submit: (password: Element) => pressEnter(password) },
+    {
+      case: 'the "Войти" button',
+      submit: () => (page.getByRole('button', { name: 'Войти', exact: true }).element() as HTMLElement).click(),
+    },
+  ])('$case right after the fields are filled signs in with what they hold', async ({ submit }) => {
+    const { session, login } = signedOutSession();
+    login.mockResolvedValue(null);
+    await openLoginForm(session);
+    const password = page.getByLabelText('Пароль').element();
+    fillAtOnce([
+      [page.getByLabelText('Почта или логин').element(), 'courier'],
+      [password, COURIER_PASSWORD],
+    ]);
+    submit(password);
+    expect(login).toHaveBeenCalledExactlyOnceWith('courier', COURIER_PASSWORD);
+    await expect.element(page.getByText('Введите e-mail и пароль')).not.toBeInTheDocument();
   });
 
   test('runs one sign-in at a time and shows its message once it fails', async () => {

@@ -7,6 +7,7 @@ import { PasswordEyeButton } from '../../components/password_eye_button';
 import { russianPlural } from '../../format/plural';
 import { useOpenScreen } from '../../components/screen_opener';
 import { useAlive } from '../../lib/use_alive';
+import { useLiveState } from '../../lib/use_live_state';
 import { Outbox, type WritesAside } from '../../offline/outbox';
 import { FlowTransition } from '../../look/motion';
 import { ThemeToggle } from '../../components/theme_toggle';
@@ -33,8 +34,8 @@ export function waitingWritesLine({ messages, profile }: WritesAside): string | 
 export function LoginScreen({ session }: { session: Session }) {
   const alive = useAlive();
   const openScreen = useOpenScreen();
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
+  // A password manager or a fast hand fills the fields and submits before React draws them: the submit reads the live copy.
+  const [fields, liveFields, setFields] = useLiveState({ login: '', password: '' });
   const [form, setForm] = useState(false);
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -62,6 +63,7 @@ export function LoginScreen({ session }: { session: Session }) {
 
   async function _submit() {
     if (running.current) return;
+    const { login, password } = liveFields.current;
     if (login.trim() === '' || password === '') {
       setError('Введите e-mail и пароль');
       return;
@@ -153,8 +155,8 @@ export function LoginScreen({ session }: { session: Session }) {
             autocomplete="username"
             autocapitalize="off"
             enterkeyhint="next"
-            value={login}
-            onIonInput={(event) => setLogin(event.detail.value ?? '')}
+            value={fields.login}
+            onIonInput={(event) => setFields({ login: event.detail.value ?? '' })}
             onKeyDown={onLoginKey}
           >
             <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
@@ -171,8 +173,8 @@ export function LoginScreen({ session }: { session: Session }) {
             autocorrect={!passwordHidden}
             spellcheck={!passwordHidden}
             enterkeyhint="done"
-            value={password}
-            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+            value={fields.password}
+            onIonInput={(event) => setFields({ password: event.detail.value ?? '' })}
             onKeyDown={onPasswordKey}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
