@@ -63,6 +63,41 @@ test('a message written while the server is unreachable arrives once when it is 
   expect((await roomBodies(request, 301)).filter((b) => b === text)).toHaveLength(1);
 });
 
+test('with the phone’s storage full, a message goes out online, and offline it stays in the field with one line', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await courierChat(page);
+  await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
+  await expect(page.getByText('Команда парка на связи')).toBeVisible();
+  // Fills the origin's storage until not one more character fits.
+  await page.evaluate(() => {
+    for (let chunk = 1 << 20, n = 0; chunk >= 1;) {
+      try {
+        localStorage.setItem(`filler-${n++}`, 'x'.repeat(chunk));
+      } catch {
+        chunk = Math.floor(chunk / 2);
+      }
+    }
+  });
+
+  await field(page).fill('Место на телефоне кончилось');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.locator('.workspace-chat__bubble--own').getByText('Место на телефоне кончилось')).toBeVisible();
+  await expect(field(page)).toHaveValue('');
+  expect((await roomBodies(request, 301)).filter((b) => b === 'Место на телефоне кончилось')).toHaveLength(1);
+
+  await demoControl(request, 'offline', { on: true });
+  await field(page).fill('А теперь и связи нет');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByText('Не удалось сохранить сообщение на телефоне. Отправьте его ещё раз, когда будет связь.')).toBeVisible();
+  await expect(field(page)).toHaveValue('А теперь и связи нет');
+  await expect(page.getByText('Ожидает отправки')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
 const bubble = (page: Page, text: string) => page.locator('.workspace-chat__bubble', { hasText: text });
 
 test('staff hide a message and the courier no longer sees it', async ({ page, browser }) => {

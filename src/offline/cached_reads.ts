@@ -17,10 +17,16 @@ export interface ReadOptions {
 /**
  * Stores a network answer only while the session that asked for it is still the current one, so
  * that one courier's records never land in the cache of the next one after a sign-out and sign-in.
+ * Answers whether it was stored: a phone whose storage refuses the copy keeps the older one.
  */
 export async function putIfSameSession(api: ParkApi, token: string | null, name: string, value: unknown): Promise<boolean> {
   if (api.token !== token) return false;
-  await OfflineCache.put(name, value);
+  try {
+    await OfflineCache.put(name, value);
+  } catch {
+    // A full storage must not fail a read the server did answer.
+    return false;
+  }
   return true;
 }
 

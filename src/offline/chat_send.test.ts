@@ -3,7 +3,7 @@ import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { ApiException, type ParkApi } from '../server/api';
 import { AppPreferences } from '../device/preferences';
 import { advanceUntil, courierApi, FAKE_TIMERS, settle } from '../test/demo_courier';
-import { installTwins } from '../test/twins';
+import { installTwins, type Twins } from '../test/twins';
 import { sendCourierMessage } from './chat_send';
 import { chatClientId, Outbox } from './outbox';
 import { SyncEngine } from './sync';
@@ -11,6 +11,7 @@ import { SyncEngine } from './sync';
 let server: DemoServer;
 let api: ParkApi;
 let engine: SyncEngine;
+let twins: Twins;
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -19,7 +20,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await server.control.reset();
-  installTwins({ device: { notificationDeviceId: null, disableNotifications: null } });
+  twins = installTwins({ device: { notificationDeviceId: null, disableNotifications: null } });
   AppPreferences.reset();
   api = await courierApi(server);
   vi.useFakeTimers(FAKE_TIMERS);
@@ -66,6 +67,20 @@ describe('a courier’s messages of one room', () => {
     await write('№5');
     expect(await arrived()).toEqual(['№1', '№2', '№3', '№4', '№5']);
     expect(await Outbox.count()).toBe(0);
+  });
+
+  it.each<[string, { offline?: boolean; older?: boolean }, string, boolean]>([
+    ['online, go straight out', {}, 'sent', true],
+    ['offline, are neither sent nor kept', { offline: true }, 'notKept', false],
+    ['behind an older message of their room, never overtake it', { older: true }, 'notKept', false],
+  ])('with the phone’s storage refusing the queue, %s', async (_case, { offline = false, older = false }, outcome, posted) => {
+    if (older) await Outbox.enqueueWorkspaceMessage('mobile-1', '301', '№0');
+    twins.store.failWrites = true;
+    await server.control.offline(offline);
+    const { value } = await settle(sendCourierMessage(api, '301', chatClientId(), '№1'));
+    await server.control.offline(false);
+    expect(value).toBe(outcome);
+    expect((await arrived()).includes('№1')).toBe(posted);
   });
 
   it('go straight out while nothing older of their room waits, whatever waits for other rooms', async () => {

@@ -1,10 +1,13 @@
 import { asText } from '../lib/lenient';
-import type { ParkApi } from '../server/api';
+import { ApiException, type ParkApi } from '../server/api';
 import { Outbox, roomMessagesPath } from './outbox';
 import { flushOutbox } from './sync';
 
-/** What became of a courier's message: posted, or queued behind the older messages of its room that still wait. */
-export type ChatSendOutcome = 'sent' | 'behind';
+/**
+ * What became of a courier's message: posted; queued behind the older messages of its room that still wait; or
+ * neither, because the phone's storage refused the queue and the post could not go either.
+ */
+export type ChatSendOutcome = 'sent' | 'behind' | 'notKept';
 
 // Whether a message of the same room was queued before this one and still waits.
 async function waitsBehind(roomId: string, clientId: string): Promise<boolean> {
@@ -15,18 +18,35 @@ async function waitsBehind(roomId: string, clientId: string): Promise<boolean> {
   return false;
 }
 
+// Queues the message; false when the phone's storage refuses it (full, or blocked).
+async function queued(clientId: string, roomId: string, body: string): Promise<boolean> {
+  try {
+    await Outbox.enqueueWorkspaceMessage(clientId, roomId, body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Sends a courier's text message of a room so that the room's messages reach the server in the order they were
  * written: it is queued first, then posted at once only when no older message of the room waits; otherwise it stays
  * queued behind them and the replay starts. A failed post raises its `ApiException` with the message still queued.
+ * When the queue cannot be written, the message is posted without it; a post that fails for lack of a link or by a
+ * server error then answers 'notKept', and so does a message that would have to wait behind older ones.
  */
 export async function sendCourierMessage(api: ParkApi, roomId: string, clientId: string, body: string): Promise<ChatSendOutcome> {
-  await Outbox.enqueueWorkspaceMessage(clientId, roomId, body);
+  const kept = await queued(clientId, roomId, body);
   if (await waitsBehind(roomId, clientId)) {
     flushOutbox();
-    return 'behind';
+    return kept ? 'behind' : 'notKept';
   }
-  await api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body, clientId } });
-  await Outbox.remove(clientId);
+  try {
+    await api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body, clientId } });
+  } catch (failure) {
+    if (!kept && failure instanceof ApiException && (failure.offline || failure.serverError)) return 'notKept';
+    throw failure;
+  }
+  if (kept) await Outbox.remove(clientId);
   return 'sent';
 }

@@ -18,6 +18,9 @@ export const CHAT_POLL_MS = 5000;
 /** The line shown when a courier's message waits in the queue. */
 export const QUEUED_TEXT = 'Сообщение сохранено. Отправим при появлении связи. Если чат закрыт, отмените сообщение и создайте обращение.';
 
+/** The line shown when a courier's message could be neither sent nor kept in the queue: the phone's storage refused it. */
+export const NOT_KEPT_TEXT = 'Не удалось сохранить сообщение на телефоне. Отправьте его ещё раз, когда будет связь.';
+
 /** What the chat shows: the rooms, or one open room with its messages, pending rows and composer. */
 export interface ChatView {
   rooms: JsonObject[];
@@ -281,8 +284,10 @@ export class ChatRoom extends Notifier {
       if (sentText !== '') {
         if (this.staffMode) {
           await this.api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body: sentText, clientId: sentId } });
-        } else {
-          await sendCourierMessage(this.api, roomId, sentId, sentText);
+        } else if ((await sendCourierMessage(this.api, roomId, sentId, sentText)) === 'notKept') {
+          // The text and its client id stay, so that sending again cannot double a message the server did take.
+          if (this.shown) this.set({ sending: false, error: NOT_KEPT_TEXT });
+          return;
         }
       }
       if (!this.shown) return;
@@ -303,7 +308,9 @@ export class ChatRoom extends Notifier {
   private async sendFailed(failure: ApiException, sentId: string, sentText: string): Promise<void> {
     if (!this.shown) return;
     // After a 401 the message stays: the expired session's writes are kept for the same account's next sign-in.
-    if (!failure.offline && !failure.serverError && !failure.unauthorized && !this.staffMode) await Outbox.remove(sentId);
+    const refused = !failure.offline && !failure.serverError && !failure.unauthorized && !this.staffMode;
+    // Only a queued message is taken out: a store that refused to queue it may refuse this write as well.
+    if (refused && (await Outbox.all()).some((item) => item.id === sentId)) await Outbox.remove(sentId);
     const queued = (await Outbox.all()).filter((item) => item.kind === 'workspaceMessage');
     if (!this.shown) return;
     const waiting = queued.some((item) => item.id === sentId);

@@ -5,7 +5,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { Outbox } from '../../offline/outbox';
 import { useNavigator } from '../../lib/navigator';
 import { mountStack } from '../../test/page_stack';
-import { api, field, held, notify, openRoom, park, QUEUED, sendButton, setUpChatPark, show, tick, type } from '../../test/chat_park';
+import { api, field, held, notify, openRoom, park, QUEUED, sendButton, setUpChatPark, show, tick, twins, type } from '../../test/chat_park';
 import { TEXT_LIMIT_NOTE } from './chat_composer';
 import { notificationId } from './room_records';
 import { WorkspaceChatScreen } from './workspace_chat_screen';
@@ -128,6 +128,31 @@ describe('WorkspaceChatScreen: sending', () => {
     await Outbox.remove(queued.id);
     await expect.element(page.getByText('Ожидает отправки')).not.toBeInTheDocument();
     await expect.element(page.getByText('Задержусь', { exact: true })).toBeVisible();
+  });
+
+  test.each<[string, 'offline' | null, string, string | null]>([
+    ['online, the message goes straight to the server', null, '', null],
+    [
+      'offline, the text stays in the field and one line says the phone could not keep it',
+      'offline',
+      'Нужна помощь',
+      'Не удалось сохранить сообщение на телефоне. Отправьте его ещё раз, когда будет связь.',
+    ],
+  ])('with the phone’s storage full, %s', async (_case, reply, left, line) => {
+    await show();
+    await openRoom(/Поддержка парка/);
+    twins.store.failWrites = true;
+    if (reply !== null) park.reply('POST /rooms/301/messages', reply, reply);
+    await type('Нужна помощь');
+    await sendButton().click();
+
+    await expect.poll(() => park.sent('POST /rooms/301/messages')).toHaveLength(reply === null ? 1 : 2);
+    await expect.element(field()).toHaveValue(left);
+    if (line !== null) await expect.element(page.getByText(line)).toBeVisible();
+    else await expect.element(page.getByText('Нужна помощь', { exact: true })).toBeVisible();
+    await expect.element(sendButton()).toBeEnabled();
+    expect(page.getByText(QUEUED).query()).toBeNull();
+    expect(await Outbox.all()).toEqual([]);
   });
 
   test('a paste longer than a message can be is cut at 4000 characters, and the field says so before sending', async () => {
