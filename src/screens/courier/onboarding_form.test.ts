@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { BIRTH_DATE_AGE_TEXT, BIRTH_DATE_FORMAT_TEXT } from '../../format/birth_date';
 import type { JsonObject } from '../../lib/json';
 import { moscow, personal } from '../../test/courier_application';
 import {
@@ -105,8 +106,8 @@ describe('the application screen, step by step', () => {
 
   test('the first step saves nothing without a region; a save starts by clearing the line', () => {
     const noRegion = run([{ type: 'loaded', answer: { step: 1, status: 'draft', preferences: { city: 'Москва' } } }]);
-    expect(saveBody(noRegion)).toBeNull();
-    const told = run([{ type: 'regionMissing' }], noRegion);
+    expect(saveBody(noRegion)).toBe(NO_REGION_MESSAGE);
+    const told = run([{ type: 'failed', message: NO_REGION_MESSAGE }], noRegion);
     expect(told.message).toBe(NO_REGION_MESSAGE);
 
     const chosen = run(
@@ -118,6 +119,23 @@ describe('the application screen, step by step', () => {
     expect(run([{ type: 'saveStarted' }], chosen).message).toBeNull();
     // A report without an employment type leaves the one held.
     expect(run([{ type: 'regionReported', report: { cityId: 2 } }], chosen).employmentType).toBe('courier_service');
+  });
+
+  test.each<[string, JsonObject | string]>([
+    ['15.05.1995', { birth_date: '1995-05-15' }],
+    ['4.1.1990', { birth_date: '1990-01-04' }],
+    [' 1990-01-04 ', { birth_date: '1990-01-04' }],
+    ['31.02.1990', BIRTH_DATE_FORMAT_TEXT],
+    ['15.06.2009', BIRTH_DATE_AGE_TEXT],
+    ['abc', BIRTH_DATE_FORMAT_TEXT],
+  ])('the personal data with the birth date %j: %j', (typed, sent) => {
+    const form = run([
+      { type: 'loaded', answer: { step: 2, status: 'draft', preferences: moscow, personal } },
+      { type: 'fieldTyped', key: 'birth_date', value: typed },
+    ]);
+    const body = saveBody(form, new Date(2026, 5, 15, 12));
+    if (typeof sent === 'string') expect(body).toBe(sent);
+    else expect(body).toEqual({ step: 2, personal: { ...personal, ...sent } });
   });
 
   test.each<[string, JsonObject | null, boolean]>([

@@ -1,6 +1,7 @@
 // The courier's connection application as a form: what one answer puts into it, the body of each step's save,
 // and every step that changes what the screen holds, as one reducer the screen draws from.
 
+import { readBirthDate } from '../../format/birth_date';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull, fieldsOf } from '../../lib/lenient';
 
@@ -146,7 +147,6 @@ export type ApplicationFormEvent =
   | { type: 'loaded'; answer: JsonObject }
   | { type: 'citizenshipsRead'; items: JsonObject[] }
   | { type: 'failed'; message: string }
-  | { type: 'regionMissing' }
   | { type: 'saveStarted' }
   | { type: 'steppedBack' }
   | { type: 'transportPicked'; kind: string }
@@ -166,8 +166,6 @@ export function applicationFormReducer(state: ApplicationFormState, event: Appli
       return { ...state, citizenships: event.items.map((item) => ({ ...item })) };
     case 'failed':
       return { ...state, message: event.message };
-    case 'regionMissing':
-      return { ...state, message: NO_REGION_MESSAGE };
     case 'saveStarted':
       return { ...state, message: null };
     case 'steppedBack':
@@ -201,8 +199,14 @@ export function wantsCitizenships(state: Pick<ApplicationFormState, 'step' | 'pr
   return state.step === 1 && state.preferences.hiringSource === 'yandex';
 }
 
-/** The save of the step shown: null when the first step has no region yet, which is said instead. */
-export function saveBody(state: ApplicationFormState): JsonObject | null {
-  if (state.step === 0 && state.preferences.cityId == null) return null;
-  return stepBody(state.step, state, state, state.application);
+/**
+ * The save of the step shown, or the message that says why nothing is sent: the first step without a region, the
+ * personal data with a birth date that cannot be read or of someone under 18. The date goes as YYYY-MM-DD.
+ */
+export function saveBody(state: ApplicationFormState, today: Date = new Date()): JsonObject | string {
+  if (state.step === 0 && state.preferences.cityId == null) return NO_REGION_MESSAGE;
+  if (state.step !== 1) return stepBody(state.step, state, state, state.application);
+  const birthDate = readBirthDate(state.personal.birth_date, today);
+  if (birthDate.date === null) return birthDate.message;
+  return stepBody(1, { ...state, personal: { ...state.personal, birth_date: birthDate.date } }, state, state.application);
 }

@@ -90,6 +90,18 @@ describe('OnboardingScreen for a courier: the form', () => {
     await expect.element(screen.getByRole('button', { name: 'Передать на проверку' })).toBeEnabled();
   });
 
+  test('the birth date as Russians type it goes as YYYY-MM-DD; a text that is no date is refused here', async () => {
+    const screen = await opened({ step: 2, status: 'draft', preferences: moscow, personal });
+    const birthDate = screen.getByRole('textbox', { name: 'Дата рождения · ГГГГ-ММ-ДД' });
+    await birthDate.fill('04.01.19');
+    await screen.getByRole('button', { name: 'Сохранить и продолжить' }).click();
+    await expect.element(screen.getByText('Укажите дату рождения в формате ГГГГ-ММ-ДД')).toBeVisible();
+    expect(park.requests(SAVE)).toHaveLength(0);
+    await birthDate.fill('04.01.1990');
+    await screen.getByRole('button', { name: 'Сохранить и продолжить' }).click();
+    await expect.poll(() => park.sent(SAVE)).toEqual([{ step: 2, personal: { ...personal, birth_date: '1990-01-04' } }]);
+  });
+
   test('a refused save keeps the step and what was typed, with the server message', async () => {
     park.reply(SAVE, { status: 422, body: { error: 'ИНН состоит из 12 цифр' } });
     const screen = await opened({ step: 2, status: 'changes_requested', preferences: moscow, personal });

@@ -130,8 +130,8 @@ function CourierApplication({ api }: { api: ParkApi }) {
   function _save() {
     if (saving) return;
     const body = saveBody(state);
-    if (body === null) {
-      dispatch({ type: 'regionMissing' });
+    if (typeof body === 'string') {
+      dispatch({ type: 'failed', message: body });
       return;
     }
     dispatch({ type: 'saveStarted' });

@@ -66,10 +66,11 @@ async function fill(label: string, text: string) {
   await page.getByLabelText(label, { exact: true }).fill(text);
 }
 
+/** The personal data, the birth date as Russians type it: it goes to the server as 1994-03-12. */
 async function fillPersonal() {
   await fill('Фамилия', 'Волкова');
   await fill('Имя', 'Ирина');
-  await fill('Дата рождения', '1994-03-12');
+  await fill('Дата рождения', '12.03.1994');
   await main('Продолжить').click();
   await expect.element(cardText('Шаг 2 из 3 · Контакты')).toBeVisible();
 }
@@ -139,13 +140,15 @@ describe('RegisterScreen: steps and their checks', { timeout: WIZARD_TEST_MS }, 
     await expect.element(cardText('Создадим кабинет')).toBeVisible();
   });
 
-  test('personal data: names and an adult birth date written as YYYY-MM-DD', async () => {
+  test('personal data: names and an adult birth date written as YYYY-MM-DD or as Russians type it', async () => {
     await toAccount();
     const ageText = 'Укажите корректную дату рождения. Для подключения нужен возраст от 18 лет';
+    const formatText = 'Укажите дату рождения в формате ГГГГ-ММ-ДД';
     const cases: Array<[string, string, string, string]> = [
       ['И', 'Волкова', '1994-03-12', 'Укажите имя и фамилию'],
       ['Ирина', '   ', '1994-03-12', 'Укажите имя и фамилию'],
-      ['Ирина', 'Волкова', '1994-3-12', ageText],
+      ['Ирина', 'Волкова', '1994-3-12', formatText],
+      ['Ирина', 'Волкова', '31.02.1990', formatText],
       ['Ирина', 'Волкова', '2019-01-01', ageText],
       ['Ирина', 'Волкова', '1919-12-31', ageText],
     ];
@@ -157,6 +160,10 @@ describe('RegisterScreen: steps and their checks', { timeout: WIZARD_TEST_MS }, 
       await expect.element(errorText()).toHaveTextContent(message);
       await expect.element(cardText('Шаг 1 из 3 · Личные данные')).toBeVisible();
     }
+    await fill('Дата рождения', '15.05.1995');
+    await main('Продолжить').click();
+    await expect.element(cardText('Шаг 2 из 3 · Контакты')).toBeVisible();
+    await pressBack();
     await fill('Дата рождения', '1994-03-12 ');
     await main('Продолжить').click();
     await expect.element(cardText('Шаг 2 из 3 · Контакты')).toBeVisible();

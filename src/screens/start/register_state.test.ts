@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { BIRTH_DATE_AGE_TEXT, BIRTH_DATE_FORMAT_TEXT } from '../../format/birth_date';
 import {
-  BIRTH_DATE_FORMAT_TEXT,
-  BIRTH_DATE_TEXT,
   CONSENTS_TEXT,
   CONTACTS_TEXT,
   EMAIL_TEXT,
@@ -103,8 +102,11 @@ describe('registration: the main button', () => {
   test.each<[string, Partial<RegisterState>, ReturnType<typeof nextMove>]>([
     ['a one-letter first name', { firstName: 'И' }, { type: 'refused', message: NAMES_TEXT }],
     ['no last name', { lastName: ' ' }, { type: 'refused', message: NAMES_TEXT }],
-    ['a date without leading zeros', { birthDate: '1994-3-12' }, { type: 'refused', message: BIRTH_DATE_TEXT }],
-    ['a minor', { birthDate: '2008-06-16' }, { type: 'refused', message: BIRTH_DATE_TEXT }],
+    ['a date with a part left out', { birthDate: '1994-3-12' }, { type: 'refused', message: BIRTH_DATE_FORMAT_TEXT }],
+    ['a day that does not exist', { birthDate: '31.02.1990' }, { type: 'refused', message: BIRTH_DATE_FORMAT_TEXT }],
+    ['a minor', { birthDate: '2008-06-16' }, { type: 'refused', message: BIRTH_DATE_AGE_TEXT }],
+    ['a minor, as Russians type it', { birthDate: '16.06.2008' }, { type: 'refused', message: BIRTH_DATE_AGE_TEXT }],
+    ['a date as Russians type it', { birthDate: '15.05.1995' }, { type: 'moved', step: STEP_ACCOUNT, subStep: SUB_CONTACTS }],
     ['18 today', { birthDate: '2008-06-15' }, { type: 'moved', step: STEP_ACCOUNT, subStep: SUB_CONTACTS }],
     ['a trailing space', { birthDate: '1994-03-12 ' }, { type: 'moved', step: STEP_ACCOUNT, subStep: SUB_CONTACTS }],
   ])('personal data: %s', (_case, change, move) => {
@@ -129,6 +131,7 @@ describe('registration: the main button', () => {
     ['a password without a capital', { password: 'volkova2026', repeat: 'x' }, { type: 'refused', message: PASSWORD_TEXT }],
     ['a repeat that differs', { repeat: 'Volkova2027', email: 'x' }, { type: 'refused', message: REPEAT_TEXT }],
     ['an address without a domain', { email: 'irina@korvella' }, { type: 'refused', message: EMAIL_TEXT }],
+    ['a date without leading zeros', { birthDate: '4.1.1990' }, 'send'],
     ['the code step', { codeStep: true, code: '123456' }, 'send'],
     ['the code step checks again', { codeStep: true, consent: false }, { type: 'refused', message: CONSENTS_TEXT }],
   ])('password and consents: %s', (_case, change, move) => {
@@ -204,6 +207,8 @@ describe('registration: answers and going back', () => {
       termsAccepted: true,
       transport: 'scooter',
     });
+    // The date goes as the forms send it, however it was typed.
+    expect(registrationValues({ ...ready, birthDate: ' 15.5.1995 ' }, today).birthDate).toBe('1995-05-15');
     // A city id that is not an integer is none.
     expect(registrationValues({ ...ready, hiring: { cityId: '43' } }).cityId).toBeNull();
   });

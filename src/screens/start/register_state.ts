@@ -1,7 +1,7 @@
 // What the registration wizard holds, the checks of its fields, and every step that changes it, as one reducer:
 // the wizard's requests hand their answers here, and the wizard draws what this holds.
 
-import { adultBirthDate } from '../../format/birth_date';
+import { readBirthDate } from '../../format/birth_date';
 import { validRegistrationPassword } from '../../format/password_policy';
 import type { JsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
@@ -22,8 +22,6 @@ export const RESEND_WAIT_MS = 60_000;
 
 export const NO_REGION_TEXT = 'Выберите регион подключения из ответа Яндекса';
 export const NAMES_TEXT = 'Укажите имя и фамилию';
-export const BIRTH_DATE_TEXT = 'Укажите корректную дату рождения. Для подключения нужен возраст от 18 лет';
-export const BIRTH_DATE_FORMAT_TEXT = 'Укажите дату рождения в формате ГГГГ-ММ-ДД';
 export const CONTACTS_TEXT = 'Укажите телефон и корректную электронную почту';
 export const SHARE_NUMBER_TEXT = 'Передайте свой номер в Telegram или MAX и нажмите «Продолжить».';
 export const CONSENTS_TEXT = 'Подтвердите соглашение и отдельное согласие на обработку данных';
@@ -158,15 +156,15 @@ export function validEmail(email: string): boolean {
 /** The first refusal of the personal data, or null. */
 function personalProblem(s: RegisterState, today: Date): string | null {
   if (!validNames(s.firstName, s.lastName)) return NAMES_TEXT;
-  if (!adultBirthDate(s.birthDate, today)) return BIRTH_DATE_TEXT;
-  return null;
+  return readBirthDate(s.birthDate, today).message;
 }
 
 /** The first refusal before sending, in the order the courier reads them, or null. */
 function finalProblem(s: RegisterState, today: Date): string | null {
   if (!s.termsAccepted || !s.consent) return CONSENTS_TEXT;
   if (!validNames(s.firstName, s.lastName)) return NAMES_TEXT;
-  if (!adultBirthDate(s.birthDate, today)) return BIRTH_DATE_FORMAT_TEXT;
+  const birthDate = readBirthDate(s.birthDate, today).message;
+  if (birthDate !== null) return birthDate;
   if (!validRegistrationPassword(s.password)) return PASSWORD_TEXT;
   if (s.password !== s.repeat) return REPEAT_TEXT;
   if (!validEmail(s.email)) return EMAIL_TEXT;
@@ -206,11 +204,15 @@ export function resendTooEarly(s: RegisterState, now: number): boolean {
   return s.resendAt !== null && now < s.resendAt;
 }
 
-/** The registration as the session takes it: the form's texts as typed and the region picker's last report. */
-export function registrationValues(s: RegisterState): RegistrationValues {
+/**
+ * The registration as the session takes it: the form's texts as typed, the birth date as YYYY-MM-DD, and the region
+ * picker's last report.
+ */
+export function registrationValues(s: RegisterState, today: Date = new Date()): RegistrationValues {
   const hiring = s.hiring;
   return {
-    birthDate: s.birthDate,
+    // A date that cannot be read never gets this far: the checks stop it first.
+    birthDate: readBirthDate(s.birthDate, today).date ?? s.birthDate,
     city: s.city,
     cityId: Number.isInteger(hiring.cityId) ? (hiring.cityId as number) : null,
     consent: s.consent,
