@@ -1,6 +1,8 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { DEMO_ACCOUNTS } from './accounts.ts';
+import type { ParkBooks } from './park.ts';
+import { otherCourierAccounts, seedPark } from './park_seed.ts';
 
 /** Who an account is: a courier, or park staff. */
 export type Role = 'courier' | 'admin' | 'moderator';
@@ -114,12 +116,17 @@ function seedAccounts(): Account[] {
       transport: '',
       status: 'active',
     },
+    ...otherCourierAccounts(),
   ];
 }
 
-/** The in-memory data of one demo server: accounts, sessions, remembered answers and each area's own data. */
+/**
+ * The in-memory data of one demo server: accounts, sessions, the park's books (`park.ts`), remembered answers and
+ * each area's own data.
+ */
 export class DemoStore {
   accounts: Account[] = [];
+  park!: ParkBooks;
   private sessions = new Map<string, number>();
   private answers = new Map<string, unknown>();
   private areas = new Map<string, unknown>();
@@ -132,6 +139,7 @@ export class DemoStore {
   /** Drops every change and session and starts again from the demo data. */
   reseed(): void {
     this.accounts = seedAccounts();
+    this.park = seedPark();
     this.sessions.clear();
     this.answers.clear();
     this.areas.clear();

@@ -33,7 +33,7 @@ test('the administrator filters the couriers by a segment and finds one by name'
   await page.getByPlaceholder('Имя, телефон или город').press('Enter');
   await expect(page.getByText('Дарья Волкова')).toHaveCount(0);
   await expect(page.getByText('Алексей Смирнов')).toBeVisible();
-  await expect(page.getByText('Москва · +79161234567 · 12 450,50 ₽')).toBeVisible();
+  await expect(page.getByText('Москва · +79161234567 · 12 840,50 ₽')).toBeVisible();
 });
 
 test('the administrator confirms a withdrawal with its transfer reference and sees it paid', async ({ page }) => {

@@ -2,6 +2,9 @@ import { refuse, type Ctx, type Router } from '../router.ts';
 import { type Account } from '../store.ts';
 import { passwordMatches } from '../password_attempts.ts';
 import { bearerToken, requireUser } from '../guards.ts';
+import { forgetCourier } from '../park.ts';
+import { forgetApplicationOf } from './onboarding.ts';
+import { forgetRoomsOf } from './rooms.ts';
 
 // Deleting an account for good: a courier's own, or an administrator's deletion of one courier. The client may
 // send the deletion twice (its retry after a time-out), so a repeat answers as the first did.
@@ -38,9 +41,13 @@ async function checkConfirmation(ctx: Ctx, who: Account): Promise<void> {
   if (!(await passwordMatches(ctx.store, who, password))) refuse(403, 'Неверный пароль');
 }
 
+// The account goes with everything the park lists of it: its books, its application and its support rooms.
 function removeAccount(ctx: Ctx, account: Account): void {
   ctx.store.accounts = ctx.store.accounts.filter((a) => a.id !== account.id);
   ctx.store.closeSessionsOf(account.id);
+  forgetCourier(ctx.store, account.id);
+  forgetApplicationOf(ctx.store, account.id);
+  forgetRoomsOf(ctx.store, account.id);
   deleted(ctx).ids.add(account.id);
 }
 

@@ -2,6 +2,8 @@ import type { ServerResponse } from 'node:http';
 import type { Ctx, Router } from '../router.ts';
 import { isoDays } from '../dates.ts';
 import { requireUser } from '../guards.ts';
+import { activitySegment, booksOf, linkOperations, moscowDaysAgo, operationKopecks, parkCouriers, unlinkedOperations } from '../park.ts';
+import type { DemoStore } from '../store.ts';
 import { withdrawalRequests } from './withdrawals.ts';
 
 interface ManagerEvent {
@@ -11,24 +13,29 @@ interface ManagerEvent {
   at: string;
 }
 
-function seedAutomation(): { unlinked: number; events: ManagerEvent[] } {
-  return {
-    unlinked: 7,
-    events: [
-      { title: 'Сводка за вчера', body: '284 заказа, доход парка 18 420 ₽', status: 'sent', at: isoDays(0, 8) },
-      {
-        title: 'Три курьера не выходят неделю',
-        body: 'Руслан Гаджиев, Анна Белова, Екатерина Лебедева',
-        status: 'sent',
-        at: isoDays(-1, 10),
-      },
-      { title: 'Итоги конкурса «Весенний марафон»', body: 'Отправим в пятницу в 18:00', status: 'scheduled', at: isoDays(2, 18) },
-    ],
-  };
+const rubles = (kopecks: number) => `${new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 }).format(kopecks / 100)} ₽`;
+
+// The events already sent tell what the books said when they went out: yesterday's operations and who stays away.
+function seedEvents(store: DemoStore): ManagerEvent[] {
+  const yesterday = store.park.operations.filter((op) => op.courierId !== null && moscowDaysAgo(op.event_at) === 1);
+  const commission = yesterday
+    .filter((op) => op.category_name === 'Комиссия парка')
+    .reduce((sum, op) => sum - (operationKopecks(op.amount) ?? 0), 0);
+  const away = parkCouriers(store).filter((c) => activitySegment(booksOf(store, c.id).lastWorkAt) === 'inactive');
+  return [
+    {
+      title: 'Сводка за вчера',
+      body: `Операций Яндекса: ${yesterday.length}, комиссия парка ${rubles(commission)}`,
+      status: 'sent',
+      at: isoDays(0, 8),
+    },
+    { title: `Не выходят больше недели: ${away.length}`, body: away.map((c) => c.name).join(', '), status: 'sent', at: isoDays(-1, 10) },
+    { title: 'Итоги конкурса «Весенний марафон»', body: 'Отправим в пятницу в 18:00', status: 'scheduled', at: isoDays(2, 18) },
+  ];
 }
 
-function automation(ctx: Ctx) {
-  return ctx.store.area('automation', seedAutomation);
+function events(ctx: Ctx): ManagerEvent[] {
+  return ctx.store.area('automation', () => seedEvents(ctx.store));
 }
 
 const ADMIN_PAGE = `<!doctype html>
@@ -52,24 +59,21 @@ export function automationRoutes(router: Router): void {
   router.get('/api/workspace/automation/summary', (ctx) => {
     requireUser(ctx, ['admin']);
     const pending = withdrawalRequests(ctx).filter((w) => w.status === 'pending');
-    const { unlinked, events } = automation(ctx);
     return {
       pendingWithdrawals: { count: pending.length, amount: pending.reduce((sum, w) => sum + w.amount_kopecks, 0) },
-      unlinkedTransactions: unlinked,
+      unlinkedTransactions: unlinkedOperations(ctx.store).length,
       payoutDescription:
         'Начисления Яндекса зачисляются на баланс курьера каждые 15 минут; заявки на вывод ждут подтверждения перевода администратором.',
-      events: events.map(({ title, body, status }) => ({ title, body, status })),
+      events: events(ctx).map(({ title, body, status }) => ({ title, body, status })),
     };
   });
 
   // Processing the queues twice links nothing new the second time, so a repeated run is harmless.
   router.post('/api/workspace/automation/run', (ctx) => {
     requireUser(ctx, ['admin']);
-    const state = automation(ctx);
-    const linked = state.unlinked;
-    state.unlinked = 0;
+    const linked = linkOperations(ctx.store);
     if (linked > 0) {
-      state.events.unshift({
+      events(ctx).unshift({
         title: 'Очереди обработаны',
         body: `Привязано операций к курьерам: ${linked}`,
         status: 'sent',

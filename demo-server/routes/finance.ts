@@ -1,6 +1,7 @@
 import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
 import { DEMO_COURIER_ID, type Account, type DemoStore } from '../store.ts';
+import { balanceOf, booksOf, operationKopecks, operationsWithin, parkCouriers, type PlatformOperation } from '../park.ts';
 import { requireUser } from '../guards.ts';
 
 // The courier's money and standing: the park's own ledger, the platform's operations by period (and
@@ -11,70 +12,15 @@ import { requireUser } from '../guards.ts';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 // ---------------------------------------------------------------------------------------------
-// The park ledger (kopecks, unsigned: the kind tells which way the money went)
+// The park ledger (kopecks, unsigned: the kind tells which way the money went), from the park's books
 
-function ledgerOf(account: Account): Record<string, unknown> {
-  if (account.id !== DEMO_COURIER_ID) return { balanceKopecks: 0, items: [] };
-  return {
-    balanceKopecks: 1284050,
-    items: [
-      {
-        id: 9112,
-        kind: 'accrual',
-        description: 'Доход за смены 10:00–14:00 и 16:00–18:30',
-        occurred_at: isoDays(0, 19),
-        amount_kopecks: 482000,
-      },
-      { id: 9111, kind: 'bonus', description: 'Бонус за цель «Неделя без опозданий»', occurred_at: isoDays(-1, 12), amount_kopecks: 80000 },
-      { id: 9110, kind: 'payout', description: 'Выплата на карту •• 4417', occurred_at: isoDays(-1, 9), amount_kopecks: 1500000 },
-      {
-        id: 9109,
-        kind: 'courier_debit',
-        description: 'Аренда термосумки за ноябрь',
-        occurred_at: isoDays(-3, 10),
-        amount_kopecks: '35000',
-      },
-      { id: 9108, kind: 'accrual', description: 'Доход за смену 12:00–20:00', occurred_at: isoDays(-3, 21), amount_kopecks: 612050 },
-      { id: 9107, kind: 'accrual', description: 'Доход за смены 09:00–17:00', occurred_at: isoDays(-6, 18), amount_kopecks: 521000 },
-      { id: 9106, kind: 'courier_debit', description: 'Штраф за опоздание на слот', occurred_at: isoDays(-7, 11), amount_kopecks: 30000 },
-      { id: 9105, kind: 'payout', description: 'Выплата на карту •• 4417', occurred_at: isoDays(-8, 9), amount_kopecks: 1850000 },
-      { id: 9104, kind: 'accrual', description: 'Доход за неделю', occurred_at: isoDays(-9, 20), amount_kopecks: 1764000 },
-      { id: 9103, kind: 'payout', description: 'Выплата на карту •• 4417', occurred_at: isoDays(-15, 9), amount_kopecks: 1620000 },
-      { id: 9102, kind: 'bonus', description: 'Бонус за приглашённого курьера', occurred_at: isoDays(-18, 14), amount_kopecks: 150000 },
-    ],
-  };
+function ledgerOf(store: DemoStore, account: Account): Record<string, unknown> {
+  const books = booksOf(store, account.id);
+  return { balanceKopecks: balanceOf(books), items: books.ledger.map((entry) => ({ ...entry })) };
 }
 
 // ---------------------------------------------------------------------------------------------
-// The platform's operations (decimal amounts in a currency, sent as numbers or as text)
-
-interface PlatformOperation {
-  day: number;
-  hour: number;
-  amount: string | number;
-  category: string;
-  description: string;
-  currency?: string;
-}
-
-// Newest first. The correction's amount is unreadable on purpose: the platform sometimes sends one.
-const OPERATIONS: PlatformOperation[] = [
-  { day: 0, hour: 14, amount: '2950.00', category: 'Доставка заказов', description: 'Смена 10:00–14:00, 11 заказов' },
-  { day: 0, hour: 14, amount: 410, category: 'Чаевые', description: 'Чаевые клиентов' },
-  { day: 0, hour: 14, amount: '-147.50', category: 'Комиссия парка', description: 'Комиссия парка 5 %' },
-  { day: -1, hour: 19, amount: '3954.50', category: 'Доставка заказов', description: 'Смена 11:00–19:00, 15 заказов' },
-  { day: -1, hour: 19, amount: '-197.73', category: 'Комиссия парка', description: 'Комиссия парка 5 %' },
-  { day: -1, hour: 19, amount: '-158.18', category: 'Налоговые удержания', description: 'Налог на профессиональный доход 4 %' },
-  { day: -2, hour: 21, amount: 300, category: 'Погодная доплата', description: 'Доплата за дождь' },
-  { day: -2, hour: 21, amount: 'уточняется', category: 'Корректировка Яндекса', description: 'Сумма появится после сверки' },
-  { day: -3, hour: 20, amount: '6120.50', category: 'Доставка заказов', description: 'Смена 12:00–20:00, 23 заказа' },
-  { day: -3, hour: 20, amount: '61.20', category: 'Возврат комиссии', description: 'Возврат комиссии за отменённый заказ' },
-  { day: -5, hour: 22, amount: '2870.00', category: 'Доставка заказов', description: 'Смена 17:00–22:00, 10 заказов' },
-  { day: -9, hour: 17, amount: '5210.00', category: 'Доставка заказов', description: 'Смена 09:00–17:00, 19 заказов' },
-  { day: -12, hour: 18, amount: '-260.50', category: 'Комиссия парка', description: 'Комиссия парка 5 %' },
-  { day: -16, hour: 18, amount: '4480.00', category: 'Доставка заказов', description: 'Смена 10:00–18:00, 17 заказов' },
-  { day: -24, hour: 12, amount: '1500.00', category: 'Бонусы Яндекса', description: 'Бонус за 20 заказов' },
-];
+// The platform's operations (decimal amounts in a currency, sent as numbers or as text), from the park's books
 
 // Which line of the breakdown each category feeds; any other category is "unclassified".
 const SOURCES: Record<string, 'service' | 'courierBonus' | 'parkCommission' | 'tax'> = {
@@ -87,27 +33,13 @@ const SOURCES: Record<string, 'service' | 'courierBonus' | 'parkCommission' | 't
   'Налоговые удержания': 'tax',
 };
 
-const OTHER_COURIERS = ['Дарья Волкова', 'Тимур Хасанов', 'Ольга Белова'];
-
-function cents(amount: string | number): number | null {
-  const value = typeof amount === 'number' ? amount : /^-?\d+(\.\d+)?$/.test(amount) ? Number(amount) : NaN;
-  return Number.isFinite(value) ? Math.round(value * 100) : null;
-}
-
 function money(amountCents: number): string {
   return (amountCents / 100).toFixed(2);
 }
 
-function operationRecord(op: PlatformOperation, index: number): Record<string, unknown> {
-  return {
-    id: `op-${1000 + index}`,
-    amount: op.amount,
-    currency: op.currency ?? 'RUB',
-    category_name: op.category,
-    event_at: isoDays(op.day, op.hour),
-    description: op.description,
-    order_id: op.category === 'Доставка заказов' ? `ya-${784500 + index}` : '',
-  };
+function operationRecord(op: PlatformOperation): Record<string, unknown> {
+  const { id, amount, currency, category_name, event_at, description, order_id } = op;
+  return { id, amount, currency: currency ?? 'RUB', category_name, event_at, description, order_id };
 }
 
 /**
@@ -121,7 +53,7 @@ function incomeAnswer(items: Array<Record<string, unknown>>, days: number): Reco
   const bySource = { service: 0, courierBonus: 0, parkCommission: 0, tax: 0 };
   const byCategory = new Map<string, number>();
   for (const item of items) {
-    const amount = cents(item.amount as string | number);
+    const amount = operationKopecks(item.amount as string | number);
     const category = String(item.category_name);
     const source = SOURCES[category];
     if (amount === null || source === undefined) unclassified += 1;
@@ -159,43 +91,17 @@ function incomeAnswer(items: Array<Record<string, unknown>>, days: number): Reco
   };
 }
 
-const inPeriod = (days: number) => (op: PlatformOperation) => -op.day < days;
-
-function courierIncome(account: Account, days: number): Record<string, unknown> {
-  if (account.id !== DEMO_COURIER_ID) return incomeAnswer([], days);
-  return incomeAnswer(
-    OPERATIONS.flatMap((op, index) => (inPeriod(days)(op) ? [operationRecord(op, index)] : [])),
-    days,
-  );
+function courierIncome(store: DemoStore, account: Account, days: number): Record<string, unknown> {
+  return incomeAnswer(operationsWithin(store, days, account.id).map(operationRecord), days);
 }
 
-// The park-wide book: the demo courier's operations, those of three other couriers, and one the import could not match.
+// The park-wide book: every courier's operations with the courier's name, and those the import could not match.
 function parkIncome(store: DemoStore, days: number): Record<string, unknown> {
-  const demoName = store.accounts.find((a) => a.id === DEMO_COURIER_ID)?.name ?? 'Алексей Смирнов';
-  const rows: Array<Record<string, unknown>> = [];
-  OPERATIONS.forEach((op, index) => {
-    if (inPeriod(days)(op)) rows.push({ ...operationRecord(op, index), courier_name: demoName });
-  });
-  OTHER_COURIERS.forEach((name, n) => {
-    for (let day = 0; day < 30; day += 2 + n) {
-      const op: PlatformOperation = {
-        day: -day,
-        hour: 15 + n,
-        amount: money(250000 + ((day * 7919 + n * 104729) % 300000)),
-        category: 'Доставка заказов',
-        description: 'Смена по расписанию',
-      };
-      if (inPeriod(days)(op)) rows.push({ ...operationRecord(op, 2000 + n * 100 + day), courier_name: name });
-    }
-  });
-  rows.push({
-    ...operationRecord(
-      { day: -1, hour: 11, amount: '-1200.00', category: 'Удержание Яндекса', description: 'Компенсация утерянного заказа' },
-      3999,
-    ),
-    courier_name: null,
-  });
-  rows.sort((a, b) => String(b.event_at).localeCompare(String(a.event_at)));
+  const names = new Map(parkCouriers(store).map((c) => [c.id, c.name]));
+  const rows = operationsWithin(store, days, null).map((op) => ({
+    ...operationRecord(op),
+    courier_name: op.courierId === null ? null : (names.get(op.courierId) ?? null),
+  }));
   return incomeAnswer(rows, days);
 }
 
@@ -388,11 +294,11 @@ function activityOf(store: DemoStore, account: Account, month: string, offsetMin
 
 /** The ledger, platform operations, terms, loyalty, offer and activity paths. */
 export function financeRoutes(router: Router): void {
-  router.get('/api/workspace/balance', (ctx) => ledgerOf(requireUser(ctx, ['courier'])));
+  router.get('/api/workspace/balance', (ctx) => ledgerOf(ctx.store, requireUser(ctx, ['courier'])));
 
   router.get('/api/workspace/mobile/income', (ctx) => {
     const courier = requireUser(ctx, ['courier']);
-    return courierIncome(courier, periodOf(ctx.query));
+    return courierIncome(ctx.store, courier, periodOf(ctx.query));
   });
 
   router.get('/api/workspace/integration/finance', (ctx) => {

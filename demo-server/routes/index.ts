@@ -30,7 +30,8 @@ import { workspaceMeRoutes } from './workspace_me.ts';
 // In a handler: `requireUser(ctx, ['courier'])` checks the token and role, `refuse(status, text)` ends with
 // {"error": text}, a returned object is the 200 answer (`json(res, status, body)` for any other status),
 // `idempotent(ctx, write)` answers a repeated client id as the first time, and
-// `ctx.store.area(name, seed)` holds the area's own data, seeded again at every reset.
+// `ctx.store.area(name, seed)` holds the area's own data, seeded again at every reset; the park's couriers, ledgers
+// and withdrawals are the store's (`ctx.store.park`, read through `park.ts`), shared by every area that shows them.
 const areas: ((router: Router) => void)[] = [
   healthRoutes,
   authRoutes,

@@ -128,6 +128,7 @@ function seedOthers(): Application[] {
   Object.assign(returned, {
     status: 'changes_requested',
     step: 3,
+    preferences: { ...moscowPreferences(), cityId: 2, city: 'Санкт-Петербург', region: 'Санкт-Петербург', providerRegionId: '2' },
     consentAt: isoDays(-3, 15),
     reviewNote: 'Фото паспорта нечитаемо, загрузите ещё раз',
     taxCheck: checkedTax('not_registered', -3),
@@ -356,7 +357,7 @@ function patchApplication(ctx: Ctx): object {
 function review(ctx: Ctx): object {
   const app = staffApplication(ctx);
   if (ctx.body.status === 'approved' && app.status === 'approved') return { id: app.id, status: app.status };
-  if (app.status !== 'review' && app.status !== 'changes_requested') refuse(409, 'Анкета не ждёт проверки');
+  if (!waitsForPark(app)) refuse(409, 'Анкета не ждёт проверки');
   const note = typeof ctx.body.note === 'string' ? ctx.body.note : '';
   if (note.length > 1000) refuse(422, 'Комментарий длиннее 1000 символов');
   if (ctx.body.status === 'approved') {
@@ -370,6 +371,35 @@ function review(ctx: Ctx): object {
   }
   app.reviewNote = note;
   return { id: app.id, status: app.status };
+}
+
+/** True for an application the park has to act on: handed in for review, or returned and not yet fixed. */
+function waitsForPark(app: Application): boolean {
+  return app.status === 'review' || app.status === 'changes_requested';
+}
+
+/** The applications that wait for the park, in the order of the staff's list. */
+export function waitingApplications(store: DemoStore): Application[] {
+  return data(store).applications.filter(waitsForPark);
+}
+
+const QUEUE_TAX: Record<TaxStatus, string> = {
+  pending: 'запрос отправлен',
+  verified: 'самозанятый подтверждён',
+  not_registered: 'не найден в реестре',
+  unavailable: 'нет ответа',
+};
+
+/** A waiting application as the overview's queue shows it. */
+export function queueEntry(app: Application): Record<string, unknown> {
+  const city = typeof app.preferences.city === 'string' ? app.preferences.city : '';
+  return { id: app.id, name: app.name, city, status: app.status, ...(app.taxCheck ? { tax_status: QUEUE_TAX[app.taxCheck.status] } : {}) };
+}
+
+/** Drops the application of a deleted courier account. */
+export function forgetApplicationOf(store: DemoStore, accountId: number): void {
+  const onboarding = data(store);
+  onboarding.applications = onboarding.applications.filter((a) => a.accountId !== accountId);
 }
 
 function applicationItem(app: Application): Record<string, unknown> {

@@ -39,7 +39,7 @@ export interface DemoRoom {
   courierId: number | null;
   courierName: string | null;
   messages: DemoRoomMessage[];
-  /** Account id → id of the last message that account has seen. */
+  /** Reader (a courier's account id, or `STAFF_READER` for the park's staff) → id of the last message they have seen. */
   readMarks: Map<number, number>;
 }
 
@@ -202,9 +202,44 @@ function seedReports(): DemoReport[] {
   ];
 }
 
+/**
+ * The read mark the park's staff share: they answer as one team, so a room one of them has read is read for all,
+ * and only the couriers' messages are new to them.
+ */
+export const STAFF_READER = 0;
+
+function readerOf(account: Account): number {
+  return account.role === 'courier' ? account.id : STAFF_READER;
+}
+
+// Whoever of the staff wrote last in a room had read it up to there.
+function withStaffMark(room: DemoRoom): DemoRoom {
+  const answered = room.messages.findLast((m) => m.role !== 'courier');
+  if (answered && !room.readMarks.has(STAFF_READER)) room.readMarks.set(STAFF_READER, answered.id);
+  return room;
+}
+
 /** The rooms of a demo server, seeded on first use. */
 export function roomsOf(store: DemoStore): DemoRoom[] {
-  return store.area('rooms', seedRooms);
+  return store.area('rooms', () => seedRooms().map(withStaffMark));
+}
+
+/** Takes a deleted courier's support rooms away. */
+export function forgetRoomsOf(store: DemoStore, courierId: number): void {
+  const rooms = roomsOf(store);
+  rooms.splice(0, rooms.length, ...rooms.filter((room) => room.courierId !== courierId));
+}
+
+// The messages of a room that are new to `viewer`: after their read mark and from the other side of the conversation.
+function unreadIn(store: DemoStore, room: DemoRoom, viewer: Account): number {
+  const seen = room.readMarks.get(readerOf(viewer)) ?? 0;
+  const fromOthers = (m: DemoRoomMessage) => (viewer.role === 'courier' ? m.actor !== actorOf(viewer) : m.role === 'courier');
+  return visibleMessages(store, room, viewer).filter((m) => m.id > seen && fromOthers(m)).length;
+}
+
+/** How many of the rooms `viewer` sees hold messages new to them. */
+export function unreadRooms(store: DemoStore, viewer: Account): number {
+  return roomsOf(store).filter((room) => canSee(viewer, room) && unreadIn(store, room, viewer) > 0).length;
 }
 
 function reportsOf(store: DemoStore): DemoReport[] {
@@ -244,15 +279,13 @@ export function roomFor(store: DemoStore, idText: string, account: Account): Dem
 }
 
 function roomRecord(store: DemoStore, room: DemoRoom, viewer: Account): Record<string, unknown> {
-  const seen = room.readMarks.get(viewer.id) ?? 0;
-  const messages = visibleMessages(store, room, viewer);
-  const last = messages.at(-1);
+  const last = visibleMessages(store, room, viewer).at(-1);
   const record: Record<string, unknown> = {
     id: room.id,
     kind: room.kind,
     status: room.status,
     title: room.title,
-    unread: messages.filter((m) => m.id > seen && m.actor !== actorOf(viewer)).length,
+    unread: unreadIn(store, room, viewer),
   };
   if (room.courierName !== null && viewer.role !== 'courier') record.courier_name = room.courierName;
   if (last) record.last_message = last.body !== '' ? last.body : attachmentLine(last.attachment);
@@ -286,7 +319,7 @@ export function postMessage(store: DemoStore, room: DemoRoom, author: Account, f
     ...fields,
   };
   room.messages.push(created);
-  room.readMarks.set(author.id, created.id);
+  room.readMarks.set(readerOf(author), created.id);
   return created;
 }
 
@@ -361,7 +394,7 @@ export function roomRoutes(router: Router): void {
     const room = roomFor(ctx.store, ctx.params.id, viewer);
     const id = Number(ctx.body.messageId);
     if (!Number.isInteger(id)) refuse(400, 'Укажите "messageId"');
-    room.readMarks.set(viewer.id, Math.max(room.readMarks.get(viewer.id) ?? 0, id));
+    room.readMarks.set(readerOf(viewer), Math.max(room.readMarks.get(readerOf(viewer)) ?? 0, id));
     return {};
   });
 

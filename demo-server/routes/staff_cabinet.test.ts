@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoServerFixture, signIn, workspaceCaller } from '../test_client.ts';
 import { ADMIN_PASSWORD, MODER_PASSWORD } from '../../src/test/demo_accounts.ts';
-import { activitySegment } from './staff_cabinet.ts';
+import { activitySegment } from '../park.ts';
 import { integrationOf } from './fleet_integration.ts';
 
 type Who = 'courier' | 'admin' | 'moder' | 'manager';
@@ -59,7 +59,7 @@ describe('couriers', () => {
 
   it('gives the balances to administrators only', async () => {
     const couriers = async (who: Who) => (await call(who, 'GET', '/couriers?segment&q')).json.items as Record<string, unknown>[];
-    for (const who of ['admin', 'manager'] as const) expect((await couriers(who))[0]).toMatchObject({ balance_kopecks: 1_245_050 });
+    for (const who of ['admin', 'manager'] as const) expect((await couriers(who))[0]).toMatchObject({ balance_kopecks: 1_284_050 });
     const moderated = await couriers('moder');
     expect(moderated).toHaveLength(13);
     expect(moderated.filter((c) => 'balance_kopecks' in c)).toEqual([]);
@@ -214,7 +214,7 @@ describe('withdrawals and automation', () => {
     expect((json.items as { id: number; status: string }[]).find((w) => w.id === 301)?.status).toBe('paid');
     const finance = await call('admin', 'GET', '/finance?days=30');
     expect((finance.json.items as object[])[0]).toEqual({
-      description: 'Выплата курьеру · СБП 9001',
+      description: 'Выплата по заявке на вывод · СБП 9001',
       courier_name: 'Алексей Смирнов',
       amount_kopecks: -1_200_000,
     });
@@ -270,7 +270,7 @@ describe('withdrawals and automation', () => {
 
   it('counts pending withdrawals in the summary, and a run links the operations', async () => {
     const before = (await call('admin', 'GET', '/automation/summary')).json;
-    expect(before).toMatchObject({ pendingWithdrawals: { count: 3, amount: 2_345_050 }, unlinkedTransactions: 7 });
+    expect(before).toMatchObject({ pendingWithdrawals: { count: 3, amount: 2_345_050 }, unlinkedTransactions: 3 });
     await resolve(303, { status: 'paid', paymentReference: 'П-1', note: '' });
     await call('admin', 'POST', '/automation/run', {});
     await call('admin', 'POST', '/automation/run', {});
@@ -278,7 +278,7 @@ describe('withdrawals and automation', () => {
     expect(after).toMatchObject({ pendingWithdrawals: { count: 2, amount: 2_045_050 }, unlinkedTransactions: 0 });
     expect((after.events as object[])[0]).toEqual({
       title: 'Очереди обработаны',
-      body: 'Привязано операций к курьерам: 7',
+      body: 'Привязано операций к курьерам: 3',
       status: 'sent',
     });
     expect(after.events).toHaveLength(4);

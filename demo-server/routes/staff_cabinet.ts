@@ -1,15 +1,25 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
-import { isoDays, moscowToday } from '../dates.ts';
 import { hashNewPassword, userRecord, type Account } from '../store.ts';
+import { activitySegment, balanceOf, booksOf, journal, outstanding, parkCouriers, parkIncomeWithin, payoutsWithin } from '../park.ts';
 import { passwordMatches } from '../password_attempts.ts';
 import { requireUser } from '../guards.ts';
 import { lastImport } from './fleet_integration.ts';
+import { queueEntry, waitingApplications } from './onboarding.ts';
+import { unreadRooms } from './rooms.ts';
 import { checkText, hasVisible, MAX_NAME } from '../text_fields.ts';
 
 const STAFF = ['admin', 'moderator'] as const;
-const DAY_MS = 24 * 60 * 60 * 1000;
+const SEGMENTS = new Set(['', 'today', 'recent', 'cooling', 'inactive', 'dormant', 'never']);
 
-interface ParkCourier {
+function matchesSearch(courier: Pick<Account, 'name' | 'city' | 'phone'>, q: string): boolean {
+  const text = q.trim().toLowerCase();
+  if (text === '') return true;
+  const digits = text.replace(/\D/g, '');
+  if (courier.name.toLowerCase().includes(text) || courier.city.toLowerCase().includes(text)) return true;
+  return digits.length >= 3 && courier.phone.replace(/\D/g, '').includes(digits);
+}
+
+interface ParkCourierItem {
   id: number;
   name: string;
   city: string;
@@ -19,95 +29,11 @@ interface ParkCourier {
   last_work_at?: string;
 }
 
-// Spread over every activity segment: today, within 3 days, 3–7, 7–14, 14+ days, and never.
-function seedCouriers(): ParkCourier[] {
-  const out = (days: number, hour: number) => (days === 0 ? todayAt(hour) : isoDays(-days, hour));
-  return [
-    { id: 1042, name: 'Алексей Смирнов', city: 'Москва', phone: '+79161234567', balance_kopecks: 1_245_050, last_work_at: out(0, 9) },
-    { id: 1043, name: 'Дарья Волкова', city: 'Москва', phone: '+79162345678', balance_kopecks: 830_000, last_work_at: out(0, 8) },
-    { id: 1044, name: 'Тимур Ахмедов', city: 'Санкт-Петербург', phone: '+79213456789', balance_kopecks: 412_500, last_work_at: out(0, 7) },
-    { id: 1045, name: 'Ольга Никитина', city: 'Москва', phone: '+79034567890', balance_kopecks: 1_905_000, last_work_at: out(1, 18) },
-    { id: 1046, name: 'Сергей Павлов', city: 'Казань', phone: '+79175678901', balance_kopecks: 220_000, last_work_at: out(2, 12) },
-    { id: 1047, name: 'Анна Белова', city: 'Санкт-Петербург', phone: '+79216789012', balance_kopecks: 96_000, last_work_at: out(4, 15) },
-    { id: 1048, name: 'Руслан Гаджиев', city: 'Москва', phone: '+79057890123', balance_kopecks: 0, last_work_at: out(6, 11) },
-    { id: 1049, name: 'Екатерина Лебедева', city: 'Москва', phone: '+79168901234', balance_kopecks: 318_000, last_work_at: out(9, 10) },
-    { id: 1050, name: 'Максим Орлов', city: 'Казань', phone: '+79179012345', balance_kopecks: 54_500, last_work_at: out(12, 16) },
-    { id: 1051, name: 'Виктория Соколова', city: 'Санкт-Петербург', phone: '+79210123456', balance_kopecks: 0, last_work_at: out(21, 14) },
-    { id: 1052, name: 'Игорь Мельников', city: 'Москва', phone: '+79031112233', balance_kopecks: 12_000, last_work_at: out(45, 13) },
-    { id: 1053, name: 'Полина Зайцева', city: 'Москва', phone: '+79162223344', balance_kopecks: 0 },
-    { id: 1054, name: 'Артём Ковалёв', city: 'Санкт-Петербург', phone: '+79213334455', balance_kopecks: 0 },
-  ];
-}
-
-/** The park's couriers, shared with the areas that pay them. */
-export function parkCouriers(ctx: Ctx): ParkCourier[] {
-  return ctx.store.area('staff.couriers', seedCouriers);
-}
-
-// A time of today in Moscow, never later than now, so a courier who went out today stays in today after midnight.
-function todayAt(hour: number): string {
-  const at = new Date(`${moscowToday()}T${String(hour).padStart(2, '0')}:00:00+03:00`);
-  return new Date(Math.min(at.getTime(), Date.now())).toISOString();
-}
-
-const moscowDay = (at: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(at);
-
-/** The activity segment of a courier by its last day out, counted in Moscow days. */
-export function activitySegment(lastWorkAt: string | undefined, now = new Date()): string {
-  if (!lastWorkAt) return 'never';
-  const at = new Date(lastWorkAt);
-  if (moscowDay(at) === moscowDay(now)) return 'today';
-  const days = (now.getTime() - at.getTime()) / DAY_MS;
-  if (days < 3) return 'recent';
-  if (days < 7) return 'cooling';
-  if (days < 14) return 'inactive';
-  return 'dormant';
-}
-
-const SEGMENTS = new Set(['', 'today', 'recent', 'cooling', 'inactive', 'dormant', 'never']);
-
-function matchesSearch(courier: ParkCourier, q: string): boolean {
-  const text = q.trim().toLowerCase();
-  if (text === '') return true;
-  const digits = text.replace(/\D/g, '');
-  if (courier.name.toLowerCase().includes(text) || courier.city.toLowerCase().includes(text)) return true;
-  return digits.length >= 3 && courier.phone.replace(/\D/g, '').includes(digits);
-}
-
-// The applications waiting for staff, in the order they came in.
-function seedQueue() {
-  return [
-    { name: 'Никита Громов', city: 'Москва', status: 'review', tax_status: 'самозанятый подтверждён' },
-    { name: 'Алина Фёдорова', city: 'Санкт-Петербург', status: 'changes_requested' },
-    { name: 'Денис Яковлев', city: 'Казань', status: 'review', tax_status: 'не найден в реестре' },
-    { name: 'Юлия Морозова', city: 'Москва', status: 'documents_expired' },
-  ];
-}
-
-interface FinanceItem {
-  description: string;
-  courier_name?: string;
-  amount_kopecks: number;
-}
-
-function seedFinance(): { payout: number; parkIncome: number; items: FinanceItem[] } {
-  return {
-    payout: 48_630_000,
-    parkIncome: 5_412_550,
-    items: [
-      { description: 'Выплата курьеру', courier_name: 'Ольга Никитина', amount_kopecks: -1_500_000 },
-      { description: 'Начисления Яндекса за смену', courier_name: 'Алексей Смирнов', amount_kopecks: 452_050 },
-      { description: 'Комиссия парка', amount_kopecks: 68_300 },
-      { description: 'Бонус за 100 заказов', courier_name: 'Дарья Волкова', amount_kopecks: 300_000 },
-      { description: 'Аренда термосумок', amount_kopecks: -240_000 },
-      { description: 'Выплата курьеру', courier_name: 'Сергей Павлов', amount_kopecks: -820_000 },
-    ],
-  };
-}
-
-/** The park's 30-day finance figures and journal; the withdrawal area books its payouts here. */
-export function parkFinance(ctx: Ctx) {
-  return ctx.store.area('staff.finance', seedFinance);
+// A courier as the staff list shows it: the account's name and contacts, the balance and last day out from the books.
+function courierItem(ctx: Ctx, courier: Account): ParkCourierItem {
+  const books = booksOf(ctx.store, courier.id);
+  const { id, name, city, phone } = courier;
+  return { id, name, city, phone, balance_kopecks: balanceOf(books), ...(books.lastWorkAt ? { last_work_at: books.lastWorkAt } : {}) };
 }
 
 function textField(body: Record<string, unknown>, key: string): string {
@@ -145,24 +71,23 @@ async function updateAccount(ctx: Ctx, account: Account) {
 export function staffCabinetRoutes(router: Router): void {
   router.get('/api/workspace/overview', (ctx) => {
     requireUser(ctx, STAFF);
-    const couriers = parkCouriers(ctx);
-    const today = moscowToday();
+    const couriers = parkCouriers(ctx.store);
     return {
       couriers: {
         total: couriers.length,
-        today: couriers.filter((c) => c.last_work_at && moscowDay(new Date(c.last_work_at)) === today).length,
+        today: couriers.filter((c) => activitySegment(booksOf(ctx.store, c.id).lastWorkAt) === 'today').length,
       },
     };
   });
 
   router.get('/api/workspace/mobile/team', (ctx) => {
-    requireUser(ctx, STAFF);
-    const queue = ctx.store.area('staff.queue', seedQueue);
+    const staff = requireUser(ctx, STAFF);
+    const waiting = waitingApplications(ctx.store);
     const run = lastImport(ctx);
     return {
-      counts: { review: queue.filter((entry) => entry.status === 'review').length },
-      unreadRooms: 2,
-      queue,
+      counts: { review: waiting.filter((app) => app.status === 'review').length },
+      unreadRooms: unreadRooms(ctx.store, staff),
+      queue: waiting.map(queueEntry),
       ...(run ? { lastSync: { status: run.status } } : {}),
     };
   });
@@ -173,7 +98,8 @@ export function staffCabinetRoutes(router: Router): void {
     const segment = ctx.query.segment ?? '';
     if (!SEGMENTS.has(segment)) refuse(400, 'Неизвестный сегмент активности');
     const q = ctx.query.q ?? '';
-    const items = parkCouriers(ctx)
+    const items = parkCouriers(ctx.store)
+      .map((courier) => courierItem(ctx, courier))
       .filter((c) => (segment === '' || activitySegment(c.last_work_at) === segment) && matchesSearch(c, q))
       .map(({ balance_kopecks, ...courier }) => (staff.role === 'admin' ? { ...courier, balance_kopecks } : courier));
     return { items };
@@ -181,11 +107,15 @@ export function staffCabinetRoutes(router: Router): void {
 
   router.get('/api/workspace/finance', (ctx) => {
     requireUser(ctx, ['admin']);
-    const finance = parkFinance(ctx);
+    const days = 30;
     return {
-      outstanding: parkCouriers(ctx).reduce((sum, c) => sum + c.balance_kopecks, 0),
-      totals: { payout: finance.payout, park_income: finance.parkIncome },
-      items: finance.items,
+      outstanding: outstanding(ctx.store),
+      totals: { payout: payoutsWithin(ctx.store, days), park_income: parkIncomeWithin(ctx.store, days) },
+      items: journal(ctx.store, days).map(({ description, courier_name, amount_kopecks }) => ({
+        description,
+        courier_name,
+        amount_kopecks,
+      })),
     };
   });
 

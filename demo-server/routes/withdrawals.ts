@@ -1,55 +1,17 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
-import { isoDays } from '../dates.ts';
 import { requireUser } from '../guards.ts';
-import { parkFinance } from './staff_cabinet.ts';
+import { bookPayout, type Withdrawal } from '../park.ts';
 import { checkText } from '../text_fields.ts';
-
-interface Withdrawal {
-  id: number;
-  courier_name: string;
-  amount_kopecks: number;
-  status: 'pending' | 'paid' | 'cancelled' | 'rejected';
-  created_at: string;
-  note?: string;
-  payment_reference?: string;
-}
-
-function seedWithdrawals(): Withdrawal[] {
-  return [
-    { id: 301, courier_name: 'Алексей Смирнов', amount_kopecks: 1_200_000, status: 'pending', created_at: isoDays(0, 9) },
-    { id: 302, courier_name: 'Ольга Никитина', amount_kopecks: 845_050, status: 'pending', created_at: isoDays(-1, 19), note: '' },
-    { id: 303, courier_name: 'Тимур Ахмедов', amount_kopecks: 300_000, status: 'pending', created_at: isoDays(-1, 11) },
-    {
-      id: 298,
-      courier_name: 'Дарья Волкова',
-      amount_kopecks: 1_500_000,
-      status: 'paid',
-      created_at: isoDays(-3, 14),
-      note: 'Перевод по СБП',
-      payment_reference: 'СБП 4471-2290',
-    },
-    {
-      id: 296,
-      courier_name: 'Сергей Павлов',
-      amount_kopecks: 500_000,
-      status: 'cancelled',
-      created_at: isoDays(-5, 10),
-      note: 'Отменена курьером',
-    },
-    {
-      id: 291,
-      courier_name: 'Максим Орлов',
-      amount_kopecks: 2_000_000,
-      status: 'rejected',
-      created_at: isoDays(-8, 16),
-      note: 'Сумма больше доступного баланса',
-    },
-  ];
-}
 
 /** The park's withdrawal requests; the automation summary counts the pending ones. */
 export function withdrawalRequests(ctx: Ctx): Withdrawal[] {
-  return ctx.store.area('withdrawals', seedWithdrawals);
+  return ctx.store.park.withdrawals;
+}
+
+// A request as the list shows it: the courier named from the account.
+function requestItem(ctx: Ctx, request: Withdrawal): Record<string, unknown> {
+  const { courierId, ...fields } = request;
+  return { ...fields, courier_name: ctx.store.accounts.find((a) => a.id === courierId)?.name ?? '' };
 }
 
 // The longest payment reference and note, as the app's settle sheet allows.
@@ -62,11 +24,14 @@ function text(body: Record<string, unknown>, key: string): string {
   return value.trim();
 }
 
-/** Withdrawal requests for administrators: the list and the settlement, paid with a transfer reference or rejected with a reason. */
+/**
+ * Withdrawal requests for administrators: the list and the settlement, paid with a transfer reference (a payout in
+ * the courier's ledger) or rejected with a reason (the balance stays).
+ */
 export function withdrawalRoutes(router: Router): void {
   router.get('/api/workspace/admin/withdrawals', (ctx) => {
     requireUser(ctx, ['admin']);
-    return { items: withdrawalRequests(ctx) };
+    return { items: withdrawalRequests(ctx).map((request) => requestItem(ctx, request)) };
   });
 
   router.post('/api/workspace/admin/withdrawals/:id/resolve', (ctx) => {
@@ -90,13 +55,7 @@ export function withdrawalRoutes(router: Router): void {
     request.note = note;
     if (status === 'paid') {
       request.payment_reference = reference;
-      const finance = parkFinance(ctx);
-      finance.payout += request.amount_kopecks;
-      finance.items.unshift({
-        description: `Выплата курьеру · ${reference}`,
-        courier_name: request.courier_name,
-        amount_kopecks: -request.amount_kopecks,
-      });
+      bookPayout(ctx.store, request, reference);
     }
     return {};
   });
