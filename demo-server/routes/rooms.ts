@@ -206,7 +206,7 @@ function seedReports(): DemoReport[] {
  * The read mark the park's staff share: they answer as one team, so a room one of them has read is read for all,
  * and only the couriers' messages are new to them.
  */
-export const STAFF_READER = 0;
+const STAFF_READER = 0;
 
 function readerOf(account: Account): number {
   return account.role === 'courier' ? account.id : STAFF_READER;
