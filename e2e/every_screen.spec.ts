@@ -1,10 +1,10 @@
 import { test, type Page } from '@playwright/test';
-import { demoControl } from './demo_control';
+import { resetDemo } from './demo_control';
 import { visitEveryScreen, type SweepRole } from './every_screen';
 import { expectFingerSizedTargets, expectNoAxeFindings } from './look_checks';
 
 test.beforeEach(async ({ request }) => {
-  await demoControl(request, 'reset');
+  await resetDemo(request);
 });
 
 const ROLES: SweepRole[] = ['courier', 'admin', 'manager', 'moder', 'newcomer'];
