@@ -136,3 +136,25 @@ test('a staff account reaches the staff state of the gate, without the courier t
   await expect(page.getByRole('button', { name: 'Главная' })).toBeHidden();
   await expect(page.getByText('Вход выполнен')).toBeHidden();
 });
+
+test('a browser that refuses the site its storage still signs the courier in, for this run of the app', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    for (const name of ['localStorage', 'sessionStorage', 'indexedDB']) {
+      Object.defineProperty(window, name, {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    }
+  });
+  await signInByPassword(page, 'courier', COURIER_PASSWORD);
+  await expect(page.getByText('Вход выполнен')).toBeVisible();
+  await putOffNotificationPrompt(page);
+  await expect(shellNavigation(page)).toHaveAttribute('aria-current', 'page');
+  expect(errors).toEqual([]);
+  // Nothing could be kept on the phone: the next start asks to sign in again.
+  await page.reload();
+  await expect(page.getByText('Твой парк.')).toBeVisible();
+});

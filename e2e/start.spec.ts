@@ -78,3 +78,30 @@ test('a token the server no longer knows ends at the sign-in screen and is forgo
   await expect.poll(() => gateScreen(page)).toBe('gate:login');
   await expect.poll(() => storage(page, secure('courier_token'))).toBeNull();
 });
+
+test.describe('a stored token that cannot be read', () => {
+  const cases = [
+    { name: 'is dropped, and the older build’s copy keeps the session', stored: '{not json', older: true, gate: 'gate:shell' },
+    { name: 'is dropped, and the sign-in screen says why', stored: '{not json', older: false, gate: 'gate:login' },
+    { name: 'that is not text is dropped the same way', stored: '{"token":42}', older: false, gate: 'gate:login' },
+  ];
+  for (const { name, stored, older, gate } of cases) {
+    test(name, async ({ page, request }) => {
+      const token = older ? await courierToken(request) : null;
+      await page.addInitScript(
+        ([seed]) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          for (const [key, value] of seed) localStorage.setItem(key, value);
+        },
+        [[[secure('courier_token'), stored], ...(token === null ? [] : [[kv('courier_token'), token]])]],
+      );
+      await page.goto('/');
+      await expect.poll(() => gateScreen(page)).toBe(gate);
+      expect(await storage(page, secure('courier_token'))).toBe(token === null ? null : JSON.stringify(token));
+      const told = page.getByText('Не удалось прочитать сохранённый вход. Войдите снова.');
+      if (token === null) await expect(told).toBeVisible();
+      else await expect(told).toBeHidden();
+    });
+  }
+});

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, cloudOfflineOutline, notificationsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { motionDuration } from './motion';
 import { ParkNotify } from '../device/notify';
@@ -69,7 +69,9 @@ export function ParkToastHost({ children }: { children: ReactNode }) {
     return () => cancelAnimationFrame(frame);
   }, [shown]);
 
-  useEffect(() => {
+  // Listening from the layout phase, before the root's own layout effect starts the restore: a toast the restore
+  // raises before the first paint still finds the host.
+  useLayoutEffect(() => {
     let alive = true;
     let current: ParkToast | null = null;
     let next = 0;

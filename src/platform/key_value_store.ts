@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { siteStorageRefused } from './site_storage';
 
 /** The app's typed key-value store. Every value is kept as text; typed reads answer null when the text is not of that type. */
 export interface KeyValueStore {
@@ -95,7 +96,10 @@ const capacitorBacking: TextBacking = {
   },
 };
 
-/** In-memory twin for tests; `failWrites` makes every write reject, to test a failing store. */
+/**
+ * In-memory store: the tests' twin, and the store of a run whose browser refuses site storage. `failWrites` makes every
+ * write reject, to test a failing store.
+ */
 export class MemoryKeyValueStore extends TypedStore {
   readonly data: Map<string, string>;
   failWrites = false;
@@ -120,10 +124,11 @@ export class MemoryKeyValueStore extends TypedStore {
   }
 }
 
-let current: KeyValueStore = new TypedStore(capacitorBacking);
+let current: KeyValueStore | null = null;
 
 /** The store every service reads and writes. */
 export function keyValueStore(): KeyValueStore {
+  current ??= siteStorageRefused() ? new MemoryKeyValueStore() : new TypedStore(capacitorBacking);
   return current;
 }
 

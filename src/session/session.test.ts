@@ -194,6 +194,21 @@ describe('restore', () => {
     expect(session.stateName).toBe('courier');
   });
 
+  it.each([
+    { older: 't-legacy', state: 'courier', told: [] },
+    { older: null, state: 'signed-out', told: ['info: Не удалось прочитать сохранённый вход. Войдите снова.'] },
+  ])('drops a secure copy that cannot be read; an older copy $older takes its place', async ({ older, state, told }) => {
+    park.on('GET /api/workspace/me', meCourier).on('GET /api/app/me', { body: courier });
+    secrets.unreadable.add('courier_token');
+    if (older) store.data.set('courier_token', older);
+    await session.restore();
+    await settled();
+    expect(session.stateName).toBe(state);
+    expect(secrets.unreadable.has('courier_token')).toBe(false);
+    expect(secrets.data.get('courier_token') ?? null).toBe(older);
+    expect(toasts).toEqual(told);
+  });
+
   it('locks without asking the server when biometric unlock is on, and checks everything once unlocked', async () => {
     await secrets.write('courier_token', 't-courier');
     store.data.set('security.biometric.enabled', 'true');

@@ -12,7 +12,7 @@ import { Courier } from '../server/models';
 import { ParkNotify } from '../device/notify';
 import { Outbox } from '../offline/outbox';
 import { keyValueStore } from '../platform/key_value_store';
-import { secretStore } from '../platform/secure_storage';
+import { secretStore, UnreadableSecretError } from '../platform/secure_storage';
 import {
   _authResponse,
   confirmRegistration,
@@ -36,10 +36,26 @@ async function storeToken(token: string): Promise<void> {
   await keyValueStore().remove(TOKEN_KEY);
 }
 
-async function storedToken(): Promise<string | null> {
-  const token = (await secretStore().read(TOKEN_KEY)) ?? (await keyValueStore().getString(TOKEN_KEY));
+/** What the phone holds of the token: the token or null, and whether a copy that could not be read was dropped. */
+interface StoredToken {
+  token: string | null;
+  dropped: boolean;
+}
+
+// A secure copy that cannot be read is dropped, and the older build's copy, when there is one, is read in its place.
+async function storedToken(): Promise<StoredToken> {
+  let secure: string | null = null;
+  let dropped = false;
+  try {
+    secure = await secretStore().read(TOKEN_KEY);
+  } catch (failure) {
+    if (!(failure instanceof UnreadableSecretError)) throw failure;
+    await secretStore().delete(TOKEN_KEY);
+    dropped = true;
+  }
+  const token = secure ?? (await keyValueStore().getString(TOKEN_KEY));
   if (token !== null) await storeToken(token);
-  return token;
+  return { token, dropped };
 }
 
 // Writes set aside belong to one account of one server.
@@ -118,11 +134,13 @@ export class Session extends Notifier {
         return;
       }
       this.locked = false;
-      const token = await storedToken();
+      const { token, dropped } = await storedToken();
       if (!token) {
         this.token = null;
         this.courier = null;
         this.api.token = null;
+        // The courier is told why the sign-in screen shows instead of the cabinet.
+        if (dropped) ParkNotify.show('Не удалось прочитать сохранённый вход. Войдите снова.');
       } else {
         this.token = token;
         this.api.token = token;
