@@ -132,6 +132,7 @@ describe('workspace snapshots', () => {
     ['/rooms/301/messages', true],
     ['/mobile/income?days=7', true],
     ['/balance', true],
+    ['/admin/withdrawals', true],
     ['/mobile/activity?month=2026-11', false],
     ['/rooms/301/messages/5', false],
     ['/balance?x=1', false],

@@ -164,6 +164,7 @@ const SNAPSHOT_PATHS = new Set([
   '/mobile/loyalty',
   '/me',
   '/rooms',
+  '/admin/withdrawals',
 ]);
 const SNAPSHOT_PATTERNS = [
   /^\/mobile\/activity\?month=\d{4}-\d{2}&offsetMinutes=-?\d{1,4}$/,

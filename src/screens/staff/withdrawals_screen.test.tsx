@@ -4,7 +4,8 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { ScriptedAnswer } from '../../platform/http_transport';
 import { OverlayHost } from '../../lib/sheets';
-import { installTwins } from '../../test/twins';
+import { TransportError } from '../../platform/http_transport';
+import { installTwins, type Twins } from '../../test/twins';
 import { painted } from '../../test/scripted_screen';
 import { deferred, ScriptedPark, type WorkspaceCall } from '../../test/scripted_park';
 import { fillAtOnce } from '../../test/fill_at_once';
@@ -60,8 +61,10 @@ async function dismissSheet() {
   if (closing) await closed;
 }
 
+let twins: Twins;
+
 beforeEach(() => {
-  installTwins();
+  twins = installTwins();
 });
 
 describe('WithdrawalsScreen: the list', () => {
@@ -95,6 +98,54 @@ describe('WithdrawalsScreen: the list', () => {
     const empty = withdrawalServer([]);
     await show(empty.api);
     await expect.element(page.getByText('Заявок пока нет')).toBeVisible();
+  });
+});
+
+describe('WithdrawalsScreen: without a link', () => {
+  const OFFLINE_NOTE = 'Кэш на телефоне · обновится при стабильной сети';
+  const CACHE_CLAIM = /Показан кэш/;
+
+  /** A server that answers the list until it is cut off, and again once the link is back. */
+  function flakyServer(items: object[]) {
+    const link = { up: true };
+    const park = new ScriptedPark(() => {
+      if (!link.up) throw new TransportError('socket', 'no network');
+      return { body: { items } };
+    });
+    return { api: park.api, link };
+  }
+
+  test('with a saved copy it shows the copy under the saved-data line, and reads again when the link returns', async () => {
+    const server = flakyServer([request(1, 'pending')]);
+    const first = await render(<WithdrawalsScreen api={server.api} staff />);
+    await expect.element(card('Курьер 1')).toBeVisible();
+    await first.unmount();
+
+    server.link.up = false;
+    twins.connectivity.set(['none']);
+    await show(server.api);
+    await expect.element(page.getByText(OFFLINE_NOTE)).toBeVisible();
+    await expect.element(card('Курьер 1')).toBeVisible();
+    expect(page.getByText(CACHE_CLAIM).query()).toBeNull();
+
+    server.link.up = true;
+    twins.connectivity.set(['wifi']);
+    await expect.element(page.getByText(OFFLINE_NOTE)).not.toBeInTheDocument();
+    await expect.element(card('Курьер 1')).toBeVisible();
+  });
+
+  test('without a copy it says only that there is no link, and loads once the link returns', async () => {
+    const server = flakyServer([request(2, 'paid')]);
+    server.link.up = false;
+    twins.connectivity.set(['none']);
+    await show(server.api);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.');
+    expect(page.getByText(OFFLINE_NOTE).query()).toBeNull();
+
+    server.link.up = true;
+    twins.connectivity.set(['wifi']);
+    await expect.element(card('Курьер 2')).toBeVisible();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
   });
 });
 

@@ -1,8 +1,11 @@
 import { IonButton, IonInput, IonProgressBar, IonTextarea } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import type { ParkApi } from '../../server/api';
+import { useEffect } from 'react';
+import { ApiException, offlineWriteError, type ParkApi } from '../../server/api';
+import { workspaceSnapshot } from '../../offline/cached_reads';
+import { connectivity } from '../../platform/connectivity';
 import { ParkSurface } from '../../components/brand_widgets';
-import { StatusPill } from '../../components/widgets';
+import { OfflineBanner, StatusPill } from '../../components/widgets';
 import { shortDate, workspaceMoney } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
@@ -23,13 +26,37 @@ const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
 };
 const PENDING = { label: 'На рассмотрении', color: DEEP_TEAL };
 
+/** The list, or its saved copy when the server cannot be reached; offline without a copy nothing saved is shown, so the line says only that the link is missing. */
+async function readWithdrawals(api: ParkApi): Promise<JsonObject> {
+  try {
+    return await workspaceSnapshot(api, '/admin/withdrawals');
+  } catch (failure) {
+    if (failure instanceof ApiException && failure.offline) throw offlineWriteError;
+    throw failure;
+  }
+}
+
 const resolvePath = (request: JsonObject) => `/admin/withdrawals/${encodeURIComponent(asText(request.id))}/resolve`;
 
 /** The park's withdrawal requests for an administrator, each pending one settled in a bottom sheet. */
 export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean }) {
   // Only administrators open this screen, always as staff; without the flag it shows the same list.
   void staff;
-  const { data: list, error, reload: _load } = useServerRead(() => api.workspace('/admin/withdrawals'), { overlap: 'each' });
+  const {
+    data: list,
+    error,
+    stale,
+    reload: _load,
+  } = useServerRead(() => readWithdrawals(api), { overlap: 'each', savedCopy: (answer) => answer._offline === true });
+
+  // The link coming back reads the list again, so a saved copy or the offline line gives way by itself.
+  useEffect(
+    () =>
+      connectivity().onChange((transports) => {
+        if (!transports.includes('none')) void _load();
+      }),
+    [_load],
+  );
 
   const _resolve = async (request: JsonObject) => {
     const settled = await openSheet<boolean>((sheet) => <_ResolveForm api={api} request={request} sheet={sheet} />, {
@@ -48,7 +75,8 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
     >
       <div className="withdrawals-screen__column">
         {list === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
-        {error !== null && (
+        {stale && <OfflineBanner />}
+        {error !== null && !stale && (
           <p className="withdrawals-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
             {error}
           </p>
