@@ -5,7 +5,8 @@ import { AppPreferences } from '../device/preferences';
 import { advanceUntil, courierApi, FAKE_TIMERS, settle } from '../test/demo_courier';
 import { installTwins, type Twins } from '../test/twins';
 import { sendCourierMessage } from './chat_send';
-import { chatClientId, Outbox } from './outbox';
+import { Outbox } from './outbox';
+import { chatClientId } from '../server/room_messages';
 import { SyncEngine } from './sync';
 
 let server: DemoServer;

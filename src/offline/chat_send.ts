@@ -1,6 +1,7 @@
 import { asText } from '../lib/lenient';
 import { ApiException, type ParkApi } from '../server/api';
-import { Outbox, roomMessagesPath } from './outbox';
+import { postRoomMessage } from '../server/room_messages';
+import { Outbox } from './outbox';
 import { flushOutbox } from './sync';
 
 /**
@@ -42,7 +43,7 @@ export async function sendCourierMessage(api: ParkApi, roomId: string, clientId:
     return kept ? 'behind' : 'notKept';
   }
   try {
-    await api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body, clientId } });
+    await postRoomMessage(api, roomId, clientId, body);
   } catch (failure) {
     if (!kept && failure instanceof ApiException && (failure.offline || failure.serverError)) return 'notKept';
     throw failure;

@@ -4,7 +4,8 @@ import { ApiException, ParkApi } from '../server/api';
 import { meCached } from './cached_reads';
 import { updateProfile, type ProfileEdit } from './offline_writes';
 import { sendCourierMessage } from './chat_send';
-import { chatClientId, Outbox } from './outbox';
+import { Outbox } from './outbox';
+import { chatClientId } from '../server/room_messages';
 import { SyncEngine, type LinkStatus } from './sync';
 
 /** What the page can do with the offline core. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chatClientId, Outbox, roomMessagesPath } from './outbox';
+import { Outbox } from './outbox';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { installTwins } from '../test/twins';
 
@@ -163,17 +163,5 @@ describe('writes set aside for an expired session', () => {
     stop();
     await Outbox.clear();
     expect(heard).toBe(2);
-  });
-});
-
-describe('chat ids and paths', () => {
-  it('never gives two messages made in the same millisecond one client id', () => {
-    const ids = Array.from({ length: 50 }, chatClientId);
-    expect(new Set(ids).size).toBe(50);
-    expect(ids[0]).toMatch(/^mobile-\d{16,}$/);
-  });
-
-  it('percent-encodes the room id', () => {
-    expect(roomMessagesPath('a/b?c')).toBe('/rooms/a%2Fb%3Fc/messages');
   });
 });

@@ -1,7 +1,6 @@
 import { localIsoString, parseIso } from '../lib/iso_time';
 import { asText } from '../lib/lenient';
 import { isJsonObject, type JsonObject } from '../lib/json';
-import { microsNow } from '../lib/micro_clock';
 import { Notifier } from '../lib/notifier';
 import { keyValueStore } from '../platform/key_value_store';
 
@@ -18,16 +17,6 @@ export interface OutboxItem {
   readonly kind: string;
   readonly payload: JsonObject;
   readonly createdAt: Date;
-}
-
-/** A new client id of a courier's chat message: "mobile-" and the clock's microseconds, never the same twice. */
-export function chatClientId(): string {
-  return `mobile-${microsNow()}`;
-}
-
-/** Path of one room's messages; the room id is percent-encoded. */
-export function roomMessagesPath(roomId: string): string {
-  return `/rooms/${encodeURIComponent(roomId)}/messages`;
 }
 
 function readItem(value: JsonObject): OutboxItem {

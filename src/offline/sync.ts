@@ -7,7 +7,8 @@ import { messageKindFrom } from '../server/models';
 import { ParkNotify } from '../device/notify';
 import { sendMessageDirect, updateProfileDirect } from './offline_writes';
 import { asText } from '../lib/lenient';
-import { Outbox, roomMessagesPath, type OutboxItem } from './outbox';
+import { Outbox, type OutboxItem } from './outbox';
+import { postRoomMessage } from '../server/room_messages';
 import { connectivity, type Transport } from '../platform/connectivity';
 import { AppPreferences } from '../device/preferences';
 
@@ -313,11 +314,7 @@ export class SyncEngine extends Notifier {
     const { payload } = item;
     switch (item.kind) {
       case 'workspaceMessage':
-        return () =>
-          this.api.workspace(roomMessagesPath(asText(payload.roomId)), {
-            method: 'POST',
-            body: { body: payload.body ?? null, clientId: item.id },
-          });
+        return () => postRoomMessage(this.api, asText(payload.roomId), item.id, asText(payload.body));
       case 'profile':
         return () =>
           updateProfileDirect(this.api, {

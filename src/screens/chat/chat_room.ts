@@ -6,7 +6,8 @@ import { microsNow } from '../../lib/micro_clock';
 import { Notifier } from '../../lib/notifier';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import { sendCourierMessage } from '../../offline/chat_send';
-import { chatClientId, Outbox, roomMessagesPath, type OutboxItem } from '../../offline/outbox';
+import { Outbox, type OutboxItem } from '../../offline/outbox';
+import { chatClientId, postRoomMessage, roomMessagesPath } from '../../server/room_messages';
 import { ApiException, type ParkApi } from '../../server/api';
 import { uploadChatMedia } from '../../server/media_transfer';
 import { pickAttachment, type HeldAttachment, type PickSource } from './held_attachment';
@@ -283,7 +284,7 @@ export class ChatRoom extends Notifier {
       }
       if (sentText !== '') {
         if (this.staffMode) {
-          await this.api.workspace(roomMessagesPath(roomId), { method: 'POST', body: { body: sentText, clientId: sentId } });
+          await postRoomMessage(this.api, roomId, sentId, sentText);
         } else if ((await sendCourierMessage(this.api, roomId, sentId, sentText)) === 'notKept') {
           // The text and its client id stay, so that sending again cannot double a message the server did take.
           if (this.shown) this.set({ sending: false, error: NOT_KEPT_TEXT });
