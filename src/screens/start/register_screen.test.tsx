@@ -4,6 +4,7 @@ import { ParkApi } from '../../server/api';
 import { mountStack } from '../../test/page_stack';
 import { Session } from '../../session/session';
 import { ScriptedPark } from '../../test/scripted_park';
+import { fillAtOnce } from '../../test/fill_at_once';
 import { installTwins, type Twins } from '../../test/twins';
 import { LoginScreen } from './login_screen';
 
@@ -339,6 +340,51 @@ describe('RegisterScreen: password, consents and the e-mail code', { timeout: WI
     await expect.element(cardText('Кабинет готов')).toBeVisible();
     expect(register).toHaveBeenCalledTimes(1);
     await expect.element(main('В кабинет')).toBeVisible();
+  });
+});
+
+describe('RegisterScreen: a press reads what the fields hold at that moment', { timeout: WIZARD_TEST_MS }, () => {
+  const field = (label: string) => page.getByLabelText(label, { exact: true }).element();
+  const press = (name: string) => (main(name).element() as HTMLElement).click();
+
+  // A password manager or a fast hand fills the fields and presses before React has drawn what they hold.
+  test('each sub-step goes on with the fields filled in the same task as the press', async () => {
+    await toAccount();
+    fillAtOnce([
+      [field('Фамилия'), 'Волкова'],
+      [field('Имя'), 'Ирина'],
+      [field('Дата рождения'), '12.03.1994'],
+    ]);
+    press('Продолжить');
+    await expect.element(page.getByLabelText('Почта · необязательно')).toBeVisible();
+    fillAtOnce([
+      [page.getByLabelText('Телефон').element(), '+7 927 555 01 02'],
+      [field('Почта · необязательно'), 'irina@korvella.test'],
+    ]);
+    press('Продолжить');
+    await expect.poll(() => server.sent(START)).toEqual([{ phone: '+7 927 555 01 02' }]);
+    server.queue(STATUS, { body: { verified: true } });
+    await main('Продолжить').click();
+    await expect.element(page.getByLabelText('Повторите пароль')).toBeVisible();
+    fillAtOnce([
+      [field('Пароль'), 'Volkova2026'],
+      [field('Повторите пароль'), 'Volkova2026'],
+    ]);
+    (page.getByRole('checkbox', { name: 'Принять условия парка' }).element() as HTMLElement).click();
+    (page.getByRole('checkbox', { name: 'Согласие на обработку данных' }).element() as HTMLElement).click();
+    press('Зарегистрироваться');
+    await expect.poll(() => server.sent(COMPLETE)).toHaveLength(1);
+    expect(server.sent(COMPLETE)[0].profile).toMatchObject({
+      lastName: 'Волкова',
+      firstName: 'Ирина',
+      birthDate: '1994-03-12',
+      email: 'irina@korvella.test',
+      password: 'Volkova2026',
+    });
+    await expect.element(page.getByLabelText('Код из письма')).toBeVisible();
+    fillAtOnce([[field('Код из письма'), '123456']]);
+    press('Подтвердить почту');
+    await expect.poll(() => server.sent('POST /api/app/register/verify')).toEqual([{ challengeId: 'ch-1', code: '123456' }]);
   });
 });
 
