@@ -1,7 +1,7 @@
 import { test, type Page } from '@playwright/test';
 import { resetDemo } from './demo_control';
 import { visitEveryScreen, type SweepRole } from './every_screen';
-import { expectFingerSizedTargets, expectNoAxeFindings } from './look_checks';
+import { expectFingerSizedTargets, expectFocusableControls, expectNoAxeFindings } from './look_checks';
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
@@ -14,10 +14,12 @@ const SIZES = [
 ];
 const THEMES = ['light', 'dark'] as const;
 
-// On every screen axe (WCAG 2.1 A and AA) finds nothing and no control is smaller than a finger.
+// On every screen axe (WCAG 2.1 A and AA) finds nothing, no control is smaller than a finger, and the keyboard reaches
+// every control.
 async function looksFinished(page: Page, screen: string): Promise<void> {
   await expectNoAxeFindings(page, screen);
   await expectFingerSizedTargets(page, screen);
+  await expectFocusableControls(page, screen);
 }
 
 // Every screen of every role can be used to its end by a person with a mouse wheel, every pushed page shows its way

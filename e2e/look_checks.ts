@@ -77,3 +77,38 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
 export async function expectFingerSizedTargets(page: Page, where: string): Promise<void> {
   expect(await smallTargets(page), `controls under ${MIN_TARGET} px on ${where}`).toEqual([]);
 }
+
+/**
+ * The visible, enabled elements of the shown page that carry a button, radio, tab or checkbox role and yet cannot take
+ * focus, so the keyboard never reaches them. Each is offered focus without scrolling, and the focus is put back.
+ */
+export function unfocusableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const before = document.activeElement;
+    const found: string[] = [];
+    const deepActive = () => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return active;
+    };
+    for (const element of document.querySelectorAll<HTMLElement>('[role="button"], [role="radio"], [role="tab"], [role="checkbox"]')) {
+      if (element.closest('[aria-hidden="true"], [inert], .ion-page-hidden, ion-modal:not(.show-modal)')) continue;
+      if (element.matches(':disabled, [disabled], [aria-disabled="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      element.focus({ preventScroll: true });
+      const active = deepActive();
+      if (active !== element && !(active !== null && element.contains(active)) && !element.shadowRoot?.contains(active)) {
+        found.push(element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? element.tagName.toLowerCase());
+      }
+    }
+    if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+    else (document.activeElement as HTMLElement | null)?.blur();
+    return found;
+  });
+}
+
+/** Fails when the keyboard cannot reach a control of the shown page, naming each. */
+export async function expectFocusableControls(page: Page, where: string): Promise<void> {
+  expect(await unfocusableControls(page), `controls the keyboard cannot reach on ${where}`).toEqual([]);
+}

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonChip,
   IonIcon,
   IonInput,
   IonItem,
@@ -31,6 +30,7 @@ import { firstStepsReducer, firstStepsStart, stageChips, STAGE_APPS, STAGE_BAG, 
 import './first_steps_sheet.css';
 import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
+import { ChoiceChip } from '../../components/choice_chip';
 
 /** The tax service's page of its app «Мой налог». */
 export const FNS_APP_URL = 'https://npd.nalog.ru/app/';
@@ -223,22 +223,16 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
       </div>
       <div className="first-steps__chips">
         {chips.map((chip) => (
-          <IonChip
+          <ChoiceChip
             key={chip.stage}
             role="button"
-            aria-pressed={stage === chip.stage ? 'true' : 'false'}
+            selected={stage === chip.stage}
             className={stage === chip.stage ? 'first-steps__chip park-chip-selected' : 'first-steps__chip'}
             disabled={chip.disabled}
-            tabIndex={chip.disabled ? -1 : 0}
-            onClick={() => !chip.disabled && dispatch({ type: 'stageChosen', stage: chip.stage })}
-            onKeyDown={(event) => {
-              if (chip.disabled || (event.key !== 'Enter' && event.key !== ' ')) return;
-              event.preventDefault();
-              dispatch({ type: 'stageChosen', stage: chip.stage });
-            }}
+            onSelect={() => dispatch({ type: 'stageChosen', stage: chip.stage })}
           >
             {chip.label}
-          </IonChip>
+          </ChoiceChip>
         ))}
       </div>
       <div className="first-steps__scroll">

@@ -2,7 +2,6 @@ import {
   IonAccordion,
   IonAccordionGroup,
   IonButton,
-  IonChip,
   IonIcon,
   IonItem,
   IonLabel,
@@ -32,6 +31,7 @@ import { clipboard } from '../../platform/clipboard';
 import './income_screen.css';
 import { DEEP_TEAL, ERROR, INK, PAGE, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
+import { ChoiceChip } from '../../components/choice_chip';
 
 /** The periods of the platform's book, in days. */
 export type IncomePeriod = 1 | 7 | 30;
@@ -446,15 +446,15 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
         />
         <div className="income-screen__filters">
           {FILTERS.map(([value, label]) => (
-            <IonChip
+            <ChoiceChip
               key={value}
               className={value === filter ? 'park-chip-selected' : undefined}
               role="button"
-              aria-pressed={value === filter ? 'true' : 'false'}
-              onClick={() => setFilter(value)}
+              selected={value === filter}
+              onSelect={() => setFilter(value)}
             >
               <IonLabel>{label}</IonLabel>
-            </IonChip>
+            </ChoiceChip>
           ))}
         </div>
         {operations.length === 0 && !loading && (

@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonIcon, IonInput, IonLabel, IonProgressBar, IonSearchbar, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonLabel, IonProgressBar, IonSearchbar, IonToggle } from '@ionic/react';
 import { add, callOutline, checkmark, copyOutline, createOutline, navigateOutline, star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
@@ -24,6 +24,7 @@ import { FirstStepsSheet } from './first_steps_sheet';
 import './pickups_screen.css';
 import { ACCENT_TEAL, ERROR, HAIRLINE, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
+import { ChoiceChip } from '../../components/choice_chip';
 
 /** The label of a pickup-date request's status; an unknown status reads as waiting. */
 export function requestStatusLabel(status: string): string {
@@ -258,14 +259,14 @@ function FilterChip({ label, icon, selected, onSelect }: { label: string; icon?:
     borderColor: parkColor(selected ? SOFT_TINT : HAIRLINE),
   } as CSSProperties;
   return (
-    <IonChip role="radio" aria-checked={selected ? 'true' : 'false'} className="pickups-chip" style={style} onClick={onSelect}>
+    <ChoiceChip role="radio" selected={selected} className="pickups-chip" style={style} onSelect={onSelect}>
       {selected ? (
         <IonIcon icon={checkmark} aria-hidden="true" style={{ color: parkColor(ACCENT_TEAL) }} />
       ) : (
         icon && <IonIcon icon={icon} aria-hidden="true" />
       )}
       <IonLabel style={{ color: parkColor(INK) }}>{label}</IonLabel>
-    </IonChip>
+    </ChoiceChip>
   );
 }
 

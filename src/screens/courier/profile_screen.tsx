@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonInput, IonLabel } from '@ionic/react';
+import { IonButton, IonInput, IonLabel } from '@ionic/react';
 import {
   cardOutline,
   clipboardOutline,
@@ -31,6 +31,7 @@ import type { Session } from '../../session/session';
 import './profile_screen.css';
 import { IconButton } from '../../components/icon_button';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ChoiceChip } from '../../components/choice_chip';
 
 /** The transport choices of the edit sheet, in the order shown. */
 export const TRANSPORT_CHOICES = ['walk', 'bike', 'scooter', 'motorcycle', 'car'] as const;
@@ -131,16 +132,15 @@ function EditSheet({
       </p>
       <div className="profile-edit-chips" role="radiogroup" aria-label="Транспорт">
         {TRANSPORT_CHOICES.map((kind) => (
-          <IonChip
+          <ChoiceChip
             key={kind}
             className={kind === values.transport ? 'profile-edit-chip park-chip-selected' : 'profile-edit-chip'}
             role="radio"
-            // A custom element takes attributes as text: false alone would leave the attribute out.
-            aria-checked={kind === values.transport ? 'true' : 'false'}
-            onClick={() => setValues((v) => ({ ...v, transport: kind }))}
+            selected={kind === values.transport}
+            onSelect={() => setValues((v) => ({ ...v, transport: kind }))}
           >
             <IonLabel>{transportLabel(kind)}</IonLabel>
-          </IonChip>
+          </ChoiceChip>
         ))}
       </div>
       {error !== null && (

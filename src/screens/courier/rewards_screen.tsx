@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonIcon, IonLabel, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonProgressBar } from '@ionic/react';
 import { cardOutline, flagOutline, ticketOutline, trophyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ParkApi } from '../../server/api';
@@ -19,6 +19,7 @@ import './rewards_screen.css';
 import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
+import { ChoiceChip } from '../../components/choice_chip';
 
 /** The chips of the tab, in order. */
 export const REWARD_SECTIONS = ['Начисления', 'Акции и цели', 'История'] as const;
@@ -201,16 +202,15 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
         </ParkSurface>
         <div className="rewards-chips">
           {REWARD_SECTIONS.map((label, index) => (
-            <IonChip
+            <ChoiceChip
               key={label}
               className={index === section ? 'park-chip-selected' : undefined}
               role="button"
-              // A custom element takes attributes as text: true alone would be written as an empty value.
-              aria-pressed={index === section ? 'true' : 'false'}
-              onClick={() => setSection(index)}
+              selected={index === section}
+              onSelect={() => setSection(index)}
             >
               <IonLabel>{label}</IonLabel>
-            </IonChip>
+            </ChoiceChip>
           ))}
         </div>
         {section === 1 ? (
