@@ -22,6 +22,32 @@ describe('stories', () => {
     );
   });
 
+  it("name the offer's base rate and the catalogue's rates at the catalogue's prices", async () => {
+    const rateOf = (text: string) => [...text.matchAll(/(\d+(?:,\d+)?)\s?%/g)].map((m) => Number(m[1].replace(',', '.')));
+    const agreement = (await call('GET', '/api/workspace/agreement')).json as { model: { baseRateBps: number } };
+    const loyalty = (await call('GET', '/api/workspace/mobile/loyalty')).json as {
+      baseRateBps: number;
+      offers: { title: string; price_points: number }[];
+    };
+    const base = agreement.model.baseRateBps / 100;
+    expect(loyalty.baseRateBps / 100).toBe(base);
+    const prices = new Map(loyalty.offers.flatMap((offer) => rateOf(offer.title).map((rate) => [rate, offer.price_points])));
+
+    const { json } = await call('GET', '/api/workspace/mobile/stories');
+    const texts = (json.items as Record<string, unknown>[]).map((story) =>
+      JSON.stringify([story.title, story.heading, story.body, story.slides]),
+    );
+    const named = texts.filter((text) => rateOf(text).length > 0);
+    expect(named.length).toBeGreaterThan(0);
+    for (const text of named) {
+      for (const rate of rateOf(text)) expect(rate === base || prices.has(rate), text).toBe(true);
+      // A story that prices its rate in points names the catalogue's price of that rate.
+      const points = /(\d+) бонусных баллов/.exec(text)?.[1];
+      const offered = rateOf(text).filter((rate) => rate !== base);
+      if (points) for (const rate of offered) expect(prices.get(rate), text).toBe(Number(points));
+    }
+  });
+
   it('record one event per client id and refuse an unknown kind or story', async () => {
     const open = { kind: 'open', clientId: '6f1c2a9e-0b7d-4c3e-9a51-2f8d7e6c5b4a' };
     expect(await call('POST', '/api/workspace/mobile/stories/week-bonus/event', open)).toEqual({ status: 200, json: { ok: true } });
