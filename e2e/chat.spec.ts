@@ -26,7 +26,7 @@ const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщен�
 
 test('a courier writes to support, sends a photo and sees both in the room', async ({ page, request }) => {
   await courierChat(page);
-  await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
+  await page.getByRole('button', { name: /Поддержка · выплата и сумка.*И короткое видео/ }).click();
   await field(page).fill('Заберу сумку завтра в 10');
   await page.getByRole('button', { name: 'Отправить' }).click();
   const own = page.locator('.workspace-chat__bubble--own');
@@ -48,7 +48,7 @@ test('a message written while the server is unreachable arrives once when it is 
   test.setTimeout(60_000);
   const text = 'Пишу без связи: опоздаю на 15 минут';
   await courierChat(page);
-  await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
+  await page.getByRole('button', { name: /Поддержка · выплата и сумка.*И короткое видео/ }).click();
   await expect(page.getByText('Команда парка на связи')).toBeVisible();
 
   await demoControl(request, 'offline', { on: true });
@@ -70,7 +70,7 @@ test('with the phone’s storage full, a message goes out online, and offline it
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await courierChat(page);
-  await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
+  await page.getByRole('button', { name: /Поддержка · выплата и сумка.*И короткое видео/ }).click();
   await expect(page.getByText('Команда парка на связи')).toBeVisible();
   // Fills the origin's storage until not one more character fits.
   await page.evaluate(() => {

@@ -54,7 +54,7 @@ test('messages queued when the server forgets the session wait on the sign-in sc
   await resetDemo(request);
   await signIn(page);
   await page.getByRole('button', { name: 'Чат' }).click();
-  await page.getByRole('button', { name: /Поддержка парка.*И короткое видео/ }).click();
+  await page.getByRole('button', { name: /Поддержка · выплата и сумка.*И короткое видео/ }).click();
   await expect(page.getByText('Команда парка на связи')).toBeVisible();
 
   // The server fails every message, so both wait in the queue, the second behind the first.

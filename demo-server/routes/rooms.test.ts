@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoServerFixture, workspaceCaller } from '../test_client.ts';
 
 type Who = 'courier' | 'moder';
@@ -58,6 +58,38 @@ describe('rooms', () => {
     const answer = await call('courier', method, path, body);
     expect(answer).toEqual({ status: 403, json: { error: 'Раздел недоступен для вашей роли' } });
   });
+});
+
+describe('seeded rooms', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const clock = new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', hour: '2-digit', minute: '2-digit' });
+
+  // The chat shows a message's time of day only: down a room it must rise, by day, and nothing may lie ahead of now.
+  it.each(['2026-03-10T15:00:00+03:00', '2026-03-10T09:05:00+03:00', '2026-03-10T00:20:00+03:00'])(
+    'read in order when the server starts at %s, with titles that tell them apart',
+    async (start) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(start) });
+      await demo.server.control.reset();
+      const moder = await workspaceCaller(demo.url, 'moder');
+      const rooms = (await moder('GET', '/rooms')).json.items as { id: number; title: string }[];
+      expect(new Set(rooms.map((r) => r.title)).size).toBe(rooms.length);
+      for (const room of rooms) {
+        const times = ((await moder('GET', `/rooms/${room.id}/messages`)).json.items as { created_at: string }[]).map((m) =>
+          Date.parse(m.created_at),
+        );
+        const shown = times.map((t) => clock.format(t));
+        expect(shown, room.title).toEqual([...shown].sort());
+        expect(
+          shown.every((time) => time >= '08:00' && time <= '21:00'),
+          `${room.title}: ${shown.join(' ')}`,
+        ).toBe(true);
+        expect(Math.max(...times), room.title).toBeLessThanOrEqual(Date.now());
+      }
+    },
+  );
 });
 
 describe('moderation and safety', () => {

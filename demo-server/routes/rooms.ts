@@ -1,4 +1,4 @@
-import { isoDays } from '../dates.ts';
+import { isoDays, daytimeEnd } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
 import { DEMO_COURIER_ID, type Account, type DemoStore } from '../store.ts';
 import { idempotent, requireUser } from '../guards.ts';
@@ -88,32 +88,38 @@ function message(
   id: number,
   author: { actor: string; author_name: string; role: string },
   body: string,
-  days: number,
-  hour: number,
+  created_at: string,
   extra: Partial<DemoRoomMessage> = {},
 ): DemoRoomMessage {
-  return { id, ...author, body, created_at: isoDays(days, hour), hidden: false, moderation_pending: false, ...extra };
+  return { id, ...author, body, created_at, hidden: false, moderation_pending: false, ...extra };
 }
 
+// The longest stretch of the open rooms' seeded talk, in minutes.
+const SEEDED_TALK_MINUTES = 190;
+
 function seedRooms(): DemoRoom[] {
+  // A room shows each message's time of day only, so the open rooms' talk lies within one day's waking hours,
+  // ending shortly before now where the morning allows, so that a message written next reads below it.
+  const end = daytimeEnd(SEEDED_TALK_MINUTES);
+  const ago = (minutes: number) => new Date(end - minutes * 60_000).toISOString();
   return [
     {
       id: 301,
       kind: 'support',
       status: 'open',
-      title: 'Поддержка парка',
+      title: 'Поддержка · выплата и сумка',
       courierId: DEMO_COURIER_ID,
       courierName: 'Алексей Смирнов',
       messages: [
-        message(3011, ALEXEY, 'Добрый день! Когда придёт выплата за прошлую неделю?', -2, 12),
-        message(3012, MARINA, 'Здравствуйте, Алексей! Выплата ушла сегодня утром, деньги придут до конца дня.', -2, 13),
-        message(3013, ALEXEY, 'И ещё: на сумке порвался ремень, вот фото.', -1, 10, {
+        message(3011, ALEXEY, 'Добрый день! Когда придёт выплата за прошлую неделю?', ago(185)),
+        message(3012, MARINA, 'Здравствуйте, Алексей! Выплата на карту •• 4417 уже ушла, банк зачисляет её в течение суток.', ago(170)),
+        message(3013, ALEXEY, 'И ещё: на сумке порвался ремень, вот фото.', ago(95), {
           attachment: { id: '9101', kind: 'image' },
         }),
-        message(3014, MARINA, 'Записала голосовое, как оформить замену.', -1, 11, {
+        message(3014, MARINA, 'Записала голосовое, как оформить замену.', ago(80), {
           attachment: { id: '9102', kind: 'voice', duration: 3 },
         }),
-        message(3015, MARINA, 'И короткое видео, где вход на склад у Павелецкой.', 0, 9, {
+        message(3015, MARINA, 'И короткое видео, где вход на склад у Павелецкой.', ago(76), {
           attachment: { id: '9103', kind: 'video', duration: 4 },
         }),
       ],
@@ -127,17 +133,17 @@ function seedRooms(): DemoRoom[] {
       courierId: null,
       courierName: null,
       messages: [
-        message(3021, MARINA, 'Завтра с 8 до 11 на Садовом перекрытия, планируйте маршруты через ТТК.', -3, 18),
-        message(3022, DMITRY, 'Кто опять занял все зарядки на складе? Совесть есть вообще?', -2, 9),
-        message(3023, OLGA, 'Зарядки освободятся к обеду, я свою уже забрала.', -2, 10),
-        message(3024, TIMUR, 'Продам аккаунт с рейтингом 5.0, пишите в личку', -2, 14, { hidden: true }),
-        message(3025, ARTEM, 'Кто на Таганке сегодня? Поменяюсь сменой на вечер.', -1, 8),
-        message(3026, ILYA, 'На складе у Павелецкой появились новые термосумки, забирайте с 10 до 20.', -1, 10),
-        message(3027, OLGA, 'Вот так выглядит новая сумка, очень удобная.', 0, 11, {
+        message(3021, MARINA, 'Завтра с 8 до 11 на Садовом перекрытия, планируйте маршруты через ТТК.', ago(SEEDED_TALK_MINUTES)),
+        message(3022, DMITRY, 'Кто опять занял все зарядки на складе? Совесть есть вообще?', ago(165)),
+        message(3023, OLGA, 'Зарядки освободятся через час, я свою уже забрала.', ago(155)),
+        message(3024, TIMUR, 'Продам аккаунт с рейтингом 5.0, пишите в личку', ago(135), { hidden: true }),
+        message(3025, ARTEM, 'Кто на Таганке сегодня? Поменяюсь сменой на вечер.', ago(110)),
+        message(3026, ILYA, 'На складе у Павелецкой появились новые термосумки, забирайте с 10 до 20.', ago(85)),
+        message(3027, OLGA, 'Вот так выглядит новая сумка, очень удобная.', ago(50), {
           moderation_pending: true,
           attachment: { id: '9104', kind: 'image' },
         }),
-        message(3028, DMITRY, 'Спасибо, завтра заеду за своей.', 0, 12),
+        message(3028, DMITRY, 'Спасибо, завтра заеду за своей.', ago(35)),
       ],
       readMarks: new Map([[DEMO_COURIER_ID, 3023]]),
     },
@@ -145,12 +151,12 @@ function seedRooms(): DemoRoom[] {
       id: 303,
       kind: 'support',
       status: 'open',
-      title: 'Поддержка парка',
+      title: 'Поддержка · карта для выплат',
       courierId: 2044,
       courierName: 'Ольга Петрова',
       messages: [
-        message(3031, OLGA, 'Здравствуйте! Не могу привязать карту для выплат, пишет «ошибка банка».', -1, 16),
-        message(3032, OLGA, 'Попробовала другую карту, то же самое.', 0, 8),
+        message(3031, OLGA, 'Здравствуйте! Не могу привязать карту для выплат, пишет «ошибка банка».', ago(130)),
+        message(3032, OLGA, 'Попробовала другую карту, то же самое.', ago(25)),
       ],
       readMarks: new Map(),
     },
@@ -158,12 +164,12 @@ function seedRooms(): DemoRoom[] {
       id: 300,
       kind: 'support',
       status: 'closed',
-      title: 'Поддержка парка',
+      title: 'Поддержка · вход в Яндекс Про',
       courierId: DEMO_COURIER_ID,
       courierName: 'Алексей Смирнов',
       messages: [
-        message(3001, ALEXEY, 'Не могу войти в Яндекс Про после обновления.', -20, 9),
-        message(3002, MARINA, 'Переустановите приложение и войдите по номеру телефона. Если не поможет, напишите снова.', -20, 10),
+        message(3001, ALEXEY, 'Не могу войти в Яндекс Про после обновления.', isoDays(-20, 9)),
+        message(3002, MARINA, 'Переустановите приложение и войдите по номеру телефона. Если не поможет, напишите снова.', isoDays(-20, 10)),
       ],
       readMarks: new Map([[DEMO_COURIER_ID, 3002]]),
     },
