@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowDown, arrowUp, copyOutline, headsetOutline, refreshOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { ParkApi } from '../../server/api';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import { BrandIcon, ParkSurface } from '../../components/brand_widgets';
@@ -302,27 +303,34 @@ function LedgerCard({ balance }: { balance: JsonObject }) {
       <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
         Отдельный учёт начислений и выплат парка. Не складывается с движением Яндекса.
       </p>
-      <IonAccordionGroup className="income-screen__accordion">
-        <IonAccordion value="ledger">
-          <IonItem slot="header" lines="none" className="income-screen__section">
-            <IonLabel>История парка</IonLabel>
-          </IonItem>
-          <div slot="content">
-            {items.map((item, index) => (
-              <div key={`${asText(item.id)}:${index}`} className="income-screen__row income-screen__ledger-row">
-                <div className="income-screen__operation-text">
-                  <span style={{ color: parkColor(INK) }}>{asText(item.description)}</span>
-                  <span className="income-screen__muted" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                    {shortDate(item.occurred_at)}
-                  </span>
-                </div>
-                <b style={{ color: parkColor(INK) }}>{ledgerMoney(item.kind, item.amount_kopecks)}</b>
-              </div>
-            ))}
+      <FoldedSection value="ledger" title="История парка">
+        {items.map((item, index) => (
+          <div key={`${asText(item.id)}:${index}`} className="income-screen__row income-screen__ledger-row">
+            <div className="income-screen__operation-text">
+              <span style={{ color: parkColor(INK) }}>{asText(item.description)}</span>
+              <span className="income-screen__muted" style={{ color: parkColor(SECONDARY_TEXT) }}>
+                {shortDate(item.occurred_at)}
+              </span>
+            </div>
+            <b style={{ color: parkColor(INK) }}>{ledgerMoney(item.kind, item.amount_kopecks)}</b>
           </div>
-        </IonAccordion>
-      </IonAccordionGroup>
+        ))}
+      </FoldedSection>
     </ParkSurface>
+  );
+}
+
+// A section folded under its title, opened by a tap on it.
+function FoldedSection({ value, title, children }: { value: string; title: string; children: ReactNode }) {
+  return (
+    <IonAccordionGroup className="income-screen__accordion">
+      <IonAccordion value={value}>
+        <IonItem slot="header" lines="none" className="income-screen__section">
+          <IonLabel>{title}</IonLabel>
+        </IonItem>
+        <div slot="content">{children}</div>
+      </IonAccordion>
+    </IonAccordionGroup>
   );
 }
 
@@ -472,21 +480,14 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
         ))}
         {categories.length > 0 && (
           <ParkSurface padding="4px 8px">
-            <IonAccordionGroup className="income-screen__accordion">
-              <IonAccordion value="categories">
-                <IonItem slot="header" lines="none" className="income-screen__section">
-                  <IonLabel>По категориям</IonLabel>
-                </IonItem>
-                <div slot="content">
-                  {categories.map((category, index) => (
-                    <div key={index} className="income-screen__row income-screen__category" style={{ color: parkColor(INK) }}>
-                      <span>{asText(category.category_name)}</span>
-                      <b>{sourceMoney(category.amount, currencyOf(category))}</b>
-                    </div>
-                  ))}
+            <FoldedSection value="categories" title="По категориям">
+              {categories.map((category, index) => (
+                <div key={index} className="income-screen__row income-screen__category" style={{ color: parkColor(INK) }}>
+                  <span>{asText(category.category_name)}</span>
+                  <b>{sourceMoney(category.amount, currencyOf(category))}</b>
                 </div>
-              </IonAccordion>
-            </IonAccordionGroup>
+              ))}
+            </FoldedSection>
           </ParkSurface>
         )}
         {!staffMode && balance !== null && <LedgerCard balance={balance} />}
