@@ -240,20 +240,21 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
         {owner && (
           <ParkSurface padding={18}>
             <div className="staff-tools__form">
-              <IonInput
-                label="ID парка"
-                labelPlacement="floating"
-                fill="outline"
-                value={parkId}
-                onIonInput={(e) => setParkId(e.detail.value ?? '')}
-              />
-              <IonInput
-                label="Client ID"
-                labelPlacement="floating"
-                fill="outline"
-                value={clientId}
-                onIonInput={(e) => setClientId(e.detail.value ?? '')}
-              />
+              {(
+                [
+                  ['ID парка', parkId, setParkId],
+                  ['Client ID', clientId, setClientId],
+                ] as const
+              ).map(([label, value, change]) => (
+                <IonInput
+                  key={label}
+                  label={label}
+                  labelPlacement="floating"
+                  fill="outline"
+                  value={value}
+                  onIonInput={(e) => change(e.detail.value ?? '')}
+                />
+              ))}
               <IonInput
                 label="API-ключ"
                 labelPlacement="floating"
