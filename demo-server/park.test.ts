@@ -126,6 +126,19 @@ describe('the overview counts what the tabs show', () => {
   });
 });
 
+describe('the chat', () => {
+  it("names only the park's couriers, in its support rooms and under the couriers' messages", async () => {
+    const listed = new Set((await couriers()).map((c) => c.name));
+    const rooms = (await json('admin', '/rooms')).items as { id: number; kind: string; courier_name?: string }[];
+    const named = rooms.filter((r) => r.kind === 'support').map((r) => r.courier_name);
+    for (const room of rooms) {
+      const messages = (await json('admin', `/rooms/${room.id}/messages`)).items as { role: string; author_name: string }[];
+      named.push(...messages.filter((m) => m.role === 'courier').map((m) => m.author_name));
+    }
+    expect(named.filter((name) => !listed.has(name ?? ''))).toEqual([]);
+  });
+});
+
 describe('deleting a courier', () => {
   const ids = Array.from({ length: 13 }, (_, i) => 1042 + i);
 
@@ -145,8 +158,12 @@ describe('deleting a courier', () => {
     expect(await owed()).toBe(owedBefore - (before.find((c) => c.id === id)?.balance_kopecks ?? 0));
     const withdrawals = (await json('admin', '/admin/withdrawals')).items as { courier_name: string }[];
     expect(withdrawals.map((w) => w.courier_name)).not.toContain(name);
-    const rooms = (await json('admin', '/rooms')).items as { courier_name?: string }[];
+    const rooms = (await json('admin', '/rooms')).items as { id: number; courier_name?: string }[];
     expect(rooms.map((r) => r.courier_name)).not.toContain(name);
+    for (const room of rooms) {
+      const messages = (await json('admin', `/rooms/${room.id}/messages`)).items as { author_name: string }[];
+      expect(messages.map((m) => m.author_name)).not.toContain(name);
+    }
     const book = (await json('admin', '/integration/finance?days=30')).items as { courier_name: string | null }[];
     expect(book.map((op) => op.courier_name)).not.toContain(name);
   });

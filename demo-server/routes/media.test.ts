@@ -59,7 +59,7 @@ describe('chat media', () => {
     await courier.workspace('/messages/3027/block-author', { method: 'POST' });
     await expect(photo()).rejects.toThrow('Вложение недоступно или скрыто модератором');
     expect(await mediaBytes(moderator, '9104')).not.toHaveLength(0);
-    await courier.workspace('/chat-blocks/2044', { method: 'DELETE' });
+    await courier.workspace('/chat-blocks/1045', { method: 'DELETE' });
     expect(await photo()).toBe(true);
   });
 

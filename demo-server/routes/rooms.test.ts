@@ -29,7 +29,7 @@ describe('rooms', () => {
     expect(courier.map((r) => r.id)).toEqual([301, 302, 300]);
     expect(courier.every((r) => !('courier_name' in r))).toBe(true);
     const staff = (await call('moder', 'GET', '/rooms')).json.items as Record<string, unknown>[];
-    expect(staff.find((r) => r.id === 303)).toMatchObject({ courier_name: 'Ольга Петрова', unread: 2, kind: 'support' });
+    expect(staff.find((r) => r.id === 303)).toMatchObject({ courier_name: 'Ольга Никитина', unread: 2, kind: 'support' });
     expect((await call('courier', 'GET', '/rooms/303/messages')).status).toBe(403);
   });
 
@@ -121,7 +121,7 @@ describe('moderation and safety', () => {
       {
         id: first.json.id,
         message_id: 3028,
-        author_name: 'Дмитрий Волков',
+        author_name: 'Руслан Гаджиев',
         body: 'Спасибо, завтра заеду за своей.',
         reason,
         status: 'open',
@@ -133,15 +133,15 @@ describe('moderation and safety', () => {
   });
 
   it("a block hides the author's messages for that courier only, until unblocked with a JSON body on DELETE", async () => {
-    expect(await call('courier', 'POST', '/messages/3023/block-author', {})).toMatchObject({ json: { blocked_actor: 'courier:2044' } });
+    expect(await call('courier', 'POST', '/messages/3023/block-author', {})).toMatchObject({ json: { blocked_actor: 'courier:1045' } });
     expect((await bodies('courier', 302)).some((b) => b.startsWith('Зарядки освободятся'))).toBe(false);
     expect((await bodies('moder', 302)).some((b) => b.startsWith('Зарядки освободятся'))).toBe(true);
     const blocks = (await call('courier', 'GET', '/chat-blocks')).json.items;
     expect(blocks).toEqual([
-      { name: 'Артём Белов', blocked_actor: 'courier:2077' },
-      { name: 'Ольга Петрова', blocked_actor: 'courier:2044' },
+      { name: 'Дарья Волкова', blocked_actor: 'courier:1043' },
+      { name: 'Ольга Никитина', blocked_actor: 'courier:1045' },
     ]);
-    expect(await call('courier', 'DELETE', '/chat-blocks/2044', {})).toEqual({ status: 200, json: {} });
+    expect(await call('courier', 'DELETE', '/chat-blocks/1045', {})).toEqual({ status: 200, json: {} });
     expect((await bodies('courier', 302)).some((b) => b.startsWith('Зарядки освободятся'))).toBe(true);
   });
 

@@ -35,9 +35,8 @@ export interface DemoRoom {
   kind: 'support' | 'community';
   status: 'open' | 'closed';
   title: string;
-  /** The courier of a support room. */
+  /** The courier of a support room, whose account names it. */
   courierId: number | null;
-  courierName: string | null;
   messages: DemoRoomMessage[];
   /** Reader (a courier's account id, or `STAFF_READER` for the park's staff) → id of the last message they have seen. */
   readMarks: Map<number, number>;
@@ -73,16 +72,16 @@ export const SEEDED_MEDIA: readonly SeededMedia[] = [
   { id: '9101', kind: 'image', file: 'courier-bag.jpg', type: 'image/jpeg', roomId: 301, messageId: 3013, authorId: DEMO_COURIER_ID },
   { id: '9102', kind: 'voice', file: 'staff-voice.webm', type: 'audio/webm', roomId: 301, messageId: 3014, authorId: 7 },
   { id: '9103', kind: 'video', file: 'route-video.webm', type: 'video/webm', roomId: 301, messageId: 3015, authorId: 7 },
-  { id: '9104', kind: 'image', file: 'courier-bag.jpg', type: 'image/jpeg', roomId: 302, messageId: 3027, authorId: 2044 },
+  { id: '9104', kind: 'image', file: 'courier-bag.jpg', type: 'image/jpeg', roomId: 302, messageId: 3027, authorId: 1045 },
 ];
 
 const MARINA = { actor: 'staff:7', author_name: 'Марина Кузнецова', role: 'admin' };
 const ILYA = { actor: 'staff:8', author_name: 'Илья Орлов', role: 'moderator' };
 const ALEXEY = { actor: `courier:${DEMO_COURIER_ID}`, author_name: 'Алексей Смирнов', role: 'courier' };
-const OLGA = { actor: 'courier:2044', author_name: 'Ольга Петрова', role: 'courier' };
-const DMITRY = { actor: 'courier:2051', author_name: 'Дмитрий Волков', role: 'courier' };
-const TIMUR = { actor: 'courier:2063', author_name: 'Тимур Каримов', role: 'courier' };
-const ARTEM = { actor: 'courier:2077', author_name: 'Артём Белов', role: 'courier' };
+const OLGA = { actor: 'courier:1045', author_name: 'Ольга Никитина', role: 'courier' };
+const RUSLAN = { actor: 'courier:1048', author_name: 'Руслан Гаджиев', role: 'courier' };
+const IGOR = { actor: 'courier:1052', author_name: 'Игорь Мельников', role: 'courier' };
+const DARYA = { actor: 'courier:1043', author_name: 'Дарья Волкова', role: 'courier' };
 
 function message(
   id: number,
@@ -109,7 +108,6 @@ function seedRooms(): DemoRoom[] {
       status: 'open',
       title: 'Поддержка · выплата и сумка',
       courierId: DEMO_COURIER_ID,
-      courierName: 'Алексей Смирнов',
       messages: [
         message(3011, ALEXEY, 'Добрый день! Когда придёт выплата за прошлую неделю?', ago(185)),
         message(3012, MARINA, 'Здравствуйте, Алексей! Выплата на карту •• 4417 уже ушла, банк зачисляет её в течение суток.', ago(170)),
@@ -131,19 +129,18 @@ function seedRooms(): DemoRoom[] {
       status: 'open',
       title: 'Курьеры Москвы',
       courierId: null,
-      courierName: null,
       messages: [
         message(3021, MARINA, 'Завтра с 8 до 11 на Садовом перекрытия, планируйте маршруты через ТТК.', ago(SEEDED_TALK_MINUTES)),
-        message(3022, DMITRY, 'Кто опять занял все зарядки на складе? Совесть есть вообще?', ago(165)),
+        message(3022, RUSLAN, 'Кто опять занял все зарядки на складе? Совесть есть вообще?', ago(165)),
         message(3023, OLGA, 'Зарядки освободятся через час, я свою уже забрала.', ago(155)),
-        message(3024, TIMUR, 'Продам аккаунт с рейтингом 5.0, пишите в личку', ago(135), { hidden: true }),
-        message(3025, ARTEM, 'Кто на Таганке сегодня? Поменяюсь сменой на вечер.', ago(110)),
+        message(3024, IGOR, 'Продам аккаунт с рейтингом 5.0, пишите в личку', ago(135), { hidden: true }),
+        message(3025, DARYA, 'Кто на Таганке сегодня? Поменяюсь сменой на вечер.', ago(110)),
         message(3026, ILYA, 'На складе у Павелецкой появились новые термосумки, забирайте с 10 до 20.', ago(85)),
         message(3027, OLGA, 'Вот так выглядит новая сумка, очень удобная.', ago(50), {
           moderation_pending: true,
           attachment: { id: '9104', kind: 'image' },
         }),
-        message(3028, DMITRY, 'Спасибо, завтра заеду за своей.', ago(35)),
+        message(3028, RUSLAN, 'Спасибо, завтра заеду за своей.', ago(35)),
       ],
       readMarks: new Map([[DEMO_COURIER_ID, 3023]]),
     },
@@ -152,8 +149,7 @@ function seedRooms(): DemoRoom[] {
       kind: 'support',
       status: 'open',
       title: 'Поддержка · карта для выплат',
-      courierId: 2044,
-      courierName: 'Ольга Петрова',
+      courierId: 1045,
       messages: [
         message(3031, OLGA, 'Здравствуйте! Не могу привязать карту для выплат, пишет «ошибка банка».', ago(130)),
         message(3032, OLGA, 'Попробовала другую карту, то же самое.', ago(25)),
@@ -166,7 +162,6 @@ function seedRooms(): DemoRoom[] {
       status: 'closed',
       title: 'Поддержка · вход в Яндекс Про',
       courierId: DEMO_COURIER_ID,
-      courierName: 'Алексей Смирнов',
       messages: [
         message(3001, ALEXEY, 'Не могу войти в Яндекс Про после обновления.', isoDays(-20, 9)),
         message(3002, MARINA, 'Переустановите приложение и войдите по номеру телефона. Если не поможет, напишите снова.', isoDays(-20, 10)),
@@ -181,11 +176,11 @@ function seedReports(): DemoReport[] {
     {
       id: 71,
       messageId: 3022,
-      authorName: 'Дмитрий Волков',
+      authorName: 'Руслан Гаджиев',
       body: 'Кто опять занял все зарядки на складе? Совесть есть вообще?',
       reason: 'Оскорбления или угрозы',
       status: 'open',
-      reporterId: 2044,
+      reporterId: 1045,
     },
     {
       id: 70,
@@ -199,7 +194,7 @@ function seedReports(): DemoReport[] {
     {
       id: 69,
       messageId: 3024,
-      authorName: 'Тимур Каримов',
+      authorName: 'Игорь Мельников',
       body: 'Продам аккаунт с рейтингом 5.0, пишите в личку',
       reason: 'Спам или мошенничество',
       status: 'action_taken',
@@ -230,10 +225,12 @@ export function roomsOf(store: DemoStore): DemoRoom[] {
   return store.area('rooms', () => seedRooms().map(withStaffMark));
 }
 
-/** Takes a deleted courier's support rooms away. */
+/** Takes a deleted courier's support rooms away, and their messages out of the rooms that stay. */
 export function forgetRoomsOf(store: DemoStore, courierId: number): void {
   const rooms = roomsOf(store);
+  const actor = `courier:${courierId}`;
   rooms.splice(0, rooms.length, ...rooms.filter((room) => room.courierId !== courierId));
+  for (const room of rooms) room.messages = room.messages.filter((m) => m.actor !== actor);
 }
 
 // The messages of a room that are new to `viewer`: after their read mark and from the other side of the conversation.
@@ -254,7 +251,7 @@ function reportsOf(store: DemoStore): DemoReport[] {
 
 /** Courier id → the actors they blocked, with the names shown in their list. */
 function blocksOf(store: DemoStore): Map<number, Map<string, string>> {
-  return store.area('chat_blocks', () => new Map([[DEMO_COURIER_ID, new Map([[ARTEM.actor, ARTEM.author_name]])]]));
+  return store.area('chat_blocks', () => new Map([[DEMO_COURIER_ID, new Map([[DARYA.actor, DARYA.author_name]])]]));
 }
 
 function blockedBy(store: DemoStore, courierId: number): Map<string, string> {
@@ -293,7 +290,8 @@ function roomRecord(store: DemoStore, room: DemoRoom, viewer: Account): Record<s
     title: room.title,
     unread: unreadIn(store, room, viewer),
   };
-  if (room.courierName !== null && viewer.role !== 'courier') record.courier_name = room.courierName;
+  const courier = room.courierId === null ? undefined : store.accounts.find((a) => a.id === room.courierId);
+  if (courier && viewer.role !== 'courier') record.courier_name = courier.name;
   if (last) record.last_message = last.body !== '' ? last.body : attachmentLine(last.attachment);
   return record;
 }
@@ -372,7 +370,6 @@ export function roomRoutes(router: Router): void {
         status: 'open',
         title: 'Поддержка парка',
         courierId: courier.id,
-        courierName: courier.name,
         messages: [],
         readMarks: new Map(),
       };
