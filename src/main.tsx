@@ -54,6 +54,6 @@ async function main(): Promise<void> {
 }
 
 // The development server and the end-to-end tests' build only: the tests drive the offline core from the page.
-if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'on') void import('./offline/offline_test_hook');
+if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'on') void import('./session/offline_test_hook');
 
 void main();

@@ -173,6 +173,25 @@ describe('restore', () => {
     if (!token) expect(park.sent()).toEqual([]);
   });
 
+  it.each<[string, string, () => Promise<void>]>([
+    ['the server cannot be reached and no courier is saved', 'signed-out', async () => void (park.offline = true)],
+    ['the stored token is gone', 'signed-out', () => secrets.delete('courier_token')],
+    ['biometric unlock is on', 'locked', async () => void store.data.set('security.biometric.enabled', 'true')],
+    [
+      'the stored token is now a courier’s',
+      'courier',
+      async () => void park.on('GET /api/workspace/me', meCourier).on('GET /api/app/me', { body: courier }),
+    ],
+  ])('keeps no staff record of an earlier sign-in when %s', async (_, state, setup) => {
+    park.on('POST /api/auth/session', { body: { token: 't-admin', user: admin } });
+    await session.login('admin', ADMIN_PASSWORD);
+    await setup();
+    await session.restore();
+    expect(session.stateName).toBe(state);
+    expect(session.user).toBeNull();
+    expect(api.token).toBe(session.token);
+  });
+
   it('clears the saved answers and the queue when the server answers 401', async () => {
     await secrets.write('courier_token', 't-old');
     await saveCourierCopy();

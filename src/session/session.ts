@@ -14,12 +14,13 @@ import { Outbox } from '../offline/outbox';
 import { keyValueStore } from '../platform/key_value_store';
 import { secretStore, UnreadableSecretError } from '../platform/secure_storage';
 import {
-  _authResponse,
   confirmRegistration,
   noSignInKeyError,
   register,
   revokeSessions,
+  signedInCourier,
   signIn,
+  signInToken,
   type RegistrationValues,
 } from './sign_in_calls';
 import { SyncEngine } from '../offline/sync';
@@ -121,36 +122,29 @@ export class Session extends Notifier {
   /** Settles the state from the stored token and the server; never fails. `unlocked` skips the biometric lock (after a passed prompt). */
   async restore({ unlocked = false }: { unlocked?: boolean } = {}): Promise<void> {
     this.ready = false;
+    // The state is settled from what is stored: nothing held in memory before stays.
+    this._clearIdentity();
     this.notify();
     try {
       await this.api.restoreBase();
       if (!unlocked && (await BiometricAccess.enabled())) {
         this.locked = true;
-        this.token = null;
-        this.courier = null;
-        this.api.token = null;
         this.ready = true;
         this.notify();
         return;
       }
       this.locked = false;
       const { token, dropped } = await storedToken();
-      if (!token) {
-        this.token = null;
-        this.courier = null;
-        this.api.token = null;
-        // The courier is told why the sign-in screen shows instead of the cabinet.
-        if (dropped) ParkNotify.show('Не удалось прочитать сохранённый вход. Войдите снова.');
-      } else {
+      if (token) {
         this.token = token;
         this.api.token = token;
         await this._restoreRecord();
+      } else if (dropped) {
+        // The courier is told why the sign-in screen shows instead of the cabinet.
+        ParkNotify.show('Не удалось прочитать сохранённый вход. Войдите снова.');
       }
     } catch {
-      this.token = null;
-      this.courier = null;
-      this.user = null;
-      this.api.token = null;
+      this._clearIdentity();
     }
     this.ready = true;
     this.notify();
@@ -169,6 +163,7 @@ export class Session extends Notifier {
       if (!(failure instanceof ApiException)) throw failure;
       // The 401 has already dropped the session; only the stored token and settings are left to forget.
       if (failure.unauthorized) {
+        this._clearIdentity();
         await this._forget();
         return;
       }
@@ -178,9 +173,7 @@ export class Session extends Notifier {
         await this._startSync({ warm: false });
       } catch (again) {
         if (!(again instanceof ApiException)) throw again;
-        this.token = null;
-        this.courier = null;
-        this.api.token = null;
+        this._clearIdentity();
       }
     }
   }
@@ -193,16 +186,13 @@ export class Session extends Notifier {
     this.newAccountEmail = null;
     this.locked = false;
     await this._leavePreviousAccount();
-    this.user = null;
-    this.api.token = null;
     try {
-      const answer = await signIn(this.api, identifier.trim(), password);
-      const user = answer.user as JsonObject;
-      if (user.role === 'courier') return await this._openCabinet(Courier.fromJson(answer.courier), 'Вход выполнен');
+      const { token, user, courier } = await signIn(this.api, identifier.trim(), password);
+      this.api.token = token;
+      if (user.role === 'courier') return await this._openCabinet(Courier.fromJson(courier), 'Вход выполнен');
       this.user = { ...user };
-      this.token = this.api.token;
-      this.courier = null;
-      if (this.token) await storeToken(this.token);
+      this.token = token;
+      await storeToken(token);
       await this._takeWritesAside(null);
       this.notify();
       return null;
@@ -216,12 +206,10 @@ export class Session extends Notifier {
   /** Signs a courier in with the completion answer of a messenger sign-in; answers the error message, or null. */
   async loginWithMessenger(answer: JsonObject): Promise<string | null> {
     await this._leavePreviousAccount();
-    this.api.token = null;
-    this.user = null;
     this.newAccountEmail = null;
     this.locked = false;
     try {
-      return await this._openCabinet(await _authResponse(this.api, answer), 'Вход выполнен');
+      return await this._openCabinet(await this._authResponse(answer), 'Вход выполнен');
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       return failure.message;
@@ -237,7 +225,7 @@ export class Session extends Notifier {
     await this._leavePreviousAccount();
     this.pendingEmail = values.email.trim();
     try {
-      const courier = await register(this.api, {
+      const account = await register(this.api, {
         ...values,
         birthDate: values.birthDate.trim(),
         city: values.city.trim(),
@@ -248,7 +236,8 @@ export class Session extends Notifier {
         name: values.name.trim(),
         phone: values.phone.trim(),
       });
-      if (courier === null) return null;
+      if (account === null) return null;
+      const courier = await this._authResponse(account);
       this.newAccountEmail = this.pendingEmail;
       return await this._openCabinet(courier, 'Кабинет создан · добро пожаловать');
     } catch (failure) {
@@ -262,7 +251,7 @@ export class Session extends Notifier {
   async confirmRegistration(code: string): Promise<string | null> {
     await this._leavePreviousAccount();
     try {
-      const courier = await confirmRegistration(this.api, code.trim());
+      const courier = await this._authResponse(await confirmRegistration(this.api, code.trim()));
       this.newAccountEmail = this.pendingEmail;
       return await this._openCabinet(courier, 'Почта подтверждена · кабинет создан');
     } catch (failure) {
@@ -271,13 +260,20 @@ export class Session extends Notifier {
     }
   }
 
-  // Every sign-in starts here: the previous account's engine, saved answers and queued writes go.
+  // Every sign-in starts here: the previous account's engine, saved answers, queued writes and identity go.
   private async _leavePreviousAccount(): Promise<void> {
     // A drop still putting the expired session's writes aside finishes first.
     await this.dropping;
     await this.sync.stop();
     await OfflineCache.clear();
     await Outbox.clear();
+    this._clearIdentity();
+  }
+
+  // Reading a sign-in answer: its token becomes the client's, then its courier is taken.
+  private async _authResponse(answer: JsonObject): Promise<Courier> {
+    this.api.token = signInToken(answer);
+    return signedInCourier(this.api, answer);
   }
 
   private async _openCabinet(courier: Courier, toast: string): Promise<string | null> {
@@ -338,10 +334,7 @@ export class Session extends Notifier {
     // The prompt may have opened, or the session ended, while the setting was read.
     if (!this.token || BiometricAccess.authenticating) return;
     this.locked = true;
-    this.token = null;
-    this.courier = null;
-    this.user = null;
-    this.api.token = null;
+    this._clearIdentity();
     await this.sync.stop();
     this.notify();
   }
@@ -356,13 +349,10 @@ export class Session extends Notifier {
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
     }
-    this.token = null;
-    this.courier = null;
-    this.user = null;
+    this._clearIdentity();
     await OfflineCache.clear();
     await Outbox.clear();
     await this._takeWritesAside(null);
-    this.api.token = null;
     await this.sync.stop();
     this.notify();
     await this._forget();
@@ -386,15 +376,12 @@ export class Session extends Notifier {
     const courierId = this.courier?.id;
     this.locked = false;
     this.newAccountEmail = null;
-    this.token = null;
-    this.courier = null;
-    this.user = null;
+    this._clearIdentity();
     // The owner comes from the saved profile when no record is held (a 401 at start, or a locked session).
     const outbox = quietly(() =>
       Outbox.setAside(async () => ownerOf(this.api, courierId ?? Courier.fromJson(await OfflineCache.getMap('me')).id)),
     );
     const cache = outbox.then(() => quietly(() => OfflineCache.clear()));
-    this.api.token = null;
     const sync = quietly(() => this.sync.stop());
     this.notify();
     const forget = quietly(() => this._forget());
@@ -411,12 +398,18 @@ export class Session extends Notifier {
     await Outbox.clear();
     await this._takeWritesAside(null);
     await this._forget();
+    this._clearIdentity();
+    this.notify();
+    ParkNotify.show('Аккаунт удалён');
+  }
+
+  // The one way out of a signed-in identity: no token, here or in the client, and no courier or staff record. What
+  // else a road keeps (the stored token, the saved answers, the queue) is its own.
+  private _clearIdentity(): void {
     this.token = null;
     this.courier = null;
     this.user = null;
     this.api.token = null;
-    this.notify();
-    ParkNotify.show('Аккаунт удалён');
   }
 
   // Every sign-out forgets the device binding, the biometric setting and the stored token.

@@ -42,15 +42,20 @@ function get(api: ParkApi, path: string): Promise<JsonObject> {
   return api._send('GET', path, { auth: false });
 }
 
-/** Password sign-in; the answer's token becomes `api.token`. An answer without a token or user object fails. */
-export async function signIn(api: ParkApi, identifier: string, password: string): Promise<JsonObject> {
+/** A password sign-in's answer, checked: its token, its "user" object and, for a courier, its "courier" object. */
+export interface PasswordSignIn {
+  token: string;
+  user: JsonObject;
+  courier: JsonObject | null;
+}
+
+/** Password sign-in. An answer without a token fails as "Сервер не выдал ключ входа", one without its records as unreadable. */
+export async function signIn(api: ParkApi, identifier: string, password: string): Promise<PasswordSignIn> {
   const answer = await post(api, '/api/auth/session', { identifier, password });
-  const token = answer.token;
-  if (typeof token !== 'string' || token === '') throw noSignInKeyError;
-  const user = answer.user;
-  if (!isJsonObject(user) || (user.role === 'courier' && !isJsonObject(answer.courier))) throw unreadableAnswerError;
-  api.token = token;
-  return answer;
+  const token = signInToken(answer);
+  const { user, courier } = answer;
+  if (!isJsonObject(user) || (user.role === 'courier' && !isJsonObject(courier))) throw unreadableAnswerError;
+  return { token, user, courier: isJsonObject(courier) ? courier : null };
 }
 
 /** Ends the session at the server; sent only while a token is held. */
@@ -113,10 +118,10 @@ export function registrationBody(values: RegistrationValues): JsonObject {
 }
 
 /**
- * Registers a courier at the first reachable of the stored and the default server: the new courier, or null when an
- * e-mail code is due (`api.pendingRegistration` then holds the challenge).
+ * Registers a courier at the first reachable of the stored and the default server: the sign-in answer of the new
+ * account, or null when an e-mail code is due (`api.pendingRegistration` then holds the challenge).
  */
-export async function register(api: ParkApi, values: RegistrationValues): Promise<Courier | null> {
+export async function register(api: ParkApi, values: RegistrationValues): Promise<JsonObject | null> {
   if ((await api.discover(api.baseUrl)) === null) throw offlineError;
   const body = registrationBody(values);
   const verification = api.phoneVerification;
@@ -134,24 +139,28 @@ export async function register(api: ParkApi, values: RegistrationValues): Promis
     return null;
   }
   api.pendingRegistration = null;
-  return _authResponse(api, answer);
+  return answer;
 }
 
-/** Confirms the registration's e-mail with its code; the challenge is forgotten once the server took the code. */
-export async function confirmRegistration(api: ParkApi, code: string): Promise<Courier> {
+/** Confirms the registration's e-mail with its code: the sign-in answer; the challenge is forgotten once the server took the code. */
+export async function confirmRegistration(api: ParkApi, code: string): Promise<JsonObject> {
   const answer = await post(api, '/api/app/register/verify', { challengeId: api.pendingRegistration?.challengeId ?? null, code });
   api.pendingRegistration = null;
-  return _authResponse(api, answer);
+  return answer;
+}
+
+/** The token of a sign-in answer; an answer without a usable one fails as "Сервер не выдал ключ входа". */
+export function signInToken(answer: JsonObject): string {
+  const token = answer.token;
+  if (typeof token !== 'string' || token === '') throw noSignInKeyError;
+  return token;
 }
 
 /**
- * Reads a sign-in answer: its token becomes `api.token`; its courier is saved as the profile copy, or, when it sent
- * none, read from the server with the new token.
+ * The courier of a sign-in answer, once its token is the client's: the courier it sent, saved as the profile copy, or,
+ * when it sent none, the courier read from the server with the new token.
  */
-export async function _authResponse(api: ParkApi, answer: JsonObject): Promise<Courier> {
-  const token = answer.token;
-  if (typeof token !== 'string' || token === '') throw noSignInKeyError;
-  api.token = token;
+export async function signedInCourier(api: ParkApi, answer: JsonObject): Promise<Courier> {
   if (isJsonObject(answer.courier)) {
     await OfflineCache.put('me', answer.courier);
     return Courier.fromJson(answer.courier);

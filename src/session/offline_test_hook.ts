@@ -1,16 +1,18 @@
-// The development server and the end-to-end tests' build only (`npm run build:e2e`): drives the offline core from
-// the page for the end-to-end tests. Never part of a build a user runs, `npm start`'s demo build included.
+// The development server and the end-to-end tests' build only (`npm run build:e2e`): drives the offline core of a
+// courier's session from the page for the end-to-end tests. Never part of a build a user runs, `npm start`'s demo build
+// included.
 import { ApiException, ParkApi } from '../server/api';
-import { meCached } from './cached_reads';
-import { updateProfile, type ProfileEdit } from './offline_writes';
-import { sendCourierMessage } from './chat_send';
-import { Outbox } from './outbox';
+import { updateProfile, type ProfileEdit } from '../offline/offline_writes';
+import { sendCourierMessage } from '../offline/chat_send';
+import { Outbox } from '../offline/outbox';
 import { chatClientId } from '../server/room_messages';
-import { SyncEngine, type LinkStatus } from './sync';
+import type { LinkStatus } from '../offline/sync';
+import { secretStore } from '../platform/secure_storage';
+import { Session, TOKEN_KEY } from './session';
 
 /** What the page can do with the offline core. */
 export interface OfflineTestHook {
-  /** Starts a courier's sync engine with `token`, after saving the courier's profile. */
+  /** Opens a courier's session from `token` as a start does (its profile saved, its sync engine running), beside the app's own. */
   start(token: string): Promise<void>;
   /** The profile edit of the profile screen; answers the pending count afterwards. */
   editProfile(edit: ProfileEdit): Promise<number>;
@@ -27,22 +29,20 @@ declare global {
   }
 }
 
-let api: ParkApi | null = null;
-let engine: SyncEngine | null = null;
+let session: Session | null = null;
 
-function running(): { api: ParkApi; engine: SyncEngine } {
-  if (!api || !engine) throw new Error('call start(token) first');
-  return { api, engine };
+function running(): { api: ParkApi; engine: Session['sync'] } {
+  if (!session) throw new Error('call start(token) first');
+  return { api: session.api, engine: session.sync };
 }
 
 const hook: OfflineTestHook = {
   async start(token) {
-    await engine?.dispose();
-    api = new ParkApi();
-    api.token = token;
-    await meCached(api, { forceNetwork: true });
-    engine = new SyncEngine(api);
-    await engine.start();
+    session?.dispose();
+    await secretStore().write(TOKEN_KEY, token);
+    session = new Session(new ParkApi());
+    await session.restore({ unlocked: true });
+    if (session.courier === null) throw new Error(`the token opened no courier session (${session.stateName})`);
   },
   async editProfile(edit) {
     const current = running();
@@ -72,9 +72,8 @@ const hook: OfflineTestHook = {
     };
   },
   async stop() {
-    await engine?.dispose();
-    engine = null;
-    api = null;
+    session?.dispose();
+    session = null;
   },
 };
 
