@@ -20,7 +20,7 @@ beforeEach(() => server.control.reset());
 async function signedIn(identifier: string, password: string): Promise<ParkApi> {
   const api = new ParkApi({ store: new MemoryKeyValueStore() });
   api.baseUrl = server.url;
-  await signIn(api, identifier, password);
+  api.token = (await signIn(api, identifier, password)).token;
   return api;
 }
 

@@ -11,9 +11,13 @@ import {
   hiringRegions,
   messengerLoginStatus,
   register,
+  signedInCourier,
   signIn,
+  signInToken,
   type RegistrationValues,
 } from '../../src/session/sign_in_calls.ts';
+import type { JsonObject } from '../../src/lib/json.ts';
+import type { Courier } from '../../src/server/models.ts';
 import { CONFIRMATION_MS, DEMO_EMAIL_CODE, PHONE_NOT_CONFIRMED } from './sign_in.ts';
 import { demoApiFixture } from '../../src/test/demo_api.ts';
 import { COURIER_PASSWORD } from '../../src/test/demo_accounts.ts';
@@ -35,6 +39,13 @@ async function confirmOnBotPage(start: Record<string, unknown>, via: 'telegram' 
     body: new URLSearchParams({ id: String(start.id), via }),
   });
   return done.text();
+}
+
+/** Takes a sign-in answer as the session does: its token becomes the client's, then its courier is read. */
+async function signedIn(answer: JsonObject | null): Promise<Courier | null> {
+  if (answer === null) return null;
+  demo.api.token = signInToken(answer);
+  return signedInCourier(demo.api, answer);
 }
 
 async function refusal(call: Promise<unknown>): Promise<string> {
@@ -115,7 +126,7 @@ describe('registration', () => {
     expect(await register(demo.api, values)).toBeNull();
     expect(demo.api.pendingRegistration).toMatchObject({ verificationRequired: true });
     expect(await refusal(confirmRegistration(demo.api, '000000'))).toBe('Неверный код из письма');
-    const courier = await confirmRegistration(demo.api, DEMO_EMAIL_CODE);
+    const courier = await signedIn(await confirmRegistration(demo.api, DEMO_EMAIL_CODE));
     expect(courier).toMatchObject({ name: 'Ирина Волкова', city: 'Казань', transport: 'scooter', phone: '+79275550909' });
     const again = await refusal(register(demo.api, values));
     expect(again).toBe('Этот номер уже зарегистрирован. Войдите в кабинет');
@@ -127,7 +138,7 @@ describe('registration', () => {
     expect(await checkPhoneVerification(demo.api)).toBe(false);
     await confirmOnBotPage(verification, 'max');
     expect(await checkPhoneVerification(demo.api)).toBe(true);
-    const courier = await register(demo.api, { ...values, email: '' });
+    const courier = await signedIn(await register(demo.api, { ...values, email: '' }));
     expect(courier?.name).toBe('Ирина Волкова');
     expect(demo.api.token).not.toBeNull();
     expect(demo.api.phoneVerification).toBeNull();
