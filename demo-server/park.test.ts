@@ -39,10 +39,12 @@ describe('one courier, one balance', () => {
 describe('settling a withdrawal', () => {
   const resolve = (id: number, body: object) => call('admin', 'POST', `/admin/withdrawals/${id}/resolve`, body);
 
-  it("a paid request lowers the courier's balance on both sides and what is owed, with the reference in the ledger", async () => {
+  it("a paid request lowers the courier's balance on both sides and what is owed once, with the reference in the ledger", async () => {
     const [before, ownBefore, owedBefore] = [await staffBalance('Алексей Смирнов'), await ownBalance(), await owed()];
     const paidBefore = ((await json('admin', '/finance?days=30')).totals as { payout: number }).payout;
-    expect(await resolve(301, { status: 'paid', paymentReference: 'СБП 9001', note: '' })).toEqual({ status: 200, json: {} });
+    const paid = { status: 'paid', paymentReference: 'СБП 9001', note: '' };
+    expect(await resolve(301, paid)).toEqual({ status: 200, json: {} });
+    expect(await resolve(301, paid)).toEqual({ status: 200, json: {} });
 
     expect(await staffBalance('Алексей Смирнов')).toBe((before ?? 0) - 1_200_000);
     expect(await ownBalance()).toBe(ownBefore - 1_200_000);
@@ -166,5 +168,6 @@ describe('deleting a courier', () => {
     }
     const book = (await json('admin', '/integration/finance?days=30')).items as { courier_name: string | null }[];
     expect(book.map((op) => op.courier_name)).not.toContain(name);
+    expect((await call('admin', 'POST', '/integration/sync', {})).json).toMatchObject({ profiles: before.length - 1 });
   });
 });

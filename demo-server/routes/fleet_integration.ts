@@ -1,6 +1,7 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { isoDays } from '../dates.ts';
 import { requireUser } from '../guards.ts';
+import { parkCouriers } from '../park.ts';
 import type { DemoStore } from '../store.ts';
 import { hasVisible } from '../text_fields.ts';
 
@@ -100,6 +101,7 @@ export function fleetIntegrationRoutes(router: Router): void {
     const i = integration(ctx);
     if (!configured(i)) refuse(409, 'Подключение не настроено: укажите ID парка, Client ID и ключ');
     i.runs.unshift({ status: 'успешно', created_at: new Date().toISOString() });
-    return { profiles: 13, orders: 284, transactions: 391 };
+    // The platform reports the orders and operations it holds; the profiles it loads are the park's couriers.
+    return { profiles: parkCouriers(ctx.store).length, orders: 284, transactions: 391 };
   });
 }
