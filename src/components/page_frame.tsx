@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { Suspense } from 'react';
+import { createContext, Suspense, useContext, useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BrandBackground, CabinetBackground } from './brand_widgets';
 import { lazyScreen } from '../lib/lazy_screen';
@@ -18,7 +18,11 @@ export interface PageFrameProps {
   onBack?: () => void;
   /** Greys the back arrow out (a deletion under way). */
   backDisabled?: boolean;
-  /** Drawn inside another page (a cabinet's tab): the host's bar names it, so it has none of its own. */
+  /**
+   * Drawn inside another page (a cabinet's tab), under the host's bar, so it has no bar of its own. What it gives for
+   * a bar goes to the host's: with a title (a room) its bar takes the host's place, its own back arrow, title and
+   * buttons; with buttons alone they join the host's, before the host's own.
+   */
   embedded?: boolean;
   /**
    * A sheet shown as a full page: no bar, the body fills the view inside the safe area and the sheet scrolls its
@@ -47,8 +51,25 @@ export interface PageFrameProps {
   children?: ReactNode;
 }
 
+/** The parts of a bar that a page inside another hands to the host's bar. */
+type InnerBar = Pick<PageFrameProps, 'title' | 'end' | 'onBack' | 'backDisabled'>;
+
 /** The content column's width on a wide window: a phone's. */
 const PHONE_WIDTH = 480;
+
+// Set by a frame that draws a bar, for the embedded frames inside it.
+const HostBar = createContext<((bar: InnerBar | null) => void) | null>(null);
+
+// Hands an embedded frame's bar to the host's while it is shown.
+function useInnerBar(embedded: boolean, { title, end, onBack, backDisabled }: InnerBar): void {
+  const putBar = useContext(HostBar);
+  const gives = embedded && (title !== undefined || end != null || onBack !== undefined);
+  useLayoutEffect(() => {
+    if (!putBar || !gives) return;
+    putBar({ title, end, onBack, backDisabled });
+    return () => putBar(null);
+  }, [putBar, gives, title, end, onBack, backDisabled]);
+}
 
 function dropFocus() {
   (document.activeElement as HTMLElement | null)?.blur?.();
@@ -90,6 +111,26 @@ export function PageFrame({
   children,
 }: PageFrameProps) {
   const bar = title !== undefined && !embedded && !sheet;
+  const [inner, setInner] = useState<InnerBar | null>(null);
+  useInnerBar(embedded, { title, end, onBack, backDisabled });
+  // A titled page inside takes the whole bar; buttons alone join the host's.
+  const shownBar: InnerBar =
+    inner?.title !== undefined
+      ? inner
+      : {
+          title,
+          end:
+            inner?.end == null ? (
+              end
+            ) : (
+              <>
+                {inner.end}
+                {end}
+              </>
+            ),
+          onBack,
+          backDisabled,
+        };
   const scrolls = scroll && !sheet;
   const classes = [
     'page-frame',
@@ -104,7 +145,7 @@ export function PageFrame({
     <>
       {bar && (
         <Suspense fallback={null}>
-          <LateBar title={title} end={end} onBack={onBack} backDisabled={backDisabled} />
+          <LateBar title={shownBar.title} end={shownBar.end} onBack={shownBar.onBack} backDisabled={shownBar.backDisabled} />
         </Suspense>
       )}
       <IonContent
@@ -126,7 +167,9 @@ export function PageFrame({
             <LateRefresh onRefresh={onRefresh} />
           </Suspense>
         )}
-        <div className={['page-frame__body', className].filter(Boolean).join(' ')}>{children}</div>
+        <div className={['page-frame__body', className].filter(Boolean).join(' ')}>
+          <HostBar.Provider value={bar ? setInner : null}>{children}</HostBar.Provider>
+        </div>
       </IonContent>
     </>
   );

@@ -2,6 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonButton, IonContent } from '@ionic/react';
+import { lockClosedOutline, lockOpenOutline, optionsOutline } from 'ionicons/icons';
+import { IconButton as BarButton } from '../../components/icon_button';
+import { PageFrame } from '../../components/page_frame';
 import { Outbox } from '../../offline/outbox';
 import { useNavigator } from '../../lib/navigator';
 import { mountStack } from '../../test/page_stack';
@@ -307,13 +310,37 @@ describe('WorkspaceChatScreen: its title bar', () => {
     await expect.element(page.getByRole('button', { name: 'Открыть чат' })).toBeVisible();
   });
 
-  test("embedded in a cabinet it draws no title of its own on the list, and the room's name in a room", async () => {
+  test("inside a cabinet's bar it adds its shield to the list's bar, and a room takes the whole bar: back, title, actions", async () => {
     park.me = { id: 7, role: 'admin' };
-    await show({ staffMode: true, embedded: true });
+    park.rooms[1].status = 'closed';
+    await render(
+      <div className="ion-page">
+        <PageFrame title="Чаты" scroll={false} end={<BarButton label="Настройки приложения" icon={optionsOutline} onClick={() => {}} />}>
+          <WorkspaceChatScreen api={api()} staffMode embedded />
+        </PageFrame>
+      </div>,
+    );
+    const bar = () => page.elementLocator(document.querySelector('ion-header') as Element);
+    const barButtons = () => [...document.querySelectorAll('ion-header ion-button')].map((b) => b.getAttribute('title'));
+    await expect.element(bar().getByRole('button', { name: 'Жалобы и проверка' })).toBeVisible();
+    expect(document.querySelectorAll('ion-toolbar')).toHaveLength(1);
+    await expect.element(bar().getByRole('heading', { name: 'Чаты' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Сообщения' })).not.toBeInTheDocument();
-    await expect.element(page.getByRole('button', { name: 'Жалобы и проверка' })).toBeVisible();
+    expect(barButtons()).toEqual(['Жалобы и проверка', 'Настройки приложения']);
+
+    await openRoom(/Поддержка парка/);
+    await expect.element(bar().getByRole('heading', { name: 'Поддержка парка' })).toBeVisible();
+    expect(document.querySelectorAll('ion-toolbar')).toHaveLength(1);
+    expect(barButtons()).toEqual(['Назад', 'Жалобы и проверка', 'Закрыть / открыть чат']);
+    const toggleIcon = () => document.querySelector('ion-header ion-button[title="Закрыть / открыть чат"] ion-icon')?.getAttribute('icon');
+    expect(toggleIcon()).toBe(lockOpenOutline);
+
+    await bar().getByRole('button', { name: 'Назад' }).click();
     await openRoom(/Курьеры Москвы/);
-    await expect.element(page.getByText('Курьеры Москвы', { exact: true })).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Закрыть / открыть чат' })).toBeVisible();
+    await expect.poll(toggleIcon).toBe(lockClosedOutline);
+    await bar().getByRole('button', { name: 'Закрыть / открыть чат' }).click();
+    await expect.poll(toggleIcon).toBe(lockOpenOutline);
+    await bar().getByRole('button', { name: 'Назад' }).click();
+    await expect.element(bar().getByRole('heading', { name: 'Чаты' })).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { arrowBack, checkboxOutline, headsetOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { headsetOutline, lockClosedOutline, lockOpenOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BrandIcon } from '../../components/brand_widgets';
 import { PageFrame } from '../../components/page_frame';
@@ -26,7 +26,7 @@ export interface WorkspaceChatScreenProps {
   staffMode: boolean;
   /** A prepared message: after the first load it fills the composer and the support room opens. */
   initialText?: string;
-  /** Shown inside a cabinet that has its own title bar: the chat then draws none of its own. */
+  /** Shown inside a cabinet that has its own title bar: the chat's bar goes into the cabinet's. */
   embedded?: boolean;
 }
 
@@ -69,15 +69,20 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
       />
       {!staffMode && room === null && <IconButton icon={headsetOutline} label="Написать поддержке" onClick={() => void chat.support()} />}
       {staffMode && room !== null && (
-        <IconButton icon={checkboxOutline} label="Закрыть / открыть чат" onClick={() => void chatActions.toggleRoom()} />
+        <IconButton
+          icon={status === 'open' ? lockOpenOutline : lockClosedOutline}
+          label="Закрыть / открыть чат"
+          onClick={() => void chatActions.toggleRoom()}
+        />
       )}
     </>
   );
   return (
     <MediaCacheScope api={api} cache={chat.media}>
       {/* The room list scrolls in the page; a room scrolls its messages above the composer. */}
+      {/* Inside a cabinet the list keeps the cabinet's title and adds its buttons; a room takes the cabinet's bar. */}
       <PageFrame
-        title={title}
+        title={embedded && room === null ? undefined : title}
         end={actions}
         onBack={room !== null ? () => void backToList() : undefined}
         embedded={embedded}
@@ -85,16 +90,6 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
         scroll={room === null}
         onRefresh={room === null ? () => chat.load() : undefined}
       >
-        {embedded && (
-          // Inside a cabinet: its title bar names the page; the chat adds only its own controls.
-          <div className="workspace-chat__subbar">
-            {room !== null && <IconButton icon={arrowBack} label="Назад" onClick={() => void backToList()} />}
-            <span className="workspace-chat__subbar-title" style={{ color: parkColor(INK) }}>
-              {room === null ? '' : title}
-            </span>
-            {actions}
-          </div>
-        )}
         {view.error !== null && (
           <div className="workspace-chat__error" role="alert" style={{ background: parkColor(SURFACE), color: parkColor(INK) }}>
             <span className="workspace-chat__error-text">{view.error}</span>

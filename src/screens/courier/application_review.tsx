@@ -61,7 +61,8 @@ export function ApplicationReview({ api, embedded }: { api: ParkApi; embedded: b
   );
 
   return (
-    <PageFrame title="Анкеты курьеров" end={actions} embedded={embedded}>
+    // Inside the cabinet the list keeps its heading row and leaves the cabinet's bar as it is.
+    <PageFrame title={embedded ? undefined : 'Анкеты курьеров'} end={embedded ? undefined : actions} embedded={embedded}>
       <div className="onboarding__body" style={{ color: parkColor(INK) }}>
         {embedded && (
           <div className="onboarding__list-head">
