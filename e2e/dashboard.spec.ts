@@ -68,3 +68,33 @@ test('the first steps open over the home once per sign-in while the bag is not r
   await expect(page.getByText('Алексей, привет')).toBeVisible();
   await expect(firstSteps).toBeHidden();
 });
+
+test('a page the bell pushed on the way back to the home keeps the first steps away until the home shows again', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await expect(page.getByText('Алексей, привет')).toBeVisible();
+  // The guide becomes due while the courier is on another tab.
+  await demoControl(request, 'onboarding', { bagReported: false });
+  await page.getByRole('button', { name: 'Финансы' }).click();
+  await page.evaluate(() => {
+    const seen = window as unknown as { guideSeen: boolean };
+    seen.guideSeen = false;
+    new MutationObserver(() => (seen.guideSeen ||= document.querySelector('.first-steps') !== null)).observe(document.body, {
+      childList: true,
+      subtree: true,
+    });
+  });
+  const status = page.waitForResponse((answer) => answer.url().endsWith('/api/workspace/start/status'));
+  await page.getByRole('button', { name: 'Главная' }).click();
+  await page.getByRole('button', { name: /^Уведомления/ }).click();
+  await expect(page.getByRole('heading', { name: 'Уведомления' })).toBeVisible();
+  expect(((await (await status).json()) as { showGuide: boolean }).showGuide).toBe(true);
+  // Time enough for the sheet to have come up, had it been let through.
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as unknown as { guideSeen: boolean }).guideSeen)).toBe(false);
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByRole('heading', { name: 'Первые шаги в парке' })).toBeVisible();
+});

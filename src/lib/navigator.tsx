@@ -18,6 +18,8 @@ export interface Page {
   close(result?: unknown): void;
   /** Whether this page was pushed (false for the stack's first page and outside a navigator), so a back arrow can close it. */
   readonly pushed: boolean;
+  /** Whether this page is the top one: no page lies above it, none is on its way (true outside a navigator). */
+  isCurrent(): boolean;
 }
 
 /** One page of the stack: its result, whether it is mounted, and its own back action while it takes the back button. */
@@ -51,6 +53,10 @@ class PageEntry {
       this.stack.forget(this);
       this.onGone(this.result);
     });
+  }
+
+  isCurrent(): boolean {
+    return this.stack.isTop(this);
   }
 
   takeBack(action: (() => void) | null): void {
@@ -148,6 +154,11 @@ class StackModel implements Navigator {
     else void this.nav.removeIndex(index, 1);
   }
 
+  /** Whether `entry` is the newest page: a push counts from the moment it is asked for, before its page slides in. */
+  isTop(entry: PageEntry): boolean {
+    return this.entries.at(-1) === entry;
+  }
+
   forget(entry: PageEntry): void {
     this.entries = this.entries.filter((e) => e !== entry);
   }
@@ -194,7 +205,14 @@ export function useNavigator(): Navigator {
 /** The calling page itself, to close it with a result. */
 export function usePage(): Page {
   const entry = useContext(PageContext);
-  return useMemo(() => ({ close: (result?: unknown) => entry?.close(result), pushed: entry?.pushed ?? false }), [entry]);
+  return useMemo(
+    () => ({
+      close: (result?: unknown) => entry?.close(result),
+      pushed: entry?.pushed ?? false,
+      isCurrent: () => entry?.isCurrent() ?? true,
+    }),
+    [entry],
+  );
 }
 
 /** While `onBack` is given, the Android back button runs it instead of popping the calling page (a wizard's step back, a busy deletion). */

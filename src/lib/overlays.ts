@@ -28,7 +28,7 @@ export interface DialogOptions<T> {
 
 /** What `openSheet` and `openDialog` ask the host to show. */
 export type OverlayRequest =
-  | { kind: 'sheet'; render(handle: SheetHandle<unknown>): ReactNode; label?: string; height?: number }
+  | { kind: 'sheet'; render(handle: SheetHandle<unknown>): ReactNode; label?: string; height?: number; whileShown?: () => boolean }
   | { kind: 'dialog'; options: DialogOptions<unknown> };
 
 /** One shown overlay with the promise it settles. */

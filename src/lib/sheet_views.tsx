@@ -1,5 +1,5 @@
 import { IonAlert, IonModal } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { Overlay, SheetHandle } from './overlays';
 import './sheets.css';
@@ -10,6 +10,15 @@ function fixedHeight(share: number): CSSProperties {
 }
 
 function Sheet({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'sheet' }>; onGone(result: unknown): void }) {
+  // Asked once, before the modal is mounted: a modal closed while it still presents would stay up, empty.
+  const [wanted] = useState(() => overlay.whileShown?.() ?? true);
+  useEffect(() => {
+    if (!wanted) onGone(undefined);
+  }, [wanted, onGone]);
+  return wanted ? <OpenSheet overlay={overlay} onGone={onGone} /> : null;
+}
+
+function OpenSheet({ overlay, onGone }: { overlay: Extract<Overlay, { kind: 'sheet' }>; onGone(result: unknown): void }) {
   const [open, setOpen] = useState(true);
   const result = useRef<unknown>(undefined);
   const held = useRef(false);

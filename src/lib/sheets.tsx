@@ -21,16 +21,19 @@ function present<T>(request: OverlayRequest): Promise<T | undefined> {
  * Opens a bottom sheet with a drag handle, as tall as its content and at most 80 % of the screen (longer content
  * scrolls), or exactly `height` of the screen (0..1) when given. Resolves with what the content closed it with, or
  * undefined when it was dragged down, tapped outside or removed along with the screens of a session state.
+ * `whileShown` is asked as the sheet would come up (its views may still be loading): false leaves it unopened, and
+ * it resolves with undefined.
  */
 export function openSheet<T = void>(
   render: (sheet: SheetHandle<T>) => ReactNode,
-  options: { label?: string; height?: number } = {},
+  options: { label?: string; height?: number; whileShown?: () => boolean } = {},
 ): Promise<T | undefined> {
   return present<T>({
     kind: 'sheet',
     render: render as (handle: SheetHandle<unknown>) => ReactNode,
     label: options.label,
     height: options.height,
+    whileShown: options.whileShown,
   });
 }
 

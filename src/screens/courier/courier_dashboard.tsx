@@ -10,7 +10,7 @@ import { useServerRead } from '../../components/use_server_read';
 import { moneyKopecks, shortDate, sourceMoney } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asDouble, asNum, asText, fieldsOf, objectsOf } from '../../lib/lenient';
-import { useNavigator } from '../../lib/navigator';
+import { usePage } from '../../lib/navigator';
 import { useOpenScreen } from '../../components/screen_opener';
 import { parseIntText } from '../../lib/numbers';
 import { useAlive } from '../../lib/use_alive';
@@ -249,7 +249,8 @@ export function CourierDashboard({
   onChat: () => void;
 }) {
   const alive = useAlive();
-  const navigator = useNavigator();
+  // The tab's page is the shell's: the guide opens only while nothing is pushed over it.
+  const shell = usePage();
   const openScreen = useOpenScreen();
   const [measure, sideBySide] = useSideBySide();
   const checked = useRef(false);
@@ -261,8 +262,8 @@ export function CourierDashboard({
   useLayoutEffect(() => {
     if (checked.current) return;
     checked.current = true;
-    requestAnimationFrame(() => void showFirstStepsIfDue(api, alive, navigator));
-  }, [api, alive, navigator]);
+    requestAnimationFrame(() => void showFirstStepsIfDue(api, alive, shell));
+  }, [api, alive, shell]);
 
   const _open = (page: CourierPage) => void openCourierPage(openScreen, page, api);
 

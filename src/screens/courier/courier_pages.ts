@@ -2,7 +2,7 @@
 // it shows when the server says it is due.
 
 import type { OpenScreen } from '../../components/screen_opener';
-import type { Navigator } from '../../lib/navigator';
+import type { Page } from '../../lib/navigator';
 import { sleep } from '../../lib/timers';
 import { ApiException, type ParkApi } from '../../server/api';
 
@@ -24,23 +24,22 @@ export function openCourierPage(openScreen: OpenScreen, which: CourierPage, api:
   }
 }
 
-// The caller's page is the top one: nothing pushed above the shell and no sheet or dialog open over it. Inline
-// overlays stay in the page while closed (the notification prompt's dialog does for ever), marked hidden.
-async function onTop(navigator: Navigator): Promise<boolean> {
-  return (
-    !(await navigator.canGoBack()) && document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)') === null
-  );
+// The caller's page is the top one: nothing pushed above the shell, nor on its way, and no sheet or dialog open over
+// it. Inline overlays stay in the page while closed (the notification prompt's dialog does for ever), marked hidden.
+function onTop(page: Pick<Page, 'isCurrent'>): boolean {
+  return page.isCurrent() && document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)') === null;
 }
 
 // How often a covered home looks again whether the guide can open.
 const UNCOVERED_CHECK_MS = 300;
 
 /**
- * Asks "/start/status" whether the first-steps guide is due and shows it while the caller is still shown, once it
- * is on top: the server offers the guide once per sign-in, so a home covered by the notification prompt, a sheet or
- * a pushed page when the answer comes opens it when uncovered.
+ * Asks "/start/status" whether the first-steps guide is due and shows it while the caller is still shown, once its
+ * page is on top: the server offers the guide once per sign-in, so a home covered by the notification prompt, a sheet
+ * or a pushed page when the answer comes opens it when uncovered. A page pushed while the sheet's code loads (the bell
+ * tapped at once) covers the home too: the sheet does not come up over it, and waits again.
  */
-export async function showFirstStepsIfDue(api: ParkApi, alive: () => boolean, navigator: Navigator): Promise<void> {
+export async function showFirstStepsIfDue(api: ParkApi, alive: () => boolean, page: Pick<Page, 'isCurrent'>): Promise<void> {
   if (!alive()) return;
   let status;
   try {
@@ -51,6 +50,9 @@ export async function showFirstStepsIfDue(api: ParkApi, alive: () => boolean, na
   }
   if (!alive() || status.showGuide !== true) return;
   const { showFirstSteps } = await import('./first_steps_sheet');
-  while (alive() && !(await onTop(navigator))) await sleep(UNCOVERED_CHECK_MS);
-  if (alive()) await showFirstSteps(api, alive);
+  const current = () => alive() && page.isCurrent();
+  for (;;) {
+    while (alive() && !onTop(page)) await sleep(UNCOVERED_CHECK_MS);
+    if (!alive() || (await showFirstSteps(api, current))) return;
+  }
 }

@@ -242,11 +242,13 @@ describe('the map link', () => {
 });
 
 describe('showFirstSteps', () => {
-  test('a sheet whose opener left before it came up closes at once; one whose opener is still shown stays', async () => {
+  test('a sheet whose opener left before it came up does not open; one whose opener is still shown stays', async () => {
     park.reply(STATUS, { body: {} });
     await render(<p>Бонусы</p>);
-    await showFirstSteps(park.api, () => false);
+    expect(await showFirstSteps(park.api, () => false)).toBe(false);
     expect(page.getByRole('heading', { name: 'Первые шаги в парке' }).elements()).toHaveLength(0);
+    // Not even an empty modal is left over the page.
+    expect(document.querySelector('ion-modal')).toBeNull();
 
     void showFirstSteps(park.api, () => true);
     await expect.element(page.getByRole('heading', { name: 'Первые шаги в парке' })).toBeVisible();

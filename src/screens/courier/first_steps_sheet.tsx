@@ -11,8 +11,7 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { closeOutline, mapOutline, playCircleOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { assetUrl } from '../../components/brand_widgets';
 import { YandexProStores } from '../../components/legal_links';
 import { openExternal } from '../../components/navigation_links';
@@ -106,27 +105,18 @@ export function mapQuery({ route, selected, address, city, centers }: MapPlace):
 
 /**
  * Opens the first-steps sheet at 0.9 of the screen; completes once it is closed. With `whileShown`, a sheet whose
- * opener stopped being shown before the sheet came up (a tab switched away while its code loaded) closes at once.
+ * opener stopped being shown by the time it would come up (a tab switched away or a page pushed over it while the
+ * sheet's code loaded) does not open, and the answer is false.
  */
-export async function showFirstSteps(api: ParkApi, whileShown?: () => boolean): Promise<void> {
-  await openSheet(
-    (sheet) => (
-      <OpenerShown shown={whileShown} onGone={() => sheet.close()}>
-        <FirstStepsSheet api={api} onClose={() => sheet.close()} />
-      </OpenerShown>
-    ),
-    { label: 'Первые шаги в парке', height: 0.9 },
-  );
-}
-
-function OpenerShown({ shown, onGone, children }: { shown?: () => boolean; onGone: () => void; children: ReactNode }) {
-  // Decided once, when the sheet first comes up.
-  const [gone] = useState(() => shown !== undefined && !shown());
-  const close = useRef(onGone);
-  useLayoutEffect(() => {
-    if (gone) close.current();
-  }, [gone]);
-  return gone ? null : children;
+export async function showFirstSteps(api: ParkApi, whileShown?: () => boolean): Promise<boolean> {
+  // The sheet asks once it is about to come up; what it was last told is what it did.
+  let cameUp = true;
+  await openSheet((sheet) => <FirstStepsSheet api={api} onClose={() => sheet.close()} />, {
+    label: 'Первые шаги в парке',
+    height: 0.9,
+    whileShown: whileShown && (() => (cameUp = whileShown())),
+  });
+  return cameUp;
 }
 
 /**
