@@ -82,7 +82,7 @@ export function booksOf(store: DemoStore, courierId: number): CourierBooks {
 }
 
 /** A ledger entry's effect on the balance, in kopecks. */
-export function signedKopecks(entry: LedgerEntry): number {
+function signedKopecks(entry: LedgerEntry): number {
   const amount = Number(entry.amount_kopecks);
   if (!Number.isInteger(amount)) return 0;
   return DEBITS.has(entry.kind) ? -amount : amount;
@@ -124,7 +124,7 @@ export function withinDays(at: string, days: number): boolean {
 }
 
 /** One row of the park's journal: a ledger entry of a named courier, signed. */
-export interface JournalRow {
+interface JournalRow {
   description: string;
   courier_name: string;
   amount_kopecks: number;
