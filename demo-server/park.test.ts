@@ -20,6 +20,7 @@ type Courier = { id: number; name: string; balance_kopecks: number; last_work_at
 const couriers = async () => (await json('admin', '/couriers?segment&q')).items as Courier[];
 const staffBalance = async (name: string) => (await couriers()).find((c) => c.name === name)?.balance_kopecks;
 const owed = async () => (await json('admin', '/finance?days=30')).outstanding as number;
+const totals = async () => (await json('admin', '/finance?days=30')).totals;
 const ownBalance = async () => (await json('courier', '/balance')).balanceKopecks as number;
 
 describe('one courier, one balance', () => {
@@ -149,6 +150,7 @@ describe('deleting a courier', () => {
     const name = before.find((c) => c.id === id)?.name ?? '';
     expect(name).not.toBe('');
     const owedBefore = await owed();
+    const totalsBefore = await totals();
     const deletion = `/couriers/${id}/account-deletion`;
     expect((await call('admin', 'GET', deletion)).json).toMatchObject({ name });
     expect((await call('admin', 'POST', deletion, { password: ADMIN_PASSWORD, confirmation: 'УДАЛИТЬ' })).json).toEqual({
@@ -158,6 +160,8 @@ describe('deleting a courier', () => {
     expect((await couriers()).map((c) => c.id)).toEqual(before.filter((c) => c.id !== id).map((c) => c.id));
     expect(((await json('moder', '/overview')).couriers as { total: number }).total).toBe(before.length - 1);
     expect(await owed()).toBe(owedBefore - (before.find((c) => c.id === id)?.balance_kopecks ?? 0));
+    // The park keeps what it paid and earned: the period's totals do not change.
+    expect(await totals()).toEqual(totalsBefore);
     const withdrawals = (await json('admin', '/admin/withdrawals')).items as { courier_name: string }[];
     expect(withdrawals.map((w) => w.courier_name)).not.toContain(name);
     const rooms = (await json('admin', '/rooms')).items as { id: number; courier_name?: string }[];

@@ -57,6 +57,11 @@ export interface ParkBooks {
   /** Newest first. */
   operations: PlatformOperation[];
   withdrawals: Withdrawal[];
+  /**
+   * What the park keeps of deleted couriers, as the deletion tells them it must (payouts, accruals, the platform's
+   * operations): it leaves every list and per-courier figure, and still counts in the park's totals of a period.
+   */
+  retained: { ledger: LedgerEntry[]; operations: PlatformOperation[] };
 }
 
 /** Categories of the platform that are the park's own commission. */
@@ -147,10 +152,14 @@ export function journal(store: DemoStore, days: number): JournalRow[] {
     .sort((a, b) => b.occurred_at.localeCompare(a.occurred_at));
 }
 
+// Every ledger entry the park's totals count: its couriers' and those it keeps of deleted couriers.
+function parkLedger(store: DemoStore): LedgerEntry[] {
+  return [...parkCouriers(store).flatMap((courier) => booksOf(store, courier.id).ledger), ...store.park.retained.ledger];
+}
+
 /** What the park paid its couriers in the last `days` days, in kopecks. */
 export function payoutsWithin(store: DemoStore, days: number): number {
-  return parkCouriers(store)
-    .flatMap((courier) => booksOf(store, courier.id).ledger)
+  return parkLedger(store)
     .filter((entry) => entry.kind === 'payout' && withinDays(entry.occurred_at, days))
     .reduce((sum, entry) => sum - signedKopecks(entry), 0);
 }
@@ -163,11 +172,10 @@ export function operationKopecks(amount: string | number): number | null {
 
 /** The park's income of the last `days` days: its commission in the platform's book and the couriers' debits to it. */
 export function parkIncomeWithin(store: DemoStore, days: number): number {
-  const commission = store.park.operations
+  const commission = [...store.park.operations, ...store.park.retained.operations]
     .filter((op) => op.courierId !== null && COMMISSION_CATEGORIES.has(op.category_name) && withinDays(op.event_at, days))
     .reduce((sum, op) => sum - (operationKopecks(op.amount) ?? 0), 0);
-  const debits = parkCouriers(store)
-    .flatMap((courier) => booksOf(store, courier.id).ledger)
+  const debits = parkLedger(store)
     .filter((entry) => entry.kind === 'courier_debit' && withinDays(entry.occurred_at, days))
     .reduce((sum, entry) => sum - signedKopecks(entry), 0);
   return commission + debits;
@@ -207,9 +215,14 @@ export function bookPayout(store: DemoStore, request: Withdrawal, reference: str
   });
 }
 
-/** Takes a deleted courier out of the books: ledger, operations and withdrawal requests. */
+/**
+ * Takes a deleted courier out of the books: ledger, operations and withdrawal requests leave every list; the ledger
+ * and the operations stay in the park's totals of a period.
+ */
 export function forgetCourier(store: DemoStore, courierId: number): void {
   const park = store.park;
+  park.retained.ledger.push(...(park.couriers.get(courierId)?.ledger ?? []));
+  park.retained.operations.push(...park.operations.filter((op) => op.courierId === courierId));
   park.couriers.delete(courierId);
   park.operations = park.operations.filter((op) => op.courierId !== courierId);
   park.withdrawals = park.withdrawals.filter((w) => w.courierId !== courierId);

@@ -263,5 +263,5 @@ export function seedPark(): ParkBooks {
       ...(seed.lastOut ? { lastWorkAt: out(...seed.lastOut) } : {}),
     });
   }
-  return { couriers, operations: seedOperations(), withdrawals: seedWithdrawals() };
+  return { couriers, operations: seedOperations(), withdrawals: seedWithdrawals(), retained: { ledger: [], operations: [] } };
 }
