@@ -18,8 +18,8 @@ export interface ParkToast {
 
 /** The toast bus as the host reads it. */
 export interface ToastStream {
-  /** Adds a listener; answers the function that removes it. */
-  listen(listener: (toast: ParkToast) => void): () => void;
+  /** Adds a listener, and one for toasts taken back when given; answers the function that removes them. */
+  listen(listener: (toast: ParkToast) => void, onWithdrawn?: (toast: ParkToast) => void): () => void;
 }
 
 const kindSound: Record<ParkToastKind, () => Promise<void>> = {
@@ -29,13 +29,18 @@ const kindSound: Record<ParkToastKind, () => Promise<void>> = {
   offline: () => ParkSounds.message(),
 };
 
-const listeners = new Set<(toast: ParkToast) => void>();
+interface Listener {
+  shown(toast: ParkToast): void;
+  withdrawn?(toast: ParkToast): void;
+}
 
-function broadcast(toast: ParkToast): void {
+const listeners = new Set<Listener>();
+
+function broadcast(tell: (listener: Listener) => void): void {
   // A toast goes to those listening now, after the current step; one that stopped listening meanwhile gets nothing.
   const audience = [...listeners];
   setTimeout(() => {
-    for (const listener of audience) if (listeners.has(listener)) listener(toast);
+    for (const listener of audience) if (listeners.has(listener)) tell(listener);
   }, 0);
 }
 
@@ -45,7 +50,8 @@ export class ParkNotify {
 
   /** The bus, for the host. */
   static readonly stream: ToastStream = {
-    listen(listener) {
+    listen(shown, withdrawn) {
+      const listener: Listener = { shown, withdrawn };
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
@@ -53,24 +59,31 @@ export class ParkNotify {
     },
   };
 
-  /** Puts a toast on the bus and starts its kind's sound without waiting; never throws. */
-  static show(message: string, kind: ParkToastKind = 'info'): void {
-    broadcast({ message, kind, duration: TOAST_DURATION_MS });
+  /** Puts a toast on the bus and starts its kind's sound without waiting; never throws. Answers the toast. */
+  static show(message: string, kind: ParkToastKind = 'info'): ParkToast {
+    const toast: ParkToast = { message, kind, duration: TOAST_DURATION_MS };
+    broadcast((listener) => listener.shown(toast));
     kindSound[kind]().catch(() => {});
+    return toast;
+  }
+
+  /** Takes a toast off the screen before its time, once what it said no longer holds; a toast gone already stays gone. */
+  static withdraw(toast: ParkToast): void {
+    broadcast((listener) => listener.withdrawn?.(toast));
   }
 
   /** A success toast. */
-  static success(message: string): void {
-    ParkNotify.show(message, 'success');
+  static success(message: string): ParkToast {
+    return ParkNotify.show(message, 'success');
   }
 
   /** An error toast. */
-  static error(message: string): void {
-    ParkNotify.show(message, 'error');
+  static error(message: string): ParkToast {
+    return ParkNotify.show(message, 'error');
   }
 
   /** An offline toast. */
-  static offline(message: string): void {
-    ParkNotify.show(message, 'offline');
+  static offline(message: string): ParkToast {
+    return ParkNotify.show(message, 'offline');
   }
 }

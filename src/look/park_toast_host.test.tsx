@@ -84,6 +84,25 @@ describe('ParkToastHost', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('takes a withdrawn toast out at once; withdrawing one already replaced leaves the newer one up', async () => {
+    await render(<ParkToastHost>{null}</ParkToastHost>);
+    const failed = ParkNotify.error('Нет связи');
+    await advance(220 + 500);
+    ParkNotify.withdraw(failed);
+    await advance(1);
+    expect([toasts(), leaving()]).toEqual([['Нет связи'], true]);
+    await advance(220);
+    expect(toasts()).toEqual([]);
+
+    const replaced = ParkNotify.error('Старый');
+    ParkNotify.success('Новый');
+    await advance(300);
+    ParkNotify.withdraw(replaced);
+    ParkNotify.withdraw(failed);
+    await advance(500);
+    expect([toasts(), leaving()]).toEqual([['Новый'], false]);
+  });
+
   it('keeps a toast raised in the same step as the replacement of its children', async () => {
     const screen = await render(
       <ParkToastHost>

@@ -73,7 +73,7 @@ export function ParkToastHost({ children }: { children: ReactNode }) {
   // raises before the first paint still finds the host.
   useLayoutEffect(() => {
     let alive = true;
-    let current: ParkToast | null = null;
+    let current: Shown | null = null;
     let next = 0;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const wait = (ms: number) =>
@@ -84,22 +84,32 @@ export function ParkToastHost({ children }: { children: ReactNode }) {
         }, ms);
         timers.add(timer);
       });
-    // After every wait the presentation checks that its toast is still the one shown; a newer one has taken over otherwise.
-    const present = async (toast: ParkToast) => {
-      current = toast;
-      const id = ++next;
-      const ms = motionDuration(ENTRY_MS);
-      setShown({ toast, id, leaving: false, ms });
-      await wait(ms);
-      await wait(toast.duration);
-      if (!alive || current !== toast) return;
-      setShown({ toast, id, leaving: true, ms });
-      await wait(ms);
-      if (!alive || current !== toast) return;
+    // After every wait a presentation checks that it is still the one shown; a newer one has taken over otherwise.
+    const leave = async (shown: Shown) => {
+      if (!alive || current !== shown || shown.leaving) return;
+      shown.leaving = true;
+      setShown({ ...shown });
+      await wait(shown.ms);
+      if (!alive || current !== shown) return;
       current = null;
       setShown(null);
     };
-    const stop = ParkNotify.stream.listen((toast) => void present(toast));
+    const present = async (toast: ParkToast) => {
+      const shown: Shown = { toast, id: ++next, leaving: false, ms: motionDuration(ENTRY_MS) };
+      current = shown;
+      setShown({ ...shown });
+      await wait(shown.ms);
+      await wait(toast.duration);
+      await leave(shown);
+    };
+    // A toast taken back leaves at once, as at the end of its time; one no longer shown is not brought back.
+    const withdraw = (toast: ParkToast) => {
+      if (current?.toast === toast) void leave(current);
+    };
+    const stop = ParkNotify.stream.listen(
+      (toast) => void present(toast),
+      (toast) => withdraw(toast),
+    );
     return () => {
       alive = false;
       stop();

@@ -9,7 +9,7 @@ import { meCached } from '../offline/cached_reads';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { Notifier } from '../lib/notifier';
 import { Courier } from '../server/models';
-import { ParkNotify } from '../device/notify';
+import { ParkNotify, type ParkToast } from '../device/notify';
 import { Outbox } from '../offline/outbox';
 import { keyValueStore } from '../platform/key_value_store';
 import { secretStore, UnreadableSecretError } from '../platform/secure_storage';
@@ -94,6 +94,8 @@ export class Session extends Notifier {
   private disposed = false;
   // The background half of a drop still running; a repeated drop of an already dropped state joins it.
   private dropping: Promise<void> | null = null;
+  /** The error toast of the last failed sign-in, taken down when the next one starts: it would stand beside its busy button. */
+  private failedSignIn: ParkToast | null = null;
 
   constructor(
     /** The one park server client. */
@@ -198,7 +200,7 @@ export class Session extends Notifier {
       return null;
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      ParkNotify.error(failure.message);
+      this.failedSignIn = ParkNotify.error(failure.message);
       return failure.message;
     }
   }
@@ -242,7 +244,7 @@ export class Session extends Notifier {
       return await this._openCabinet(courier, 'Кабинет создан · добро пожаловать');
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      ParkNotify.error(failure.message);
+      this.failedSignIn = ParkNotify.error(failure.message);
       return failure.message;
     }
   }
@@ -260,8 +262,11 @@ export class Session extends Notifier {
     }
   }
 
-  // Every sign-in starts here: the previous account's engine, saved answers, queued writes and identity go.
+  // Every sign-in starts here: the previous attempt's error toast, the previous account's engine, saved answers,
+  // queued writes and identity go.
   private async _leavePreviousAccount(): Promise<void> {
+    if (this.failedSignIn) ParkNotify.withdraw(this.failedSignIn);
+    this.failedSignIn = null;
     // A drop still putting the expired session's writes aside finishes first.
     await this.dropping;
     await this.sync.stop();

@@ -3,9 +3,10 @@ import { page, userEvent } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import { render as renderPage } from 'vitest-browser-react';
 import { ParkApi } from '../../server/api';
-import { ScriptedTransport } from '../../platform/http_transport';
+import { ScriptedTransport, TransportError, type ScriptedAnswer } from '../../platform/http_transport';
 import { Session } from '../../session/session';
 import { LoginScreen, waitingWritesLine } from './login_screen';
+import { ParkToastHost } from '../../look/park_toast_host';
 import { Outbox, type WritesAside } from '../../offline/outbox';
 import { installTwins } from '../../test/twins';
 import { COURIER_PASSWORD } from '../../test/demo_accounts';
@@ -130,6 +131,33 @@ describe('LoginScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'Войти', exact: true })).toBeEnabled();
     await expect.element(screen.getByLabelText('Пароль')).toHaveValue('wrong');
     await expect.element(screen.getByLabelText('Почта или логин')).toHaveValue('courier');
+  });
+
+  test("a new sign-in takes the last failure's toast down: the busy button never stands beside it", async () => {
+    let answer: () => ScriptedAnswer | Promise<ScriptedAnswer> = () => {
+      throw new TransportError('socket', 'no route to host');
+    };
+    const session = new Session(new ParkApi({ client: new ScriptedTransport(() => answer()) }));
+    await render(
+      <ParkToastHost>
+        <LoginScreen session={session} />
+      </ParkToastHost>,
+    );
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await chooseSegment('Почта');
+    await typeInto('Почта или логин', 'courier');
+    await typeInto('Пароль', COURIER_PASSWORD);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    const toast = () => document.querySelector('.park-toast')?.textContent ?? null;
+    await expect.poll(toast).toBe('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.');
+    await expect.element(page.getByRole('button', { name: 'Войти', exact: true })).toBeEnabled();
+
+    // The server is slow now: the second attempt runs while the first one's toast would still be up.
+    answer = () => new Promise<ScriptedAnswer>(() => {});
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect.element(page.getByRole('button', { name: 'Открываем кабинет…' })).toBeDisabled();
+    // Well before its 3 s are up.
+    await expect.poll(toast, { timeout: 500 }).toBeNull();
   });
 
   test('keeps the error across segment switches and drops it on the way back to the introduction', async () => {
