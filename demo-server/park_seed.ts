@@ -1,6 +1,6 @@
 import { isoDays, moscowToday } from './dates.ts';
-import type { CourierBooks, LedgerEntry, ParkBooks, PlatformOperation, Withdrawal } from './park.ts';
-import type { Account } from './store.ts';
+import type { Account } from './accounts.ts';
+import type { CourierBooks, LedgerEntry, ParkBooks, PlatformOperation, Withdrawal } from './park_records.ts';
 
 // The demo park as it starts: thirteen couriers spread over every activity segment, the demo courier (1042) with a
 // story in both books, three withdrawals waiting and three settled, and three platform operations the import could

@@ -1,29 +1,11 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { DEMO_ACCOUNTS } from './accounts.ts';
-import type { ParkBooks } from './park.ts';
+import { DEMO_ACCOUNTS, type Account } from './accounts.ts';
+import type { ParkBooks } from './park_records.ts';
 import { otherCourierAccounts, seedPark } from './park_seed.ts';
 
-/** Who an account is: a courier, or park staff. */
-export type Role = 'courier' | 'admin' | 'moderator';
-
-/** A signed-up person. Couriers carry their transport and status; staff keep them empty. */
-export interface Account {
-  id: number;
-  role: Role;
-  /** The administrator who owns the park. */
-  owner: boolean;
-  login: string;
-  email: string;
-  passwordHash: string;
-  name: string;
-  phone: string;
-  city: string;
-  transport: string;
-  status: string;
-}
-
 export { DEMO_ACCOUNTS };
+export type { Account, Role } from './accounts.ts';
 
 /** The demo courier's id: its records are seeded. */
 export const DEMO_COURIER_ID = 1042;

@@ -1,7 +1,8 @@
 import { isoDays } from '../dates.ts';
 import { refuse, type Router } from '../router.ts';
 import { DEMO_COURIER_ID, type Account, type DemoStore } from '../store.ts';
-import { balanceOf, booksOf, operationKopecks, operationsWithin, parkCouriers, type PlatformOperation } from '../park.ts';
+import { balanceOf, booksOf, operationKopecks, operationsWithin, parkCouriers } from '../park.ts';
+import type { PlatformOperation } from '../park_records.ts';
 import { requireUser } from '../guards.ts';
 
 // The courier's money and standing: the park's own ledger, the platform's operations by period (and

@@ -1,6 +1,7 @@
 import { refuse, type Ctx, type Router } from '../router.ts';
 import { requireUser } from '../guards.ts';
-import { bookPayout, type Withdrawal } from '../park.ts';
+import { bookPayout } from '../park.ts';
+import type { Withdrawal } from '../park_records.ts';
 import { checkText } from '../text_fields.ts';
 
 /** The park's withdrawal requests; the automation summary counts the pending ones. */
