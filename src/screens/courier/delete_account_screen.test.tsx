@@ -5,6 +5,7 @@ import { installTwins } from '../../test/twins';
 import { mountStack, pressBack } from '../../test/page_stack';
 import { DeleteAccountScreen, courierIdOf } from './delete_account_screen';
 import { ADMIN_PASSWORD, COURIER_PASSWORD } from '../../test/demo_accounts';
+import { fillAtOnce } from '../../test/fill_at_once';
 
 type Answer = { status?: number; body?: unknown };
 
@@ -85,6 +86,19 @@ describe('DeleteAccountScreen', () => {
     const [post] = screen.posts();
     expect(post.url).toBe('https://park.example/api/workspace/account-deletion');
     expect(JSON.parse(String(post.body))).toEqual({ password: '   ', confirmation: 'УДАЛИТЬ' });
+  });
+
+  test('a delete pressed right after a password manager filled the fields asks with what they hold', async () => {
+    const screen = await open();
+    await confirmStep('', '');
+    fillAtOnce([
+      [field('Введите УДАЛИТЬ').element(), 'УДАЛИТЬ'],
+      [field('Ваш текущий пароль').element(), COURIER_PASSWORD],
+    ]);
+    (button('Удалить навсегда').element() as HTMLElement).click();
+    await button('Удалить аккаунт').click();
+    await expect.poll(screen.closed).toEqual({ value: true });
+    expect(JSON.parse(String(screen.posts()[0].body))).toEqual({ password: COURIER_PASSWORD, confirmation: 'УДАЛИТЬ' });
   });
 
   test.each<[string, Answer, string]>([

@@ -7,6 +7,7 @@ import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { asText } from '../../lib/lenient';
 import { useBackGuard, usePage } from '../../lib/navigator';
+import { useLiveState } from '../../lib/use_live_state';
 import { openDialog } from '../../lib/sheets';
 import { parkColor } from '../../look/theme';
 import './delete_account_screen.css';
@@ -49,8 +50,8 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
   const page = usePage();
   const path = _path(courierId);
   const staff = courierId !== undefined;
-  const [confirmation, setConfirmation] = useState('');
-  const [password, setPassword] = useState('');
+  // The checks and the request read the live copy: a password manager fills the fields and presses before they are drawn.
+  const [fields, liveFields, setFields] = useLiveState({ confirmation: '', password: '' });
   const [confirming, setConfirming] = useState(false);
   // The preview of what the deletion removes and what the park keeps; its line also takes the deletion's messages.
   const read = useServerRead(() => api.workspace(path ?? ''), { overlap: 'each', readOnShow: path !== null });
@@ -60,9 +61,10 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
   const remove = useServerAction(
     async () => {
       read.setError(null);
+      const { password, confirmation } = liveFields.current;
       const answer = await api.workspace(path ?? '', { method: 'POST', body: { password, confirmation } });
       if (answer.deleted !== true) throw new ApiException(NOT_CONFIRMED);
-      setPassword('');
+      setFields({ password: '' });
     },
     {
       confirm: async () =>
@@ -85,6 +87,7 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
 
   function _delete() {
     if (path === null) return;
+    const { confirmation, password } = liveFields.current;
     if (confirmation !== CONFIRMATION_WORD || password === '') read.setError(WORD_AND_PASSWORD);
     else void remove.run();
   }
@@ -124,9 +127,9 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
                   autocorrect={false}
                   autocapitalize="characters"
                   spellcheck={false}
-                  value={confirmation}
+                  value={fields.confirmation}
                   disabled={deleting}
-                  onIonInput={(event) => setConfirmation(String(event.detail.value ?? ''))}
+                  onIonInput={(event) => setFields({ confirmation: String(event.detail.value ?? '') })}
                 />
                 <IonInput
                   className="delete-account-field"
@@ -138,9 +141,9 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
                   autocorrect={false}
                   autocapitalize="off"
                   spellcheck={false}
-                  value={password}
+                  value={fields.password}
                   disabled={deleting}
-                  onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+                  onIonInput={(event) => setFields({ password: String(event.detail.value ?? '') })}
                 />
                 <IonButton
                   className="delete-account-delete"
