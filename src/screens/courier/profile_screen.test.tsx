@@ -11,6 +11,7 @@ import { Session } from '../../session/session';
 import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
 import { mountStack } from '../../test/page_stack';
+import { fillAtOnce } from '../../test/fill_at_once';
 import { ProfileScreen } from './profile_screen';
 
 const ME = { id: 1042, name: 'Алексей Смирнов', phone: '+79161234567', city: 'Москва', transport: 'bike', status: 'active' };
@@ -96,6 +97,19 @@ describe('ProfileScreen', () => {
     await expect.poll(() => success.mock.calls).toEqual([['Профиль обновлён']]);
     expect(JSON.parse(String(screen.patches()[0].body))).toEqual({ name: 'Алексей', city: '', transport: 'segway', phone: '+79161234567' });
     expect(screen.session.courier?.name).toBe('Алексей');
+  });
+
+  test('a save pressed right after autofill filled the fields sends what they hold', async () => {
+    const screen = await open();
+    await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
+    await expect.element(page.getByText('Редактировать профиль')).toBeVisible();
+    fillAtOnce([
+      [page.getByLabelText('Имя', { exact: true }).element(), 'Алексей Петров'],
+      [page.getByLabelText('Город', { exact: true }).element(), 'Казань'],
+    ]);
+    (page.getByRole('button', { name: 'Сохранить' }).element() as HTMLElement).click();
+    await expect.poll(() => screen.patches().length).toBe(1);
+    expect(JSON.parse(String(screen.patches()[0].body))).toMatchObject({ name: 'Алексей Петров', city: 'Казань' });
   });
 
   test('offline with a saved profile the edit shows at once, is queued once and is told as queued', async () => {

@@ -18,6 +18,7 @@ import { ParkSounds } from '../../device/sounds';
 import { meCached } from '../../offline/cached_reads';
 import { updateProfile } from '../../offline/offline_writes';
 import { ProfileAvatar } from '../../components/profile_avatar';
+import { useLiveState } from '../../lib/use_live_state';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { LinkTile, LoadView, ParkCard, ScreenHeader, StatusPill } from '../../components/widgets';
@@ -71,7 +72,8 @@ function EditSheet({
   sheet: SheetHandle<void>;
   save: (values: ProfileValues) => Promise<void>;
 }) {
-  const [values, setValues] = useState<ProfileValues>({
+  // The save sends the live copy: autofill fills the fields and a press follows before they are drawn.
+  const [values, liveValues, setValues] = useLiveState<ProfileValues>({
     name: courier.name,
     phone: courier.phone,
     city: courier.city,
@@ -84,7 +86,7 @@ function EditSheet({
       setError(null);
       sheet.holdOpen(true);
       try {
-        return await save(values);
+        return await save(liveValues.current);
       } finally {
         sheet.holdOpen(false);
       }
@@ -110,7 +112,7 @@ function EditSheet({
       inputmode="text"
       autocorrect={false}
       value={values[key]}
-      onIonInput={(event) => setValues((v) => ({ ...v, [key]: String(event.detail.value ?? '') }))}
+      onIonInput={(event) => setValues({ [key]: String(event.detail.value ?? '') })}
     />
   );
   return (
@@ -137,7 +139,7 @@ function EditSheet({
             className={kind === values.transport ? 'profile-edit-chip park-chip-selected' : 'profile-edit-chip'}
             role="radio"
             selected={kind === values.transport}
-            onSelect={() => setValues((v) => ({ ...v, transport: kind }))}
+            onSelect={() => setValues({ transport: kind })}
           >
             <IonLabel>{transportLabel(kind)}</IonLabel>
           </ChoiceChip>

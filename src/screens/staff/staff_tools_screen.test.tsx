@@ -5,6 +5,7 @@ import { render as renderPage } from 'vitest-browser-react';
 import type { ScriptedAnswer } from '../../platform/http_transport';
 import { installTwins } from '../../test/twins';
 import { deferred, ScriptedPark, staffSession, type WorkspaceCall } from '../../test/scripted_park';
+import { fillAtOnce } from '../../test/fill_at_once';
 import { FleetSettingsScreen, StaffToolsScreen } from './staff_tools_screen';
 
 function render(screen: ReactNode) {
@@ -96,6 +97,20 @@ describe('FleetSettingsScreen', () => {
       enabled: true,
       intervalMinutes: 30,
     });
+  });
+
+  test('a save pressed right after a password manager filled the credentials sends what the fields hold', async () => {
+    const { api, calls } = integrationServer();
+    await render(<FleetSettingsScreen api={api} />);
+    await expect.element(page.getByRole('textbox', { name: 'ID парка' })).toHaveValue('park-1');
+    fillAtOnce([
+      [page.getByRole('textbox', { name: 'Client ID' }).element(), 'client-2'],
+      [keyField().element(), 'new-key'],
+    ]);
+    (saveButton().element() as HTMLElement).click();
+    await expect
+      .poll(() => calls().find((c) => c.method === 'PUT')?.body)
+      .toEqual({ parkId: 'park-1', clientId: 'client-2', apiKey: 'new-key', enabled: true, intervalMinutes: 30 });
   });
 
   test('an empty key is sent as "", and an interval outside the choices is shown and sent back', async () => {

@@ -14,6 +14,7 @@ import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { BrandHeader, BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { ProfileAvatar } from '../../components/profile_avatar';
+import { useLiveState } from '../../lib/use_live_state';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { shortDate } from '../../format/format';
@@ -149,9 +150,8 @@ function intervalOf(value: unknown): number {
 
 /** The platform import: its status and last run, the owner's credentials and schedule, and an import at once. */
 export function FleetSettingsScreen({ api }: { api: ParkApi }) {
-  const [parkId, setParkId] = useState('');
-  const [clientId, setClientId] = useState('');
-  const [apiKey, setApiKey] = useState('');
+  // The save sends the live copy: a password manager fills the credentials and presses before they are drawn.
+  const [credentials, liveCredentials, setCredentials] = useLiveState({ parkId: '', clientId: '', apiKey: '' });
   const [enabled, setEnabled] = useState(true);
   const [keySet, setKeySet] = useState(false);
   const [interval, setIntervalMinutes] = useState(15);
@@ -168,8 +168,7 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
       overlap: 'each',
       onAnswer: ({ settings }) => {
         if (settings === null) return;
-        setParkId(asText(settings.parkId));
-        setClientId(asText(settings.clientId));
+        setCredentials({ parkId: asText(settings.parkId), clientId: asText(settings.clientId) });
         setEnabled(asBool(settings.enabled));
         setKeySet(asBool(settings.apiKeySet));
         setIntervalMinutes(intervalOf(settings.intervalMinutes));
@@ -193,12 +192,13 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
 
   const _save = () =>
     step.run(async () => {
+      const { parkId, clientId, apiKey } = liveCredentials.current;
       await api.workspace('/integration/settings', {
         method: 'PUT',
         body: { parkId: parkId.trim(), clientId: clientId.trim(), apiKey, enabled, intervalMinutes: interval },
       });
       // The key never stays on the screen once the server has it.
-      setApiKey('');
+      setCredentials({ apiKey: '' });
       await _load();
       setNotice('Подключение сохранено. Загрузка выполняется по расписанию.');
     });
@@ -242,17 +242,17 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
             <div className="staff-tools__form">
               {(
                 [
-                  ['ID парка', parkId, setParkId],
-                  ['Client ID', clientId, setClientId],
+                  ['ID парка', 'parkId'],
+                  ['Client ID', 'clientId'],
                 ] as const
-              ).map(([label, value, change]) => (
+              ).map(([label, key]) => (
                 <IonInput
                   key={label}
                   label={label}
                   labelPlacement="floating"
                   fill="outline"
-                  value={value}
-                  onIonInput={(e) => change(e.detail.value ?? '')}
+                  value={credentials[key]}
+                  onIonInput={(e) => setCredentials({ [key]: e.detail.value ?? '' })}
                 />
               ))}
               <IonInput
@@ -265,8 +265,8 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
                 autocapitalize="off"
                 spellcheck={false}
                 helperText={keySet ? 'Сохранён. Пустое поле оставляет текущий ключ' : 'Ключ с правами чтения'}
-                value={apiKey}
-                onIonInput={(e) => setApiKey(e.detail.value ?? '')}
+                value={credentials.apiKey}
+                onIonInput={(e) => setCredentials({ apiKey: e.detail.value ?? '' })}
               />
               <IonToggle checked={enabled} disabled={busy} onIonChange={(e) => setEnabled(e.detail.checked)}>
                 Автоматическая синхронизация
