@@ -186,7 +186,7 @@ describe('CabinetNavIcon', () => {
     const screen = await render(<CabinetNavIcon iconKey="gift" active />);
     await vi.waitFor(() => expect(screen.container.querySelector('svg.cabinet-nav-figure')).not.toBeNull());
     const figure = screen.container.querySelector('svg.cabinet-nav-figure') as SVGSVGElement;
-    expect([figure.getAttribute('width'), figure.getAttribute('stroke')]).toEqual(['28', 'var(--park-c-087f95)']);
+    expect([figure.getAttribute('width'), figure.getAttribute('stroke')]).toEqual(['28', 'var(--park-accent-teal)']);
     expect(screen.container.querySelector('img')).toBeNull();
   });
 

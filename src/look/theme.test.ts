@@ -1,28 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { PARK_PALETTE, cssColor, parkColor, parkDarkTheme, parkTheme, themeStyleSheet, themedArgb } from './theme';
 
-const palette: [string, number, number][] = [
-  ['page', 0xfff5f4ee, 0xff0b171e],
-  ['surface', 0xffffffff, 0xff1c3541],
-  ['soft tint', 0xffe4f1f2, 0xff294956],
-  ['ink', 0xff18252b, 0xfff3f5ef],
-  ['secondary text', 0xff354850, 0xffe2eaee],
-  ['hairline', 0xffd9e2ec, 0xff4a6a79],
-  ['accent teal', 0xff087f95, 0xff86d8e4],
-  ['deep teal', 0xff005062, 0xffbdeaf0],
-  ['highlight', 0xfffff0b5, 0xff39442c],
-  ['error', 0xff8d241c, 0xffffd1c9],
+// [role, light, dark twin, the CSS variable it is painted through]
+const palette: [string, number, number, string][] = [
+  ['page', 0xfff5f4ee, 0xff0b171e, '--park-page'],
+  ['surface', 0xffffffff, 0xff1c3541, '--park-surface'],
+  ['soft tint', 0xffe4f1f2, 0xff294956, '--park-soft-tint'],
+  ['ink', 0xff18252b, 0xfff3f5ef, '--park-ink'],
+  ['secondary text', 0xff354850, 0xffe2eaee, '--park-secondary-text'],
+  ['hairline', 0xffd9e2ec, 0xff4a6a79, '--park-hairline'],
+  ['accent teal', 0xff087f95, 0xff86d8e4, '--park-accent-teal'],
+  ['deep teal', 0xff005062, 0xffbdeaf0, '--park-deep-teal'],
+  ['highlight', 0xfffff0b5, 0xff39442c, '--park-highlight'],
+  ['error', 0xff8d241c, 0xffffd1c9, '--park-error'],
 ];
 
 describe('palette', () => {
   it('holds exactly the ten light colours with their dark twins', () => {
-    expect(PARK_PALETTE.map((c) => [c.role, c.light, c.dark])).toEqual(palette);
+    expect(PARK_PALETTE.map((c) => [c.role, c.light, c.dark])).toEqual(palette.map(([role, light, dark]) => [role, light, dark]));
   });
 
-  it.each(palette)('%s swaps to its twin in the dark theme only', (_role, light, dark) => {
+  it.each(palette)('%s swaps to its twin in the dark theme only', (_role, light, dark, variable) => {
     expect(themedArgb(light, true)).toBe(dark);
     expect(themedArgb(light, false)).toBe(light);
-    expect(parkColor(light)).toBe(`var(--park-c-${cssColor(light).slice(1)})`);
+    expect(parkColor(light)).toBe(`var(${variable})`);
   });
 
   it.each([
@@ -37,8 +38,7 @@ describe('palette', () => {
 
   it('defines every variable for both themes in the generated sheet', () => {
     const [light, dark] = themeStyleSheet().split('\n');
-    for (const [, l, d] of palette) {
-      const name = `--park-c-${cssColor(l).slice(1)}`;
+    for (const [, l, d, name] of palette) {
       expect(light).toContain(`${name}: ${cssColor(l)};`);
       expect(dark).toContain(`${name}: ${cssColor(d)};`);
     }

@@ -1,6 +1,6 @@
-// The app's two themes. Components name a colour of the light palette by its ARGB number and
-// paint with `parkColor(0xFF087F95)`; the palette's colours become CSS variables whose light and
-// dark values live in one generated style sheet, so switching the theme is a class on <html>.
+// The app's two themes. The palette's colours are CSS variables named by role (`--park-secondary-text`)
+// whose light and dark values live in one generated style sheet, so switching the theme is a class on
+// <html>. Style sheets paint with the variables; a colour chosen at run time goes through `parkColor`.
 
 import {
   ACCENT_TEAL,
@@ -68,18 +68,22 @@ export function themedArgb(argb: number, dark: boolean): number {
   return dark ? (twins.get(argb) ?? argb) : argb;
 }
 
-function paletteVariable(argb: number): string {
-  return `--park-c-${rgbHex(argb)}`;
+// The CSS variable of a palette colour, named by its role: 'secondary text' is `--park-secondary-text`.
+function roleVariable(role: string): string {
+  return `--park-${role.replaceAll(' ', '-')}`;
 }
+
+const roleVariables = new Map(PARK_PALETTE.map((color) => [color.light, roleVariable(color.role)]));
 
 /** The CSS colour to paint with in the theme in force: a palette colour follows the theme, any other colour stays as it is. */
 export function parkColor(argb: number): string {
-  if (!twins.has(argb)) return cssColor(argb);
+  const variable = roleVariables.get(argb);
+  if (variable === undefined) return cssColor(argb);
   installThemeSheet();
-  return `var(${paletteVariable(argb)})`;
+  return `var(${variable})`;
 }
 
-/** One theme: CSS custom properties for Ionic and for the app's own component rules in theme.css. */
+/** One theme: CSS custom properties for the palette by role, for Ionic and for the app's own component rules in theme.css. */
 export interface ParkTheme {
   readonly dark: boolean;
   readonly variables: Readonly<Record<string, string>>;
@@ -136,6 +140,7 @@ function build(dark: boolean, own: Record<string, Value>): ParkTheme {
   const page = themedArgb(PAGE, dark);
   const ink = themedArgb(INK, dark);
   const base: Record<string, Value> = {
+    ...Object.fromEntries(PARK_PALETTE.map((color) => [roleVariable(color.role), dark ? color.dark : color.light])),
     '--ion-background-color': page,
     '--ion-background-color-rgb': rgbList(page),
     '--ion-text-color': ink,
@@ -151,7 +156,6 @@ function build(dark: boolean, own: Record<string, Value>): ParkTheme {
     '--ion-placeholder-color': themedArgb(SECONDARY_TEXT, dark),
     '--ion-tab-bar-background': dark ? 0xff142a35 : SURFACE,
     '--park-nav-background': dark ? 0xff142a35 : SURFACE,
-    '--park-secondary-text': themedArgb(SECONDARY_TEXT, dark),
     '--park-button-disabled-background': themedArgb(SOFT_TINT, dark),
     '--park-button-disabled-color': dark ? 0xffa1b3bb : SECONDARY_TEXT,
     '--park-text-button-color': themedArgb(DEEP_TEAL, dark),
@@ -216,9 +220,9 @@ export function parkDarkTheme(): ParkTheme {
 }
 
 function declarations(dark: boolean): string {
-  const palette = PARK_PALETTE.map((color) => `${paletteVariable(color.light)}: ${cssColor(dark ? color.dark : color.light)};`);
-  const theme = Object.entries((dark ? parkDarkTheme() : parkTheme()).variables).map(([name, value]) => `${name}: ${value};`);
-  return [...palette, ...theme].join(' ');
+  return Object.entries((dark ? parkDarkTheme() : parkTheme()).variables)
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
 }
 
 /** The style sheet that defines the palette variables and both themes; the dark one applies under the dark class. */
