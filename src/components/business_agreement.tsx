@@ -11,7 +11,8 @@ import { useServerRead } from './use_server_read';
 import { parkColor } from '../look/theme';
 import { ParkSurface } from './brand_widgets';
 import './business_agreement.css';
-import { ERROR, INK } from '../look/palette';
+import { INK } from '../look/palette';
+import { ErrorLine } from './screen_line';
 
 /** The offer's text on the maker's web server. */
 export const OFFER_URL = `${MAKER_ORIGIN}/offer`;
@@ -76,11 +77,7 @@ export function BusinessAgreement({ api }: { api: ParkApi }) {
         >
           Принимаю оферту парка
         </IonCheckbox>
-        {error !== null && (
-          <p className="business-agreement__error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="business-agreement__error" message={error} />
         <IonButton className="business-agreement__accept" expand="block" disabled={!ticked || saving} onClick={() => void _accept()}>
           {saving ? 'Сохраняем…' : 'Подтвердить условия'}
         </IonButton>

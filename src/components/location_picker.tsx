@@ -7,10 +7,9 @@ import { asText, objectsOf } from '../lib/lenient';
 import { useAlive } from '../lib/use_alive';
 import { useLiveState } from '../lib/use_live_state';
 import { systemTimers, type Timers } from '../lib/timers';
-import { parkColor } from '../look/theme';
 import { hiringCountries, hiringRegions } from '../session/sign_in_calls';
 import './location_picker.css';
-import { ERROR } from '../look/palette';
+import { ErrorLine } from './screen_line';
 
 const SEARCH_DELAY_MS = 200;
 const LOAD_FAILED = 'Не удалось загрузить города. Попробуйте ещё раз.';
@@ -256,11 +255,7 @@ export function LocationPicker({ api, city, onCityChange, onChanged, initial, ti
       {open && !loading && regions.length === 0 && error === null && (
         <p className="location-picker__empty">Город не найден. Попробуйте другое название.</p>
       )}
-      {error !== null && (
-        <p className="location-picker__error" role="alert" style={{ color: parkColor(ERROR) }}>
-          {error}
-        </p>
-      )}
+      <ErrorLine className="location-picker__error" message={error} />
     </div>
   );
 }

@@ -11,8 +11,9 @@ import { parkColor } from '../look/theme';
 import { ParkSurface } from './brand_widgets';
 import { HelpButton } from './help';
 import './loyalty_widgets.css';
-import { DEEP_TEAL, ERROR, INK, SURFACE } from '../look/palette';
+import { DEEP_TEAL, INK, SURFACE } from '../look/palette';
 import { IconButton } from './icon_button';
+import { ErrorLine, SavedLine } from './screen_line';
 
 const ink = () => parkColor(INK);
 const mixed = (color: number, percent: number) => `color-mix(in srgb, ${parkColor(color)} ${percent}%, ${parkColor(SURFACE)})`;
@@ -272,12 +273,8 @@ export function ActivityCalendar({ api }: { api: ParkApi }) {
         {answer !== null && (answer.lastSyncedAt === null || answer.lastSyncedAt === undefined) && (
           <p className="activity-calendar__note">Доставок пока нет</p>
         )}
-        {answer?._offline === true && <p className="activity-calendar__note">Сохранённые данные · без связи</p>}
-        {error !== null && (
-          <p className="activity-calendar__error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        {answer?._offline === true && <SavedLine className="activity-calendar__note" text="Сохранённые данные · без связи" />}
+        <ErrorLine className="activity-calendar__error" message={error} />
       </div>
     </ParkSurface>
   );

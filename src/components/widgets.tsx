@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { rub } from '../format/format';
 import { HelpButton } from './help';
 import { ParkLoader } from './park_loader';
+import { ErrorLine, SavedLine } from './screen_line';
 import { useMotionDuration } from '../look/motion';
 import { parkColor } from '../look/theme';
 import './widgets.css';
@@ -58,30 +59,12 @@ export function ParkError({ message, onRetry }: { message: string; onRetry: () =
 
 /** The banner over content that came from the offline cache. */
 export function OfflineBanner() {
-  return (
-    <div
-      className="widgets-banner widgets-offline-banner"
-      role="status"
-      style={{ color: parkColor(INK), background: parkColor(SOFT_TINT) }}
-    >
-      Кэш на телефоне · обновится при стабильной сети
-    </div>
-  );
+  return <SavedLine className="widgets-banner widgets-offline-banner" text="Кэш на телефоне · обновится при стабильной сети" />;
 }
 
 /** The banner of a failed refresh over content that is still shown. */
 export function ErrorBanner({ message }: { message: string }) {
-  const colors = {
-    color: parkColor(INK),
-    borderColor: parkColor(ERROR),
-    '--widgets-error-banner-light': parkColor(0xfffdecec),
-    '--widgets-error-banner-dark': parkColor(SOFT_TINT),
-  } as CSSProperties;
-  return (
-    <div className="widgets-banner widgets-error-banner" role="alert" style={colors}>
-      {message}
-    </div>
-  );
+  return <ErrorLine className="widgets-banner widgets-error-banner" message={message} ink />;
 }
 
 /**

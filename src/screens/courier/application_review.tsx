@@ -14,10 +14,9 @@ import { parkColor } from '../../look/theme';
 import type { ParkApi } from '../../server/api';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
-import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
-
-const MESSAGE = ERROR;
+import { ErrorLine } from '../../components/screen_line';
 
 /** The six checks of a review, in the order they are shown and sent. */
 export const REVIEW_CHECKS: readonly [string, string][] = [
@@ -70,11 +69,7 @@ export function ApplicationReview({ api, embedded }: { api: ParkApi; embedded: b
             {actions}
           </div>
         )}
-        {message !== null && (
-          <p className="onboarding__message" role="alert" style={{ color: parkColor(MESSAGE) }}>
-            {message}
-          </p>
-        )}
+        <ErrorLine className="onboarding__message" message={message} />
         {read.data === null && message === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {read.data !== null && applications.length === 0 && <p className="onboarding__empty">Анкет пока нет</p>}
         {applications.map((application, index) => (

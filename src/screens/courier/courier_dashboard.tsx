@@ -20,9 +20,10 @@ import { ApiException, type ParkApi } from '../../server/api';
 import { openCourierPage, showFirstStepsIfDue, type CourierPage } from './courier_pages';
 import { CourierStories } from './stories';
 import './courier_dashboard.css';
-import { ACCENT_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ACCENT_TEAL, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
+import { ErrorLine, SavedLine } from '../../components/screen_line';
 
 const PROMO = ACCENT_TEAL;
 
@@ -306,15 +307,12 @@ export function CourierDashboard({
             Смены, доход и бонусы
           </h1>
           {balance?._offline === true && (
-            <p className="dashboard-offline" role="status" style={{ color: parkColor(INK) }}>
-              {`Нет связи · данные сохранены ${shortDate(asText(balance._savedAt))}. Баланс обновится после подключения.`}
-            </p>
+            <SavedLine
+              className="dashboard-offline"
+              text={`Нет связи · данные сохранены ${shortDate(asText(balance._savedAt))}. Баланс обновится после подключения.`}
+            />
           )}
-          {error !== null && (
-            <p className="dashboard-error" role="alert" style={{ color: parkColor(ERROR) }}>
-              {error}
-            </p>
-          )}
+          <ErrorLine className="dashboard-error" message={error} />
           <BusinessAgreement api={api} />
           {meter !== null && (
             <div className="dashboard-gap">

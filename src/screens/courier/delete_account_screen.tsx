@@ -3,6 +3,7 @@ import { personRemoveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiException, type ParkApi } from '../../server/api';
 import { PageFrame } from '../../components/page_frame';
+import { ErrorLine } from '../../components/screen_line';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { asText } from '../../lib/lenient';
@@ -92,12 +93,11 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
     else void remove.run();
   }
 
-  const errorColor = parkColor(ERROR);
   const ink = parkColor(INK);
   return (
     <PageFrame title="Удаление аккаунта" backDisabled={deleting} keyboard>
       <div className="delete-account">
-        <IonIcon className="delete-account-icon" icon={personRemoveOutline} aria-hidden="true" style={{ color: errorColor }} />
+        <IonIcon className="delete-account-icon" icon={personRemoveOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />
         <h2 className="delete-account-heading" style={{ color: ink }}>
           {confirming ? 'Подтвердите удаление' : 'Что будет удалено'}
         </h2>
@@ -164,9 +164,7 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
             <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(DEEP_TEAL) }} />
           </div>
         )}
-        <p className="delete-account-error" role="alert" aria-live="assertive" style={{ color: errorColor }}>
-          {error}
-        </p>
+        <ErrorLine className="delete-account-error" message={error} />
         <IonButton className="delete-account-back" fill="clear" expand="block" disabled={deleting} onClick={() => page.close(false)}>
           Вернуться без удаления
         </IonButton>

@@ -27,9 +27,10 @@ import { ApiException, type ParkApi } from '../../server/api';
 import { useServerAction } from '../../components/use_server_action';
 import { firstStepsReducer, firstStepsStart, stageChips, STAGE_APPS, STAGE_BAG, STAGE_TAX } from './first_steps_state';
 import './first_steps_sheet.css';
-import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { ChoiceChip } from '../../components/choice_chip';
+import { ErrorLine } from '../../components/screen_line';
 
 /** The tax service's page of its app «Мой налог». */
 export const FNS_APP_URL = 'https://npd.nalog.ru/app/';
@@ -227,11 +228,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
       </div>
       <div className="first-steps__scroll">
         {loading && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
-        {error !== null && (
-          <p className="first-steps__line" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="first-steps__line" message={error} />
         {info !== null && <p className="first-steps__line">{info}</p>}
         {stage === STAGE_TAX && (
           <TaxStage

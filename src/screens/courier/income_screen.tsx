@@ -33,6 +33,7 @@ import './income_screen.css';
 import { DEEP_TEAL, ERROR, INK, PAGE, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { ChoiceChip } from '../../components/choice_chip';
+import { ErrorLine, SavedLine } from '../../components/screen_line';
 
 /** The periods of the platform's book, in days. */
 export type IncomePeriod = 1 | 7 | 30;
@@ -411,15 +412,12 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
         )}
         {loading && <IonProgressBar className="income-screen__progress" type="indeterminate" aria-label="Загрузка" />}
         {balance?._offline === true && (
-          <p className="income-screen__offline" role="status" style={{ color: parkColor(INK) }}>
-            {`Нет связи · данные сохранены ${shortDate(balance._savedAt)}. Баланс обновится после подключения.`}
-          </p>
+          <SavedLine
+            className="income-screen__offline"
+            text={`Нет связи · данные сохранены ${shortDate(balance._savedAt)}. Баланс обновится после подключения.`}
+          />
         )}
-        {error !== null && (
-          <p className="income-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="income-screen__error" message={error} />
         {income !== null && !asBool(income.configured) && (
           <p className="income-screen__note" style={{ color: parkColor(INK) }}>
             История доставок пока недоступна.

@@ -14,7 +14,8 @@ import { useOpenScreen } from '../../components/screen_opener';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import './notifications_screen.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { DEEP_TEAL, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ErrorLine } from '../../components/screen_line';
 
 /** The installer of the newest build on the maker's web server (fixed here, never taken from a notification). */
 export const INSTALLER_URL = `${MAKER_ORIGIN}/downloads/korvella.apk`;
@@ -56,11 +57,7 @@ export function NotificationsScreen({ api }: { api: ParkApi }) {
   return (
     <PageFrame title="Уведомления" onRefresh={_load}>
       <div className="notifications-list">
-        {error !== null && (
-          <p className="notifications-error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="notifications-error" message={error} />
         {items === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {items !== null && items.length === 0 && (
           <p className="notifications-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>

@@ -42,10 +42,9 @@ import {
 } from './onboarding_form';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
-import { DEEP_TEAL, ERROR, INK } from '../../look/palette';
+import { DEEP_TEAL, INK } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
-
-const MESSAGE = ERROR;
+import { ErrorLine } from '../../components/screen_line';
 
 const TRANSPORTS: readonly [string, string][] = [
   ['walk', 'Пешком'],
@@ -145,11 +144,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
 
   const setField = (key: PersonalKey) => (value: string) => dispatch({ type: 'fieldTyped', key, value });
 
-  const messageLine = message !== null && (
-    <p className="onboarding__message" role="alert" style={{ color: parkColor(MESSAGE) }}>
-      {message}
-    </p>
-  );
+  const messageLine = <ErrorLine className="onboarding__message" message={message} />;
 
   let body;
   if (application === null) {

@@ -22,9 +22,10 @@ import { clipboard } from '../../platform/clipboard';
 import { keyValueStore } from '../../platform/key_value_store';
 import { FirstStepsSheet } from './first_steps_sheet';
 import './pickups_screen.css';
-import { ACCENT_TEAL, ERROR, HAIRLINE, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
+import { ACCENT_TEAL, HAIRLINE, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { ChoiceChip } from '../../components/choice_chip';
+import { ErrorLine } from '../../components/screen_line';
 
 /** The label of a pickup-date request's status; an unknown status reads as waiting. */
 export function requestStatusLabel(status: string): string {
@@ -224,11 +225,7 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
           <FilterChip label="Все пункты" selected={!favoritesOnly} onSelect={() => setFavoritesOnly(false)} />
           <FilterChip label="Избранное" icon={starOutline} selected={favoritesOnly} onSelect={() => setFavoritesOnly(true)} />
         </div>
-        {error !== null && (
-          <p className="pickups-error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="pickups-error" message={error} />
         {points === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {listed !== null && listed.length === 0 && (
           <p className="pickups-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
@@ -394,11 +391,7 @@ function PointForm({
         <IonToggle checked={active} disabled={saving} onIonChange={(event) => setActive(event.detail.checked)}>
           Доступен курьерам
         </IonToggle>
-        {error !== null && (
-          <p className="pickups-error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="pickups-error" message={error} />
         <IonButton type="submit" expand="block" disabled={saving}>
           {saving ? 'Сохраняем…' : 'Сохранить пункт'}
         </IonButton>

@@ -23,7 +23,8 @@ import { showNotice } from '../../look/notice';
 import { parkColor } from '../../look/theme';
 import { clipboard } from '../../platform/clipboard';
 import './privileges_screen.css';
-import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { INK, SECONDARY_TEXT } from '../../look/palette';
+import { ErrorLine, SavedLine } from '../../components/screen_line';
 
 /** The edition of the park's documents that a privilege request accepts. */
 export const LEGAL_VERSION = '2026-10-28-v5';
@@ -200,11 +201,7 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
             Открыть Яндекс Про
           </IonButton>
         </ParkSurface>
-        {offline && (
-          <p className="privileges-offline" role="status" style={{ color: parkColor(INK) }}>
-            Сохранённые данные · без связи
-          </p>
-        )}
+        {offline && <SavedLine className="privileges-offline" text="Сохранённые данные · без связи" />}
         <HelpHeading title="Как получить баллы" message={earningHelp(loyalty)} />
         <div ref={catalogue}>
           <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
@@ -255,11 +252,7 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
         <IonButton className="privileges-chat" fill="outline" expand="block" onClick={() => void openChat()}>
           Вопрос по комиссии
         </IonButton>
-        {error !== null && (
-          <p className="privileges-error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="privileges-error" message={error} />
       </div>
     </PageFrame>
   );
@@ -306,11 +299,7 @@ export function ReferralScreen({ api }: { api: ParkApi }) {
           <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
           Скопировать приглашение
         </IonButton>
-        {error !== null && (
-          <p className="privileges-error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="privileges-error" message={error} />
       </div>
     </PageFrame>
   );

@@ -33,6 +33,7 @@ import './profile_screen.css';
 import { IconButton } from '../../components/icon_button';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { ChoiceChip } from '../../components/choice_chip';
+import { ErrorLine } from '../../components/screen_line';
 
 /** The transport choices of the edit sheet, in the order shown. */
 export const TRANSPORT_CHOICES = ['walk', 'bike', 'scooter', 'motorcycle', 'car'] as const;
@@ -145,11 +146,7 @@ function EditSheet({
           </ChoiceChip>
         ))}
       </div>
-      {error !== null && (
-        <p className="profile-edit-error" role="alert" style={{ color: parkColor(ERROR) }}>
-          {error}
-        </p>
-      )}
+      <ErrorLine className="profile-edit-error" message={error} />
       <IonButton className="profile-edit-save" expand="block" type="submit" disabled={saving}>
         {saving ? 'Сохраняем…' : 'Сохранить'}
       </IonButton>

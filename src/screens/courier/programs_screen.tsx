@@ -15,7 +15,8 @@ import { parseIntText } from '../../lib/numbers';
 import { openDialog, openSheet } from '../../lib/sheets';
 import { parkColor } from '../../look/theme';
 import './programs_screen.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { DEEP_TEAL, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ErrorLine, SavedLine } from '../../components/screen_line';
 
 /** The fixed line under the programs' title. */
 export const PROGRAMS_INTRO = 'Выберите цель и двигайтесь в удобном темпе. Прогресс обновляется по подтверждённым доставкам Яндекса.';
@@ -267,14 +268,10 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
         <p className="programs-intro" style={{ color: parkColor(SECONDARY_TEXT) }}>
           {PROGRAMS_INTRO}
         </p>
-        {offline && (
-          <p className="programs-notice" role="status" style={{ color: parkColor(INK) }}>
-            Показаны сохранённые данные. Для участия нужен интернет.
-          </p>
-        )}
+        {offline && <SavedLine className="programs-notice" text="Показаны сохранённые данные. Для участия нужен интернет." />}
         {error !== null && (
-          <div className="programs-error" role="alert">
-            <p style={{ color: parkColor(ERROR) }}>{error}</p>
+          <div className="programs-error">
+            <ErrorLine message={error} />
             <IonButton fill="outline" size="small" onClick={() => void _load()}>
               Повторить
             </IonButton>

@@ -19,7 +19,8 @@ import { appLifecycle } from '../../platform/app_lifecycle';
 import { externalOpener } from '../../platform/opener';
 import type { ParkApi } from '../../server/api';
 import './self_employment_screen.css';
-import { ERROR, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
+import { INK, SECONDARY_TEXT } from '../../look/palette';
+import { ErrorLine, SavedLine } from '../../components/screen_line';
 
 /** The tax service's web cabinet for the self-employed. */
 export const FNS_CABINET_URL = 'https://lknpd.nalog.ru/';
@@ -219,11 +220,7 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
       }
     >
       <div className="self-employment__list" style={{ color: parkColor(INK) }}>
-        {view.offline && (
-          <p className="self-employment__notice" style={{ background: parkColor(SOFT_TINT) }}>
-            Нет связи. Показаны сохранённые данные.
-          </p>
-        )}
+        {view.offline && <SavedLine className="self-employment__notice" text="Нет связи. Показаны сохранённые данные." />}
         {view.connection && (
           <>
             <h2 className="self-employment__title">{asText(view.connection.title) || 'Подключение к парку'}</h2>
@@ -303,11 +300,7 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
         </ParkSurface>
 
         {info !== null && <p className="self-employment__text">{info}</p>}
-        {error !== null && (
-          <p className="self-employment__text" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="self-employment__text" message={error} />
       </div>
     </PageFrame>
   );
