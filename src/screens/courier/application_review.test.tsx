@@ -7,6 +7,7 @@ import { OverlayHost } from '../../lib/sheets';
 import { NoticeHost } from '../../look/notice';
 import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
+import { fillAtOnce } from '../../test/fill_at_once';
 import { OnboardingScreen } from './onboarding_screen';
 
 const LIST = 'GET /onboarding/applications';
@@ -135,6 +136,15 @@ describe('OnboardingScreen for staff: the review sheet', () => {
     await sheet.getByRole('button', { name: 'Проверить НПД в ФНС' }).click();
     await expect.poll(() => park.requests('POST /onboarding/applications/a%2F7/check-npd').length).toBe(1);
     await expect.poll(() => park.requests(LIST).length).toBe(3);
+  });
+
+  test('a decision pressed right after the comment was written sends that comment', async () => {
+    park.reply(REVIEW, { body: {} });
+    await listOf([waiting]);
+    const sheet = await openSheet();
+    fillAtOnce([[sheet.getByRole('textbox', { name: 'Комментарий проверки' }).element(), 'Нет фото паспорта']]);
+    (sheet.getByRole('button', { name: 'Вернуть на доработку' }).element() as HTMLElement).click();
+    await expect.poll(() => park.sent(REVIEW)).toEqual([{ status: 'changes_requested', note: 'Нет фото паспорта' }]);
   });
 
   test('a refused action keeps the sheet with its ticks and shows the message; a reopened sheet starts afresh', async () => {

@@ -1,12 +1,12 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput, IonProgressBar } from '@ionic/react';
 import { clipboardOutline, refreshOutline, syncOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { ParkSurface } from '../../components/brand_widgets';
 import { HelpButton } from '../../components/help';
 import { PageFrame } from '../../components/page_frame';
 import type { JsonObject } from '../../lib/json';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
+import { useLiveState } from '../../lib/use_live_state';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { showNotice } from '../../look/notice';
@@ -117,8 +117,11 @@ function ReviewSheet({
   sheet: SheetHandle<void>;
   onReviewed: () => void;
 }) {
-  const [checks, setChecks] = useState<Record<string, boolean>>(() => Object.fromEntries(REVIEW_CHECKS.map(([key]) => [key, false])));
-  const [comment, setComment] = useState('');
+  // The decisions send the live copy: a button pressed in the same tick as the last keystroke sees it.
+  const [form, liveForm, setForm] = useLiveState(() => ({
+    checks: Object.fromEntries(REVIEW_CHECKS.map(([key]) => [key, false])) as Record<string, boolean>,
+    comment: '',
+  }));
 
   // Each tap sends its own request: the review runs without a busy flag. The list reloads even when the sheet was
   // closed meanwhile.
@@ -131,14 +134,18 @@ function ReviewSheet({
   );
   const act = review.run;
 
-  const approve = () =>
-    act(() =>
+  const approve = () => {
+    const { checks, comment } = liveForm.current;
+    return act(() =>
       api.workspace(applicationPath(application, 'review'), { method: 'PATCH', body: { status: 'approved', checks, note: comment } }),
     );
-  const giveBack = () =>
-    act(() =>
+  };
+  const giveBack = () => {
+    const { comment } = liveForm.current;
+    return act(() =>
       api.workspace(applicationPath(application, 'review'), { method: 'PATCH', body: { status: 'changes_requested', note: comment } }),
     );
+  };
   const checkTax = () => act(() => api.workspace(applicationPath(application, 'check-npd'), { method: 'POST' }));
 
   return (
@@ -157,8 +164,8 @@ function ReviewSheet({
           className="onboarding__review-check"
           labelPlacement="end"
           justify="start"
-          checked={checks[key]}
-          onIonChange={(event) => setChecks((current) => ({ ...current, [key]: event.detail.checked }))}
+          checked={form.checks[key]}
+          onIonChange={(event) => setForm({ checks: { ...liveForm.current.checks, [key]: event.detail.checked } })}
         >
           {label}
         </IonCheckbox>
@@ -170,8 +177,8 @@ function ReviewSheet({
         fill="outline"
         maxlength={1000}
         counter
-        value={comment}
-        onIonInput={(event) => setComment(event.detail.value ?? '')}
+        value={form.comment}
+        onIonInput={(event) => setForm({ comment: event.detail.value ?? '' })}
       />
       <IonButton expand="block" onClick={() => void approve()}>
         Одобрить анкету

@@ -4,6 +4,7 @@ import { render as renderPage } from 'vitest-browser-react';
 import type { JsonObject } from '../../lib/json';
 import { ScriptedPark } from '../../test/scripted_park';
 import { installTwins } from '../../test/twins';
+import { fillAtOnce } from '../../test/fill_at_once';
 import { moscow, personal } from '../../test/courier_application';
 import { OnboardingScreen } from './onboarding_screen';
 
@@ -88,6 +89,17 @@ describe('OnboardingScreen for a courier: the form', () => {
     await expect.element(screen.getByText('Шаг 3 из 3')).toBeVisible();
     expect(park.sent(SAVE)).toEqual([{ step: 2, personal: { ...personal, last_name: 'Смирнова' } }]);
     await expect.element(screen.getByRole('button', { name: 'Передать на проверку' })).toBeEnabled();
+  });
+
+  test('a save pressed right after autofill filled the names sends what the fields hold', async () => {
+    const screen = await opened({ step: 2, status: 'draft', preferences: moscow, personal });
+    await expect.element(screen.getByRole('textbox', { name: 'Фамилия' })).toHaveValue('Смирнов');
+    fillAtOnce([
+      [screen.getByRole('textbox', { name: 'Фамилия' }).element(), 'Смирнова'],
+      [screen.getByRole('textbox', { name: 'Имя' }).element(), 'Алёна'],
+    ]);
+    (screen.getByRole('button', { name: 'Сохранить и продолжить' }).element() as HTMLElement).click();
+    await expect.poll(() => park.sent(SAVE)).toEqual([{ step: 2, personal: { ...personal, last_name: 'Смирнова', first_name: 'Алёна' } }]);
   });
 
   test('the birth date as Russians type it goes as YYYY-MM-DD; a text that is no date is refused here', async () => {

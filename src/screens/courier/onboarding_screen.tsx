@@ -11,7 +11,7 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { checkmarkDoneOutline, playCircleOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ParkSurface } from '../../components/brand_widgets';
 import { HelpButton, HelpHeading } from '../../components/help';
@@ -27,6 +27,7 @@ import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
+import { useLiveReducer } from '../../lib/use_live_state';
 import { useServerAction } from '../../components/use_server_action';
 import { hiringCitizenships } from '../../session/sign_in_calls';
 import { ApplicationReview } from './application_review';
@@ -63,7 +64,8 @@ export function OnboardingScreen({ api, staffMode, embedded = false }: { api: Pa
 function CourierApplication({ api }: { api: ParkApi }) {
   const alive = useAlive();
   const openScreen = useOpenScreen();
-  const [state, dispatch] = useReducer(applicationFormReducer, applicationFormStart);
+  // The save reads the live copy: autofill fills the fields and a press follows before they are drawn.
+  const [state, liveState, dispatch] = useLiveReducer(applicationFormReducer, applicationFormStart);
   const { application, step, preferences, city, personal, transport, employmentType, citizenships, consent, transferConsent, message } =
     state;
   const citizenshipsLoading = useRef(false);
@@ -80,7 +82,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
         citizenshipsLoading.current = false;
       }
     },
-    [api, alive],
+    [api, alive, dispatch],
   );
 
   const _load = useCallback(async (): Promise<void> => {
@@ -94,7 +96,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
       if (!(failure instanceof ApiException)) throw failure;
       if (alive()) dispatch({ type: 'failed', message: failure.message });
     }
-  }, [api, alive, loadCitizenships]);
+  }, [api, alive, dispatch, loadCitizenships]);
 
   // The newest `_load` for the first show; the effect itself runs once.
   const load = useRef(_load);
@@ -114,7 +116,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
       if (!(failure instanceof ApiException)) throw failure;
       if (alive()) dispatch({ type: 'failed', message: failure.message });
     });
-  }, [inForm, step, citizenships.length, preferences, employmentType, loadCitizenships, alive]);
+  }, [inForm, step, citizenships.length, preferences, employmentType, loadCitizenships, alive, dispatch]);
 
   // The save holds the button until the load after it has put the server's step on the page.
   const save = useServerAction(
@@ -128,7 +130,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
 
   function _save() {
     if (saving) return;
-    const body = saveBody(state);
+    const body = saveBody(liveState.current);
     if (typeof body === 'string') {
       dispatch({ type: 'failed', message: body });
       return;
