@@ -7,6 +7,7 @@ import { installTwins, type Twins } from '../../test/twins';
 import { renderScreen } from '../../test/scripted_screen';
 import { ScriptedPark, type ParkReply } from '../../test/scripted_park';
 import { AppPreferences } from '../../device/preferences';
+import { fillAtOnce } from '../../test/fill_at_once';
 import { PickupsScreen, pointBody, pointListed, requestActions, requestStatusLabel } from './pickups_screen';
 
 let twins: Twins;
@@ -186,6 +187,21 @@ describe('PickupsScreen for administrators', () => {
       lng: '49.12',
       active: false,
     });
+  });
+
+  test('a save pressed right after the fields were filled sends what they hold', async () => {
+    const { api, requests } = catalogue({ 'POST /pickups': { body: { ok: true } } });
+    await renderScreen(<PickupsScreen api={api} staffMode />);
+    await page.getByRole('button', { name: 'Добавить пункт' }).click();
+    await expect.element(page.getByRole('textbox', { name: 'Город' })).toBeVisible();
+    fillAtOnce([
+      [page.getByRole('textbox', { name: 'Город' }).element(), 'Тверь'],
+      [page.getByRole('textbox', { name: 'Название' }).element(), 'Склад на Советской'],
+      [page.getByRole('textbox', { name: 'Адрес' }).element(), 'ул. Советская, 3'],
+    ]);
+    (page.getByRole('button', { name: 'Сохранить пункт' }).element() as HTMLElement).click();
+    await expect.poll(() => requests('POST /pickups').length).toBe(1);
+    expect(bodyOf(requests('POST /pickups')[0])).toMatchObject({ city: 'Тверь', title: 'Склад на Советской', address: 'ул. Советская, 3' });
   });
 
   test('copying puts the city and address on the clipboard', async () => {

@@ -9,6 +9,7 @@ import { HelpButton } from '../../components/help';
 import { openExternal, openYandexPoint } from '../../components/navigation_links';
 import { ParkCard } from '../../components/widgets';
 import { PageFrame } from '../../components/page_frame';
+import { useLiveState } from '../../lib/use_live_state';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { AppPreferences } from '../../device/preferences';
@@ -340,7 +341,8 @@ function PointForm({
   values: JsonObject | null;
   sheet: SheetHandle<boolean>;
 }) {
-  const [texts, setTexts] = useState(() => {
+  // The checks and the save read the live copy: a press in the same tick as the last keystroke sees it.
+  const [texts, liveTexts, setTexts] = useLiveState(() => {
     const start = {} as Record<FieldKey, string>;
     for (const field of POINT_FIELDS) start[field.key] = values ? asText(values[field.key]) : '';
     return start;
@@ -348,13 +350,14 @@ function PointForm({
   const [active, setActive] = useState(values?.active !== false);
   const [missing, setMissing] = useState<ReadonlySet<FieldKey>>(new Set());
   const submit = useServerAction(
-    () => api.workspace('/pickups', { method: 'POST', body: pointBody(point ? point.id : null, texts, active) }),
+    () => api.workspace('/pickups', { method: 'POST', body: pointBody(point ? point.id : null, liveTexts.current, active) }),
     { onDone: () => sheet.close(true), clearErrorOnRun: false },
   );
   const { busy: saving, error } = submit;
 
   function save(): void {
-    const empty = new Set(POINT_FIELDS.filter((field) => field.required && texts[field.key].trim() === '').map((field) => field.key));
+    const typed = liveTexts.current;
+    const empty = new Set(POINT_FIELDS.filter((field) => field.required && typed[field.key].trim() === '').map((field) => field.key));
     setMissing(empty);
     if (empty.size === 0) void submit.run();
   }
@@ -382,10 +385,7 @@ function PointForm({
             inputmode={field.decimal ? 'decimal' : 'text'}
             className={missing.has(field.key) ? 'ion-invalid ion-touched' : ''}
             errorText="Заполните поле"
-            onIonInput={(event) => {
-              const value = event.detail.value ?? '';
-              setTexts((now) => ({ ...now, [field.key]: value }));
-            }}
+            onIonInput={(event) => setTexts({ [field.key]: event.detail.value ?? '' })}
           />
         ))}
         <IonToggle checked={active} disabled={saving} onIonChange={(event) => setActive(event.detail.checked)}>
