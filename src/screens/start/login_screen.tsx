@@ -13,10 +13,11 @@ import { FlowTransition } from '../../look/motion';
 import { ThemeToggle } from '../../components/theme_toggle';
 import { PageFrame } from '../../components/page_frame';
 import type { Session } from '../../session/session';
-import { cssColor, parkColor } from '../../look/theme';
+import { cssColor } from '../../look/theme';
 import { MessengerLoginPanel } from './messenger_login_panel';
 import './login_screen.css';
-import { ACCENT_TEAL, ERROR, SURFACE } from '../../look/palette';
+import { ACCENT_TEAL, SURFACE } from '../../look/palette';
+import { ErrorLine } from '../../components/screen_line';
 
 /** What the sign-in screen says of the writes an expired session left waiting. */
 export function waitingWritesLine({ messages, profile }: WritesAside): string | null {
@@ -184,11 +185,7 @@ export function LoginScreen({ session }: { session: Session }) {
               onToggle={() => setPasswordHidden((hidden) => !hidden)}
             />
           </IonInput>
-          {error !== null && (
-            <p className="login-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-              {error}
-            </p>
-          )}
+          <ErrorLine className="login-screen__error" message={error} />
           <IonButton expand="block" className="login-screen__main" disabled={busy} onClick={() => void _submit()}>
             {busy ? 'Открываем кабинет…' : 'Войти'}
           </IonButton>

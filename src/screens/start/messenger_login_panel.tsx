@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject } from '../../lib/json';
 import { useAlive } from '../../lib/use_alive';
 import { useLiveState } from '../../lib/use_live_state';
 import { openExternal } from '../../components/navigation_links';
+import { ErrorLine } from '../../components/screen_line';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { useRussianPhoneInput } from '../../format/russian_phone_formatter';
 import type { Session } from '../../session/session';
@@ -211,11 +212,7 @@ export function MessengerLoginPanel({ session }: { session: Session }) {
     void action();
   }
 
-  const error = view.error !== null && (
-    <p className="messenger-login-panel__error" role="alert">
-      {view.error}
-    </p>
-  );
+  const error = <ErrorLine className="messenger-login-panel__error" message={view.error} />;
 
   if (view.signIn === null) {
     return (

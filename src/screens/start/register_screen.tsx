@@ -36,7 +36,8 @@ import {
   type RegisterState,
 } from './register_state';
 import './register_screen.css';
-import { ACCENT_TEAL, DEEP_TEAL, ERROR, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
+import { ACCENT_TEAL, DEEP_TEAL, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
+import { ErrorLine } from '../../components/screen_line';
 
 const SUB_STEP_TITLES = ['Личные данные', 'Контакты', 'Пароль и согласия'];
 const STEP_LABELS = ['Город', 'Транспорт', 'Аккаунт', 'Готово'];
@@ -321,11 +322,7 @@ export function RegisterScreen({ session }: { session: Session }) {
           <FlowTransition stateKey={String(view.step)}>
             <div className="register-screen__card">{content}</div>
           </FlowTransition>
-          {view.error !== null && (
-            <p className="register-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-              {view.error}
-            </p>
-          )}
+          <ErrorLine className="register-screen__error" message={view.error} />
           <IonButton expand="block" className="register-screen__main" disabled={busy} onClick={() => void _next()}>
             {busy ? 'Подождите…' : action}
             {!busy && <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />}
