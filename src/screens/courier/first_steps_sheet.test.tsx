@@ -7,6 +7,7 @@ import { OverlayHost } from '../../lib/sheets';
 import { ScriptedPark } from '../../test/scripted_park';
 import { painted } from '../../test/scripted_screen';
 import { installTwins, type Twins } from '../../test/twins';
+import { fillAtOnce } from '../../test/fill_at_once';
 import { FirstStepsSheet, mapQuery, showFirstSteps, WEB_MAPS_URL } from './first_steps_sheet';
 
 const ME = 'GET /me';
@@ -204,6 +205,14 @@ describe('FirstStepsSheet: the bag', () => {
     await expect
       .poll(() => twins.opener.opened.map((o) => o.address))
       .toEqual([`${WEB_MAPS_URL}?text=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0%2C+%D0%A2%D0%B2%D0%B5%D1%80%D1%81%D0%BA%D0%B0%D1%8F%2C+7&z=14`]);
+  });
+
+  test('the map button pressed right after the address was pasted opens that address', async () => {
+    const screen = await opened({ suggestedStage: 'bag' });
+    await expect.element(screen.getByRole('textbox', { name: 'Ваш адрес' })).toBeVisible();
+    fillAtOnce([[screen.getByRole('textbox', { name: 'Ваш адрес' }).element(), 'Тверская, 7']]);
+    (screen.getByRole('button', { name: 'Посмотреть на Яндекс Картах' }).element() as HTMLElement).click();
+    await expect.poll(() => twins.opener.opened.map((o) => new URL(o.address).searchParams.get('text'))).toEqual(['Москва, Тверская, 7']);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { closeOutline, mapOutline, playCircleOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { assetUrl } from '../../components/brand_widgets';
 import { YandexProStores } from '../../components/legal_links';
 import { openExternal } from '../../components/navigation_links';
@@ -22,6 +22,7 @@ import { asDoubleOrNull, asText, objectsOf } from '../../lib/lenient';
 import { usePage } from '../../lib/navigator';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
+import { useLiveReducer } from '../../lib/use_live_state';
 import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
 import { useServerAction } from '../../components/use_server_action';
@@ -128,7 +129,8 @@ export async function showFirstSteps(api: ParkApi, whileShown?: () => boolean): 
 export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; initialStage?: number; onClose?: () => void }) {
   const alive = useAlive();
   const page = usePage();
-  const [state, dispatch] = useReducer(firstStepsReducer, firstStepsStart);
+  // The map link reads the live copy: a tap right after a paste sees the pasted address.
+  const [state, liveState, dispatch] = useLiveReducer(firstStepsReducer, firstStepsStart);
   const { stage, guideStep, loading, needsTax, error, info, city, centers, selected, saved, bagNote, address } = state;
   // Only the newest centres read is applied: a quick second city must not show or save the first one's points.
   const centersRead = useRef(0);
@@ -195,7 +197,8 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
   };
 
   function _map(route: boolean) {
-    const query = mapQuery({ route, selected, address, city, centers });
+    const now = liveState.current;
+    const query = mapQuery({ route, selected: now.selected, address: now.address, city: now.city, centers: now.centers });
     void openExternal(alive, `${WEB_MAPS_URL}?${formQuery(query)}`);
   }
 
