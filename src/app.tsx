@@ -23,6 +23,7 @@ import { parkColor } from './look/theme';
 import { useParkTheme } from './look/theme_mode';
 import { ParkLoader } from './components/park_loader';
 import { ScreenTableProvider } from './components/screen_opener';
+import { CabinetPagesHost } from './components/cabinet_pages';
 import './app.css';
 import { SECONDARY_TEXT } from './look/palette';
 
@@ -202,9 +203,11 @@ function RootApp({ services, screens, navigator }: { services: Services; screens
   return (
     <Fragment key={services.session.stateName}>
       <ScreenTableProvider value={loadScreenTable}>
-        <ParkNavigator root={root} backButton={systemBack()} handle={navigator}>
-          <OverlayHost />
-        </ParkNavigator>
+        <CabinetPagesHost>
+          <ParkNavigator root={root} backButton={systemBack()} handle={navigator}>
+            <OverlayHost />
+          </ParkNavigator>
+        </CabinetPagesHost>
       </ScreenTableProvider>
     </Fragment>
   );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { CabinetLayout, CabinetNavIcon, CabinetNavigation } from './cabinet_navigation';
+import { CabinetLayout, CabinetNavIcon, CabinetNavigation, CabinetSideRail } from './cabinet_navigation';
 import type { CabinetDestination } from './cabinet_navigation';
 import { AppPreferences } from '../device/preferences';
 import { applyTheme } from '../look/theme_mode';
@@ -211,24 +211,29 @@ describe('CabinetNavIcon', () => {
 });
 
 describe('CabinetLayout', () => {
-  it('puts a side rail with every label beside the content from 900 wide, and the bottom bar below that', async () => {
-    const Layout = ({ width }: { width: number }) => (
-      <div style={{ width, height: 500, display: 'flex' }}>
+  afterEach(async () => {
+    await page.viewport(390, 844);
+  });
+
+  it('leaves the navigation to the side rail from 900 wide, which shows every label, and keeps the bottom bar below that', async () => {
+    const Layout = () => (
+      <div style={{ height: 500, display: 'flex' }}>
+        <CabinetSideRail destinations={STAFF} selected={2} onSelect={() => {}} />
         <CabinetLayout destinations={STAFF} selected={2} onSelect={() => {}}>
           <p>Содержимое</p>
         </CabinetLayout>
       </div>
     );
-    const wide = await render(<Layout width={1000} />);
-    await vi.waitFor(() => expect(wide.container.querySelector('.cabinet-rail')).not.toBeNull());
+    await page.viewport(900, 800);
+    const wide = await render(<Layout />);
     expect(wide.container.querySelector('.cabinet-nav')).toBeNull();
     expect(wide.container.querySelector('.cabinet-rail')?.textContent).toBe(STAFF.map((d) => d.label).join(''));
     await expect.element(wide.getByRole('button', { name: 'Анкеты' })).toHaveAttribute('aria-current', 'page');
     await page.screenshot({ path: '../__screenshots__/navigation-rail.png', element: wide.container.firstElementChild as HTMLElement });
     await wide.unmount();
 
-    const narrow = await render(<Layout width={899} />);
-    expect(narrow.container.querySelector('.cabinet-rail')).toBeNull();
-    expect(narrow.container.querySelectorAll('.cabinet-nav button')).toHaveLength(6);
+    await page.viewport(899, 800);
+    const narrow = await render(<Layout />);
+    await vi.waitFor(() => expect(narrow.container.querySelectorAll('.cabinet-nav button')).toHaveLength(6));
   });
 });

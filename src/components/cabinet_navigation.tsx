@@ -1,8 +1,9 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chatbubblesOutline, clipboardOutline, homeOutline, optionsOutline, peopleOutline, walletOutline } from 'ionicons/icons';
-import { memo, useId, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from './brand_widgets';
+import { useWideWindow } from './cabinet_pages';
 import { useLongPressTooltip } from './long_press_tooltip';
 import { useMotionDuration } from '../look/motion';
 import { parkColor } from '../look/theme';
@@ -254,13 +255,15 @@ export function CabinetSideRail({
   destinations,
   selected,
   onSelect,
+  className,
 }: {
   destinations: readonly CabinetDestination[];
   selected: number;
   onSelect: (index: number) => void;
+  className?: string;
 }) {
   return (
-    <nav className="cabinet-rail" style={{ background: parkColor(SURFACE) }}>
+    <nav className={['cabinet-rail', className].filter(Boolean).join(' ')} style={{ background: parkColor(SURFACE) }}>
       {destinations.map((destination, i) => {
         const icon = RAIL_ICONS[destination.key];
         const active = i === selected;
@@ -288,10 +291,10 @@ export function CabinetSideRail({
   );
 }
 
-/** The width from which the staff cabinet shows its side rail instead of the bottom bar. */
-export const SIDE_RAIL_MIN_WIDTH = 900;
-
-/** Content with the cabinet's navigation: a side rail beside it from 900 wide, the bottom bar under it below that. */
+/**
+ * Content with the cabinet's bottom bar under it; on a window wide enough for the side rail, which every page of the
+ * cabinet then shows beside itself, the content alone.
+ */
 export function CabinetLayout({
   destinations,
   selected,
@@ -303,20 +306,9 @@ export function CabinetLayout({
   onSelect: (index: number) => void;
   children: ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [wide, setWide] = useState(false);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setWide(element.getBoundingClientRect().width >= SIDE_RAIL_MIN_WIDTH);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const wide = useWideWindow();
   return (
-    <div ref={box} className={`cabinet-layout ${wide ? 'cabinet-layout-wide' : 'cabinet-layout-narrow'}`}>
-      {wide && <CabinetSideRail destinations={destinations} selected={selected} onSelect={onSelect} />}
+    <div className={`cabinet-layout ${wide ? 'cabinet-layout-wide' : 'cabinet-layout-narrow'}`}>
       <div className="cabinet-layout-content">{children}</div>
       {!wide && <CabinetNavigation destinations={destinations} selected={selected} onSelect={onSelect} />}
     </div>

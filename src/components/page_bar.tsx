@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { IconButton } from './icon_button';
 
 /** What the bar of a page shows; `PageFrame` draws it. */
@@ -9,13 +9,15 @@ export interface PageBarProps {
   end?: ReactNode;
   onBack?: () => void;
   backDisabled?: boolean;
+  /** The content column's width, which the bar's title and buttons keep to on a wide window. */
+  width: number;
 }
 
 /** The bar of a page: the back arrow (the page's own, or the stack's while the page lies above another), the title as the page's heading, and the page's buttons. */
-export function PageBar({ title, end, onBack, backDisabled }: PageBarProps) {
+export function PageBar({ title, end, onBack, backDisabled, width }: PageBarProps) {
   return (
     // A direct child of the page, so Ionic's ".can-go-back > ion-header" shows the stack's arrow on pushed pages.
-    <IonHeader className="ion-no-border page-frame__header">
+    <IonHeader className="ion-no-border page-frame__header" style={{ '--page-frame-width': `${width}px` } as CSSProperties}>
       <IonToolbar>
         <IonButtons slot="start">
           {onBack ? (

@@ -2,7 +2,8 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { useBackGuard, type Navigator } from '../lib/navigator';
+import { useBackGuard, useNavigator, type Navigator } from '../lib/navigator';
+import { useLendCabinetPages } from './cabinet_pages';
 import { openSheet } from '../lib/sheets';
 import { mountStack } from '../test/page_stack';
 import { installTwins } from '../test/twins';
@@ -143,5 +144,74 @@ describe('PageFrame', () => {
     await expect.element(page.getByText('Шаг 1')).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByText('Шаг 1')).not.toBeInTheDocument();
+  });
+});
+
+describe('PageFrame on a wide window', () => {
+  beforeEach(async () => {
+    await page.viewport(1280, 800);
+  });
+  afterEach(async () => {
+    await page.viewport(390, 844);
+  });
+
+  // The left and right edges of the top page's bar and of its content column.
+  function edges(): { bar: number[]; content: number[] } {
+    const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    const top = pages[pages.length - 1];
+    const container = top.querySelector('ion-toolbar')?.shadowRoot?.querySelector('.toolbar-container') as Element;
+    const body = top.querySelector('ion-content:not(.page-frame--wide) > .page-frame__body') as Element;
+    const of = (box: DOMRect) => [Math.round(box.left), Math.round(box.right)];
+    return { bar: of(container.getBoundingClientRect()), content: of(body.getBoundingClientRect()) };
+  }
+
+  // A cabinet that lends its rail and a wider column, as the staff cabinet does.
+  function RailedCabinet() {
+    const navigator = useNavigator();
+    const [selected, setSelected] = useState(0);
+    const destinations = [
+      { key: 'home', label: 'Обзор' },
+      { key: 'settings', label: 'Настройки' },
+    ];
+    useLendCabinetPages({
+      rail: {
+        destinations,
+        selected,
+        onSelect: (index) => {
+          setSelected(index);
+          void navigator.popToRoot();
+        },
+      },
+      column: 720,
+    });
+    return (
+      <PageFrame title={destinations[selected].label}>
+        <p>Вкладка кабинета</p>
+      </PageFrame>
+    );
+  }
+
+  it("keeps the bar to a phone's column outside a cabinet", async () => {
+    const navigator = await stack();
+    void navigator.push(LongPage, { title: 'Страница' });
+    await expect.element(page.getByText('Строка 1', { exact: true })).toBeVisible();
+    await expect.poll(edges).toEqual({ bar: [400, 880], content: [400, 880] });
+    expect(document.querySelector('.cabinet-rail')).toBeNull();
+  });
+
+  it("shows a cabinet's rail and column on every page of its stack, and a choice on the rail comes back to the cabinet", async () => {
+    const mounted = await mountStack(RailedCabinet);
+    unmount = mounted.unmount;
+    await expect.element(page.getByText('Вкладка кабинета')).toBeVisible();
+    // The rail stands at the start; the bar and the content share one column in the rest of the window.
+    await expect.poll(edges).toEqual({ bar: [328, 1048], content: [328, 1048] });
+
+    void mounted.navigator.push(LongPage, { title: 'Заявки' });
+    await expect.element(page.getByText('Строка 1', { exact: true })).toBeVisible();
+    await expect.poll(edges).toEqual({ bar: [328, 1048], content: [328, 1048] });
+    const rail = page.getByRole('navigation').filter({ hasText: 'Настройки' }).last();
+    await rail.getByRole('button', { name: 'Настройки' }).click();
+    await expect.element(page.getByText('Строка 1', { exact: true })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
   });
 });

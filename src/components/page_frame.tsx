@@ -3,6 +3,7 @@ import { createContext, Suspense, useContext, useLayoutEffect, useState } from '
 import type { CSSProperties, ReactNode } from 'react';
 import { BrandBackground, CabinetBackground } from './brand_widgets';
 import { lazyScreen } from '../lib/lazy_screen';
+import { useCabinetPages, useWideWindow } from './cabinet_pages';
 import './page_frame.css';
 
 /** How a page is framed; every screen is drawn through `PageFrame`, so the bar, the scroller and the background keep one order. */
@@ -42,8 +43,6 @@ export interface PageFrameProps {
   scroll?: boolean;
   /** The body is a column at least the view's height whose parts can grow (a centred or bottom-anchored page). */
   fill?: boolean;
-  /** The content column's width on a wide window where the page has one of its own (the chat); a phone's width else. */
-  width?: number;
   /** The body takes the whole width (a cabinet laying out its rail and its tabs) instead of the content column. */
   wide?: boolean;
   /** Class of the body, which stands in the content column (a phone's width, centred on a wide window). */
@@ -53,9 +52,6 @@ export interface PageFrameProps {
 
 /** The parts of a bar that a page inside another hands to the host's bar. */
 type InnerBar = Pick<PageFrameProps, 'title' | 'end' | 'onBack' | 'backDisabled'>;
-
-/** The content column's width on a wide window: a phone's. */
-const PHONE_WIDTH = 480;
 
 // Set by a frame that draws a bar, for the embedded frames inside it.
 const HostBar = createContext<((bar: InnerBar | null) => void) | null>(null);
@@ -88,6 +84,8 @@ const LateBar = lazyScreen(() => import('./page_bar').then((m) => m.PageBar));
 const LateRefresh = lazyScreen(() => import('./widgets').then((m) => m.ParkRefresh));
 void LateBar.preload();
 void LateRefresh.preload();
+// Only a cabinet with a rail shows it, and by then the cabinet has loaded the navigation's code.
+const LateRail = lazyScreen(() => import('./cabinet_navigation').then((m) => m.CabinetSideRail));
 
 /**
  * One page: its bar (title, back arrow, end buttons), then the one scroller, with the background painted behind the
@@ -106,11 +104,13 @@ export function PageFrame({
   scroll = true,
   fill = false,
   wide = false,
-  width,
   className,
   children,
 }: PageFrameProps) {
   const bar = title !== undefined && !embedded && !sheet;
+  // Every page of a cabinet keeps to the cabinet's column, its bar too, and shows the cabinet's rail on a wide window.
+  const { rail, column } = useCabinetPages();
+  const railed = useWideWindow() && rail !== null && !embedded;
   const [inner, setInner] = useState<InnerBar | null>(null);
   useInnerBar(embedded, { title, end, onBack, backDisabled });
   // A titled page inside takes the whole bar; buttons alone join the host's.
@@ -143,16 +143,20 @@ export function PageFrame({
     .join(' ');
   return (
     <>
+      {railed && (
+        <Suspense fallback={null}>
+          <LateRail {...rail} className="page-frame__rail" />
+        </Suspense>
+      )}
       {bar && (
         <Suspense fallback={null}>
-          <LateBar title={shownBar.title} end={shownBar.end} onBack={shownBar.onBack} backDisabled={shownBar.backDisabled} />
+          <LateBar title={shownBar.title} end={shownBar.end} onBack={shownBar.onBack} backDisabled={shownBar.backDisabled} width={column} />
         </Suspense>
       )}
       <IonContent
         ref={keyboardScroll}
         className={classes}
-        // Set on every frame, so a frame inside another never takes the outer one's width.
-        style={{ '--page-frame-width': `${width ?? PHONE_WIDTH}px` } as CSSProperties}
+        style={{ '--page-frame-width': `${column}px` } as CSSProperties}
         scrollY={scrolls}
         fixedSlotPlacement="before"
         scrollEvents={keyboard}

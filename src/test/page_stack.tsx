@@ -7,6 +7,7 @@ import { OverlayHost } from '../lib/sheets';
 import { NoticeHost } from '../look/notice';
 import { ScreenTableProvider } from '../components/screen_opener';
 import { loadScreenTable } from '../gate';
+import { CabinetPagesHost } from '../components/cabinet_pages';
 
 /** Presses the Android back button as Ionic reports it: the highest registered handler runs. */
 export async function pressBack(): Promise<void> {
@@ -33,9 +34,11 @@ export async function mountStack(root: ComponentType = EmptyRoot): Promise<{ nav
   const screen = await render(
     <IonApp>
       <ScreenTableProvider value={loadScreenTable}>
-        <ParkNavigator root={root} backButton={systemBack()} handle={handle}>
-          <OverlayHost />
-        </ParkNavigator>
+        <CabinetPagesHost>
+          <ParkNavigator root={root} backButton={systemBack()} handle={handle}>
+            <OverlayHost />
+          </ParkNavigator>
+        </CabinetPagesHost>
       </ScreenTableProvider>
       <NoticeHost />
     </IonApp>,

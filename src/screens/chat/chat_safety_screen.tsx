@@ -49,7 +49,7 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
   const title = staffMode ? 'Жалобы и проверка' : 'Безопасность чата';
   return (
     <MediaCacheScope api={api}>
-      <PageFrame title={title} onRefresh={reload} width={720}>
+      <PageFrame title={title} onRefresh={reload}>
         <div className="chat-safety__content">
           {loading && <IonProgressBar className="chat-safety__progress" type="indeterminate" aria-label="Загрузка" />}
           {error !== null && (

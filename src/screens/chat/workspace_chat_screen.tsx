@@ -86,7 +86,6 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
         end={actions}
         onBack={room !== null ? () => void backToList() : undefined}
         embedded={embedded}
-        width={720}
         scroll={room === null}
         onRefresh={room === null ? () => chat.load() : undefined}
       >

@@ -6,6 +6,8 @@ import type { ParkApi } from '../../server/api';
 import type { Session } from '../../session/session';
 import { BrandHeader, BrandIcon, ParkSurface } from '../../components/brand_widgets';
 import { CabinetLayout, type CabinetDestination } from '../../components/cabinet_navigation';
+import { useLendCabinetPages } from '../../components/cabinet_pages';
+import { useNavigator } from '../../lib/navigator';
 import { ParkLoader } from '../../components/widgets';
 import { workspaceMoney } from '../../format/format';
 import { formQuery } from '../../lib/form_query';
@@ -39,6 +41,9 @@ export function staffDestinations(admin: boolean): CabinetDestination[] {
     { key: 'settings', label: 'Настройки' },
   ];
 }
+
+/** The content column of every staff page on a wide window: lists and tables want more than a phone's width. */
+const STAFF_COLUMN = 720;
 
 /** The activity segments of the courier list, by value, with their labels. */
 export const ACTIVITY_SEGMENTS: ReadonlyArray<{ value: string; label: string }> = [
@@ -77,6 +82,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
   useNotifier(session);
   const alive = useAlive();
   const openScreen = useOpenScreen();
+  const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
   const [segment, setSegment] = useState('');
   const [search, setSearch] = useState('');
@@ -105,6 +111,19 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
   const data = read.data ?? EMPTY;
 
   const select = (key: string) => setSelected(destinations.findIndex((d) => d.key === key));
+
+  // Every page of the cabinet, the tools it opens too, shows the rail; a choice there comes back to the cabinet.
+  useLendCabinetPages({
+    rail: {
+      destinations,
+      selected: index,
+      onSelect: (chosen) => {
+        setSelected(chosen);
+        void navigator.popToRoot();
+      },
+    },
+    column: STAFF_COLUMN,
+  });
 
   const showCouriers = (value: string) => {
     query.current = { segment: value, search: '' };
