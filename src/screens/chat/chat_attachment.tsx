@@ -11,9 +11,10 @@ import { mediaUrls, newVoicePlayer, type VoicePlayer } from '../../platform/medi
 import type { ParkApi } from '../../server/api';
 import { mediaBytes } from '../../server/media_transfer';
 import './chat_attachment.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
+import { DEEP_TEAL, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
+import { ErrorLine } from '../../components/screen_line';
 
 /**
  * Object URLs of attachments by media id, for as long as a screen shows them: the chat re-renders every 5 s, and
@@ -203,11 +204,7 @@ function VoiceAttachment({ api, id, duration }: { api: ParkApi; id: string; dura
           {durationLabel('Голосовое', duration)}
         </span>
       </div>
-      {error !== null && (
-        <p className="chat-attachment__voice-error" role="alert" style={{ color: parkColor(ERROR) }}>
-          {error}
-        </p>
-      )}
+      <ErrorLine className="chat-attachment__voice-error" message={error} />
     </div>
   );
 }
@@ -288,9 +285,7 @@ export function VideoScreen({ api, mediaId }: { api: ParkApi; mediaId: string })
     <PageFrame title="Видео">
       <div className="chat-attachment__video-centre">
         {error !== null ? (
-          <p role="alert" style={{ color: parkColor(INK) }}>
-            {error}
-          </p>
+          <ErrorLine message={error} ink />
         ) : (
           !ready && <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(DEEP_TEAL) }} />
         )}

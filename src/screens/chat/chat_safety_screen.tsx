@@ -8,8 +8,9 @@ import { useServerRead } from '../../components/use_server_read';
 import { parkColor } from '../../look/theme';
 import type { HttpMethod, ParkApi } from '../../server/api';
 import './chat_safety_screen.css';
-import { ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { PageFrame } from '../../components/page_frame';
+import { ErrorLine } from '../../components/screen_line';
 
 /** The id a block is lifted by: the blocked actor's text after its last ":", or all of it. */
 export function blockedId(blockedActor: unknown): string {
@@ -52,11 +53,7 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
       <PageFrame title={title} onRefresh={reload}>
         <div className="chat-safety__content">
           {loading && <IonProgressBar className="chat-safety__progress" type="indeterminate" aria-label="Загрузка" />}
-          {error !== null && (
-            <p className="chat-safety__error" role="alert" style={{ color: parkColor(ERROR) }}>
-              {error}
-            </p>
-          )}
+          <ErrorLine className="chat-safety__error" message={error} />
           {!staffMode && (
             <p className="chat-safety__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
               Сообщения заблокированных участников скрыты только для вас. Поддержка парка остаётся доступной.

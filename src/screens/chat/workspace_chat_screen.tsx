@@ -7,8 +7,9 @@ import { ChatAttachment, MediaCacheScope } from './chat_attachment';
 import { isJsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
 import { useOpenScreen } from '../../components/screen_opener';
+import { ErrorLine, SavedLine } from '../../components/screen_line';
 import { useNotifier } from '../../lib/use_notifier';
-import { INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
+import { SECONDARY_TEXT } from '../../look/palette';
 import { parkColor } from '../../look/theme';
 import type { ParkApi } from '../../server/api';
 import { useChatActions } from './chat_actions';
@@ -90,17 +91,15 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
         onRefresh={room === null ? () => chat.load() : undefined}
       >
         {view.error !== null && (
-          <div className="workspace-chat__error" role="alert" style={{ background: parkColor(SURFACE), color: parkColor(INK) }}>
-            <span className="workspace-chat__error-text">{view.error}</span>
+          <div className="workspace-chat__error">
+            <ErrorLine className="workspace-chat__error-text" message={view.error} ink />
             <IonButton fill="clear" size="small" onClick={() => chat.setError(null)}>
               Закрыть
             </IonButton>
           </div>
         )}
         {view.saved && (
-          <p className="workspace-chat__saved" role="status" style={{ color: parkColor(INK) }}>
-            Нет связи · сохранённые сообщения. Новые отправятся после подключения.
-          </p>
+          <SavedLine className="workspace-chat__saved" text="Нет связи · сохранённые сообщения. Новые отправятся после подключения." />
         )}
         {room !== null && (
           <div className="workspace-chat__room-head" style={{ color: parkColor(SECONDARY_TEXT) }}>
