@@ -72,8 +72,12 @@ test('with the phone’s storage full, a message goes out online, and offline it
   await courierChat(page);
   await page.getByRole('button', { name: /Поддержка · выплата и сумка.*И короткое видео/ }).click();
   await expect(page.getByText('Команда парка на связи')).toBeVisible();
-  // Fills the origin's storage until not one more character fits.
+  // Fills the origin's storage until not one more character fits; IndexedDB, where the queue lives, then refuses
+  // every write as a full phone's does.
   await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
     for (let chunk = 1 << 20, n = 0; chunk >= 1;) {
       try {
         localStorage.setItem(`filler-${n++}`, 'x'.repeat(chunk));

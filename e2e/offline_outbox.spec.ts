@@ -6,6 +6,19 @@ import { signIn, submitSignIn } from './sign_in_steps';
 const PROFILE = { name: 'Алексей Смирнов', city: 'Казань', phone: '+79161234567', transport: 'car' };
 const TEXT = 'Отправлено без связи: задержусь на 10 минут';
 
+/** The queue as the browser stores it, where every tab reads the last write of any. */
+function storedQueue(): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('korvella');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const reading = opening.result.transaction('texts').objectStore('texts').get('outbox_v1');
+      reading.onerror = () => reject(reading.error);
+      reading.onsuccess = () => resolve(typeof reading.result === 'string' ? reading.result : null);
+    };
+  });
+}
+
 function offlineState(page: Page) {
   return page.evaluate(() => window.__korvellaOffline!.state());
 }
@@ -34,7 +47,7 @@ test('a profile edit and a chat message made while the server is down arrive onc
   await page.evaluate((text) => window.__korvellaOffline!.sendChat('301', text), TEXT);
   expect(await offlineState(page)).toMatchObject({ pending: 2, queued: ['profile', 'workspaceMessage'] });
   // The queue lives in the phone's store, so a reload would not lose it.
-  expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('outbox_v1')))).toBe(true);
+  expect(JSON.parse((await page.evaluate(storedQueue)) ?? '[]')).toHaveLength(2);
 
   await demoControl(request, 'offline', { on: false });
   await expect.poll(async () => (await offlineState(page)).pending, { timeout: 20_000 }).toBe(0);

@@ -37,7 +37,7 @@ afterEach(async () => {
 
 /** The chat's send: a failure other than the link or the server takes the message out of the queue. */
 async function write(body: string): Promise<void> {
-  const clientId = chatClientId();
+  const clientId = await chatClientId();
   try {
     await settle(sendCourierMessage(api, '301', clientId, body));
   } catch (failure) {
@@ -78,7 +78,7 @@ describe('a courier’s messages of one room', () => {
     if (older) await Outbox.enqueueWorkspaceMessage('mobile-1', '301', '№0');
     twins.store.failWrites = true;
     await server.control.offline(offline);
-    const { value } = await settle(sendCourierMessage(api, '301', chatClientId(), '№1'));
+    const { value } = await settle(sendCourierMessage(api, '301', await chatClientId(), '№1'));
     await server.control.offline(false);
     expect(value).toBe(outcome);
     expect((await arrived()).includes('№1')).toBe(posted);
@@ -86,7 +86,7 @@ describe('a courier’s messages of one room', () => {
 
   it('go straight out while nothing older of their room waits, whatever waits for other rooms', async () => {
     await Outbox.enqueueWorkspaceMessage('mobile-1', '302', 'В другую комнату');
-    const { value } = await settle(sendCourierMessage(api, '301', chatClientId(), '№1'));
+    const { value } = await settle(sendCourierMessage(api, '301', await chatClientId(), '№1'));
     expect(value).toBe('sent');
     expect(await arrived()).toEqual(['№1']);
   });

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Outbox } from './outbox';
+import type { FakeCrossPage } from '../platform/cross_page';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { installTwins } from '../test/twins';
 
 let store: MemoryKeyValueStore;
+let pages: FakeCrossPage;
 
 beforeEach(() => {
-  ({ store } = installTwins());
+  ({ store, pages } = installTwins());
 });
 
 const stored = () => JSON.parse(store.data.get('outbox_v1') ?? 'null');
@@ -163,5 +165,40 @@ describe('writes set aside for an expired session', () => {
     stop();
     await Outbox.clear();
     expect(heard).toBe(2);
+  });
+});
+
+describe('one queue for every page of the app', () => {
+  it('changes the queue only once another page has let it go, and keeps what that page wrote', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Another tab holds the queue's lock while it reads, waits and writes its own message.
+    const otherTab = pages.exclusive('outbox', async () => {
+      const items = stored() ?? [];
+      await gate;
+      store.data.set(
+        'outbox_v1',
+        JSON.stringify([...items, { id: 'mobile-other', kind: 'workspaceMessage', payload: {}, createdAt: '2026-01-02T03:04:05.000' }]),
+      );
+    });
+    const mine = Outbox.enqueueWorkspaceMessage('mobile-mine', '7', 'Моё');
+    release();
+    await Promise.all([otherTab, mine]);
+    expect((await Outbox.all()).map((item) => item.id)).toEqual(['mobile-other', 'mobile-mine']);
+  });
+
+  it('tells the other pages of every change, and its listeners hear theirs until they stop', async () => {
+    let heard = 0;
+    const stop = Outbox.subscribe(() => (heard += 1));
+    await Outbox.enqueueWorkspaceMessage('mobile-1', '7', 'a');
+    await Outbox.setAside(async () => 'park#1042');
+    // A notice goes out once the lock is let go; wait for it.
+    await Promise.resolve();
+    expect(pages.announced).toEqual(['outbox', 'outbox']);
+    pages.fromOtherPage('outbox');
+    expect(heard).toBe(3);
+    stop();
+    pages.fromOtherPage('outbox');
+    expect(heard).toBe(3);
   });
 });

@@ -2,11 +2,14 @@ import { localIsoString, parseIso } from '../lib/iso_time';
 import { asText } from '../lib/lenient';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { Notifier } from '../lib/notifier';
-import { keyValueStore } from '../platform/key_value_store';
+import { crossPage } from '../platform/cross_page';
+import { sharedTexts } from '../platform/shared_texts';
 
 const KEY = 'outbox_v1';
 // The unsent writes of an account whose session expired: {"owner", "items"}, the items stored as in the queue.
 const ASIDE_KEY = 'outbox_aside_v1';
+// The lock every change of both takes, and the topic the other pages hear it under.
+const LOCK = 'outbox';
 
 /** Kinds of queued writes; "message" is an older thread message, replayed but never queued now. */
 export type OutboxKind = 'workspaceMessage' | 'profile' | 'message';
@@ -41,18 +44,19 @@ export interface WritesAside {
   readonly profile: boolean;
 }
 
-let _tail: Promise<unknown> = Promise.resolve();
 const changes = new Notifier();
 
-/** Runs one mutation after the previous one has finished; its failure reaches only its own caller. */
+/**
+ * Runs one mutation after the previous one of any page has finished; its failure reaches only its own caller.
+ * Every page then hears of it, even of a failed one: the stored queue may have changed all the same.
+ */
 function _serial<T>(mutation: () => Promise<T>): Promise<T> {
-  const run = _tail.then(mutation);
-  _tail = run.catch(() => undefined);
-  // Listeners hear of every mutation that ran, even a failed one: the stored queue may have changed all the same.
-  void run.then(
-    () => changes.notify(),
-    () => changes.notify(),
-  );
+  const run = crossPage().exclusive(LOCK, mutation);
+  const tell = () => {
+    changes.notify();
+    crossPage().announce(LOCK);
+  };
+  void run.then(tell, tell);
   return run;
 }
 
@@ -71,15 +75,15 @@ function parseJson(text: string | null): unknown {
 
 /** The stored queue; text that is not a JSON array reads as empty, a failing store propagates. */
 async function _read(): Promise<OutboxItem[]> {
-  return parseItems(parseJson(await keyValueStore().getString(KEY)));
+  return parseItems(parseJson(await sharedTexts().get(KEY)));
 }
 
 async function _save(items: readonly OutboxItem[]): Promise<void> {
-  await keyValueStore().setString(KEY, JSON.stringify(items.map(writeItem)));
+  await sharedTexts().set(KEY, JSON.stringify(items.map(writeItem)));
 }
 
 async function _readAside(): Promise<{ owner: string; items: OutboxItem[] } | null> {
-  const value = parseJson(await keyValueStore().getString(ASIDE_KEY));
+  const value = parseJson(await sharedTexts().get(ASIDE_KEY));
   if (!isJsonObject(value) || typeof value.owner !== 'string') return null;
   const items = parseItems(value.items);
   return items.length === 0 ? null : { owner: value.owner, items };
@@ -88,7 +92,7 @@ async function _readAside(): Promise<{ owner: string; items: OutboxItem[] } | nu
 // Mutations read with _read, not all(): a store that fails to read must not be taken for an empty
 // queue and overwritten, which would lose every queued write.
 
-/** The durable queue of offline writes; every change goes through one chain, in the order it was asked for. */
+/** The durable queue of offline writes, one for all pages of the app; every change takes one lock, in the order asked. */
 export const Outbox = {
   /** The queued items in order; an unreadable queue reads as empty. */
   async all(): Promise<OutboxItem[]> {
@@ -135,12 +139,17 @@ export const Outbox = {
 
   /** Empties the queue. */
   clear(): Promise<void> {
-    return _serial(() => keyValueStore().remove(KEY));
+    return _serial(() => sharedTexts().remove(KEY));
   },
 
-  /** Tells `listener` after every change of the queue; answers the function that stops it. */
+  /** Tells `listener` after every change of the queue, made by this page or another; answers the function that stops it. */
   subscribe(listener: () => void): () => void {
-    return changes.subscribe(listener);
+    const stopHere = changes.subscribe(listener);
+    const stopOthers = crossPage().listen(LOCK, listener);
+    return () => {
+      stopHere();
+      stopOthers();
+    };
   },
 
   /**
@@ -151,8 +160,8 @@ export const Outbox = {
     return _serial(async () => {
       const items = await _read();
       const who = items.length === 0 ? null : await owner();
-      if (who !== null) await keyValueStore().setString(ASIDE_KEY, JSON.stringify({ owner: who, items: items.map(writeItem) }));
-      await keyValueStore().remove(KEY);
+      if (who !== null) await sharedTexts().set(ASIDE_KEY, JSON.stringify({ owner: who, items: items.map(writeItem) }));
+      await sharedTexts().remove(KEY);
     });
   },
 
@@ -183,7 +192,7 @@ export const Outbox = {
         const back = aside.items.filter((item) => !ids.has(item.id) && !(newerProfile && item.kind === 'profile'));
         await _save([...back, ...queued]);
       }
-      await keyValueStore().remove(ASIDE_KEY);
+      await sharedTexts().remove(ASIDE_KEY);
     });
   },
 

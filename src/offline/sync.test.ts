@@ -6,6 +6,7 @@ import { OfflineCache, RECORD_CACHE_NAMES } from './cache';
 import { ParkNotify } from '../device/notify';
 import { Outbox } from './outbox';
 import { FakeConnectivity } from '../platform/connectivity';
+import type { FakeCrossPage } from '../platform/cross_page';
 import { ScriptedDevice } from '../platform/device_plugin';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppPreferences } from '../device/preferences';
@@ -23,6 +24,7 @@ let device: ScriptedDevice;
 let toasts: string[];
 let stopToasts: () => void;
 let engine: SyncEngine;
+let pages: FakeCrossPage;
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -35,6 +37,7 @@ beforeEach(async () => {
     store,
     connectivity: link,
     device,
+    pages,
   } = installTwins({
     device: { notificationDeviceId: 'device-7', configureNotifications: null, disableNotifications: null },
   }));
@@ -220,6 +223,38 @@ describe('replay of the outbox', () => {
     expect(posts('/rooms/301/messages')).toBe(1);
     expect(toasts).not.toContain(QUEUE_SENT_TEXT);
     expect(paths()).not.toContain('GET /api/app/goals');
+  });
+});
+
+describe('a queue shared with other tabs', () => {
+  it('counts a change made by another tab at once, without waiting for a re-check', async () => {
+    await engine.start();
+    await idle();
+    const before = engine.version;
+    queue([chat('mobile-1', '301'), chat('mobile-2', '301')]);
+    pages.fromOtherPage('outbox');
+    await advanceUntil(() => engine.pending === 2);
+    expect(engine.version).toBeGreaterThan(before);
+    expect(engine.bannerText).toBe('Онлайн · очередь 2');
+  });
+
+  it('waits for the replay of another tab, then sends only what that tab left', async () => {
+    queue([chat('mobile-1', '301'), chat('mobile-2', '301')]);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const otherTab = pages.exclusive('outbox-replay', async () => {
+      await gate;
+      // That tab has sent the first message and taken it out of the queue.
+      queue([chat('mobile-2', '301')]);
+    });
+    await engine.start();
+    await elapse(3000);
+    expect(posts('/rooms/301/messages')).toBe(0);
+    release();
+    await otherTab;
+    await idle();
+    expect(posts('/rooms/301/messages')).toBe(1);
+    expect([engine.status, engine.pending]).toEqual(['online', 0]);
   });
 });
 

@@ -10,6 +10,7 @@ import { asText } from '../lib/lenient';
 import { Outbox, type OutboxItem } from './outbox';
 import { postRoomMessage } from '../server/room_messages';
 import { connectivity, type Transport } from '../platform/connectivity';
+import { crossPage } from '../platform/cross_page';
 import { AppPreferences } from '../device/preferences';
 
 /** The link to the park server as the courier shell's banner shows it. */
@@ -17,6 +18,8 @@ export type LinkStatus = 'online' | 'syncing' | 'offline';
 
 const RECHECK_MS = 12_000;
 const CONNECTIVITY_LIMIT_MS = 3_000;
+// Held by the one page that replays the queue; another page's replay waits for it, then makes its own pass.
+const REPLAY_LOCK = 'outbox-replay';
 
 /** Toast when the server answers again after the link was lost. */
 export const BACK_ONLINE_TEXT = 'Связь есть — обновляем кабинет';
@@ -85,6 +88,7 @@ export class SyncEngine extends Notifier {
   private _unsubscribeLink: (() => void) | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _unsubscribeSettings: (() => void) | null = null;
+  private _unsubscribeQueue: (() => void) | null = null;
 
   constructor(readonly api: ParkApi) {
     super();
@@ -138,6 +142,8 @@ export class SyncEngine extends Notifier {
     this._running = true;
     engines.running = this;
     this._release();
+    // Other pages and the chat change the queue too: the banner's count follows every change.
+    this._unsubscribeQueue = Outbox.subscribe(() => void this._recount());
     await OfflineCache.migrateLegacy();
     this._pending = await Outbox.count();
     this._lastSync = await OfflineCache.latestStamp();
@@ -164,6 +170,8 @@ export class SyncEngine extends Notifier {
   }
 
   private _release(): void {
+    this._unsubscribeQueue?.();
+    this._unsubscribeQueue = null;
     this._unsubscribeLink?.();
     this._unsubscribeLink = null;
     if (this._timer !== null) clearInterval(this._timer);
@@ -173,6 +181,13 @@ export class SyncEngine extends Notifier {
   /** The number of queued writes, counted again. */
   async refreshPending(): Promise<void> {
     this._pending = await Outbox.count();
+    this.notify();
+  }
+
+  private async _recount(): Promise<void> {
+    const pending = await Outbox.count();
+    if (!this._running) return;
+    this._pending = pending;
     this.notify();
   }
 
@@ -250,7 +265,7 @@ export class SyncEngine extends Notifier {
         this._status = 'offline';
         return;
       }
-      const { completed, removed } = await this._replay(token);
+      const { completed, removed } = await crossPage().exclusive(REPLAY_LOCK, () => this._replay(token));
       this._pending = await Outbox.count();
       // A queue emptied by a sign-out, drop or deletion is no success to announce, and there is no one to warm for.
       if (completed && this._pending === 0 && this._isSession(token)) {

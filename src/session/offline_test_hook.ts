@@ -52,7 +52,7 @@ const hook: OfflineTestHook = {
   },
   async sendChat(roomId, body) {
     const current = running();
-    const clientId = chatClientId();
+    const clientId = await chatClientId();
     try {
       await sendCourierMessage(current.api, roomId, clientId, body);
     } catch (failure) {

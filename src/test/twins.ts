@@ -4,6 +4,7 @@
 import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClipboard, setClipboard } from '../platform/clipboard';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
+import { FakeCrossPage, setCrossPage } from '../platform/cross_page';
 import { ScriptedDevice, setDevicePlugin, type DeviceAnswer, type DeviceMethod } from '../platform/device_plugin';
 import { FakeHaptics, setHaptics } from '../platform/haptics';
 import { ScriptedTransport, setHttpTransport, TransportError, type ScriptedHandler } from '../platform/http_transport';
@@ -12,6 +13,7 @@ import { FakeVoicePlayer, setMediaUrls, setVoicePlayerFactory, TrackedMediaUrls 
 import { FakeMediaPicker, setMediaPicker } from '../platform/media_picker';
 import { FakeOpener, setExternalOpener } from '../platform/opener';
 import { MemorySecretStore, setSecretStore } from '../platform/secure_storage';
+import { keyValueTexts, setSharedTexts } from '../platform/shared_texts';
 import { FakeSoundPlayer, setSoundPlayer } from '../platform/sound_player';
 import { FakeSystemBack, setSystemBack } from '../platform/system_back';
 import { FakeVoiceRecorder, setVoiceRecorderFactory } from '../platform/voice_recorder';
@@ -22,6 +24,8 @@ export interface Twins {
   secrets: MemorySecretStore;
   device: ScriptedDevice;
   connectivity: FakeConnectivity;
+  /** This page's locks, and the other pages it hears. */
+  pages: FakeCrossPage;
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
   sounds: FakeSoundPlayer;
@@ -52,6 +56,7 @@ export function installTwins(
     secrets: new MemorySecretStore(),
     device: new ScriptedDevice(options.device),
     connectivity: new FakeConnectivity(),
+    pages: new FakeCrossPage(),
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
     sounds: new FakeSoundPlayer(),
@@ -70,6 +75,9 @@ export function installTwins(
       throw new TransportError('socket', 'no network in tests');
     });
   setKeyValueStore(twins.store);
+  // The texts several pages share live in the store's twin, where the tests read them.
+  setSharedTexts(keyValueTexts);
+  setCrossPage(twins.pages);
   setSecretStore(twins.secrets);
   setDevicePlugin(twins.device);
   setConnectivity(twins.connectivity);

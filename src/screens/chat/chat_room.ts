@@ -268,9 +268,10 @@ export class ChatRoom extends Notifier {
     const held = state.attachment;
     if (sentText === '' && held === null) return;
     this.set({ sending: true, error: null });
-    this.clientId ??= chatClientId();
     const roomId = roomIdOf(state.room);
-    const sentId = this.clientId;
+    const sentId = this.clientId ?? (await chatClientId());
+    // An edit while the id was made leaves the id to this message alone.
+    if (this.clientId === null && this.view.text.trim() === sentText) this.clientId = sentId;
     try {
       if (held !== null) {
         this.mediaClientId ??= `media-${microsNow()}`;
