@@ -126,7 +126,7 @@ describe('writes set aside for an expired session', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['another owner signs in', () => Outbox.takeAside('park#7')],
-    ['they are dropped on purpose', () => Outbox.dropAside()],
+    ['a staff member signs in', () => Outbox.takeAside(null)],
   ])('drops them when %s', async (_, leave) => {
     await queueThree();
     await Outbox.setAside(owner('park#1042'));

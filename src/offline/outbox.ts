@@ -11,12 +11,10 @@ const ASIDE_KEY = 'outbox_aside_v1';
 // The lock every change of both takes, and the topic the other pages hear it under.
 const LOCK = 'outbox';
 
-/** Kinds of queued writes; "message" is an older thread message, replayed but never queued now. */
-export type OutboxKind = 'workspaceMessage' | 'profile' | 'message';
-
 /** One queued write, in the order its keys are stored. */
 export interface OutboxItem {
   readonly id: string;
+  /** "workspaceMessage", "profile", or "message" (an older thread message, replayed but never queued now). */
   readonly kind: string;
   readonly payload: JsonObject;
   readonly createdAt: Date;
@@ -194,10 +192,5 @@ export const Outbox = {
       }
       await sharedTexts().remove(ASIDE_KEY);
     });
-  },
-
-  /** Drops the writes aside: the courier signed out on purpose, or another account signed in. */
-  dropAside(): Promise<void> {
-    return Outbox.takeAside(null);
   },
 };

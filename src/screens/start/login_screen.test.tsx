@@ -229,7 +229,7 @@ describe('LoginScreen: writes left by an expired session', () => {
     await Outbox.enqueueProfile({ name: 'Алексей', city: 'Казань', phone: '1' });
     await Outbox.setAside(async () => 'park#1042');
     await expect.element(screen.getByText('2 сообщения ждут отправки — войдите, и они уйдут')).toBeVisible();
-    await Outbox.dropAside();
+    await Outbox.takeAside('park#7');
     await expect.element(screen.getByText(/ждут отправки/)).not.toBeInTheDocument();
   });
 
