@@ -93,4 +93,18 @@ export default tseslint.config(
     },
   },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
+  // A screen's error line is `ErrorLine`, which owns its role and its colour.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/*.screenshot.tsx', 'src/test/**', 'src/components/screen_line.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='role'][value.value='alert']",
+          message: 'Draw an error line with ErrorLine (components/screen_line.tsx), not a role="alert" of its own.',
+        },
+      ],
+    },
+  },
 );

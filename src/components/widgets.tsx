@@ -45,11 +45,9 @@ function WifiOffIcon({ color }: { color: string }) {
 /** The panel of a load that failed with nothing to show: the message and "Повторить". */
 export function ParkError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="widgets-error" role="alert">
+    <div className="widgets-error">
       <WifiOffIcon color={parkColor(ERROR)} />
-      <p className="widgets-error-message" style={{ color: parkColor(INK) }}>
-        {message}
-      </p>
+      <ErrorLine className="widgets-error-message" message={message} ink />
       <IonButton className="widgets-error-retry" fill="outline" onClick={() => onRetry()}>
         Повторить
       </IonButton>

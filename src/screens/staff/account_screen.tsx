@@ -8,10 +8,9 @@ import { PageFrame } from '../../components/page_frame';
 import { asText } from '../../lib/lenient';
 import { usePage } from '../../lib/navigator';
 import { useLiveState } from '../../lib/use_live_state';
-import { parkColor } from '../../look/theme';
-import { ERROR } from '../../look/palette';
 import { staffName } from './staff_member';
 import './account_screen.css';
+import { ErrorLine } from '../../components/screen_line';
 
 /** The staff member's own credentials: name, login and password, checked by the server. */
 export function AccountScreen({ api, session }: { api: ParkApi; session: Session }) {
@@ -54,11 +53,7 @@ export function AccountScreen({ api, session }: { api: ParkApi; session: Session
         {field('Логин', 'login', { autocomplete: 'username', autocapitalize: 'off', spellcheck: false })}
         {field('Текущий пароль', 'currentPassword', { type: 'password', autocomplete: 'current-password' })}
         {field('Новый пароль, от 12 символов', 'newPassword', { type: 'password', autocomplete: 'new-password' })}
-        {error !== null && (
-          <p className="account-screen__form-error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="account-screen__form-error" message={error} />
         <IonButton expand="block" disabled={save.busy} onClick={() => void save.run()}>
           Обновить данные
         </IonButton>

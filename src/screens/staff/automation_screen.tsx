@@ -11,7 +11,8 @@ import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { PageFrame } from '../../components/page_frame';
 import './automation_screen.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { DEEP_TEAL, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ErrorLine } from '../../components/screen_line';
 
 // A count shown in large type; a missing one reads as 0.
 const countText = (value: unknown) => (value === undefined || value === null ? '0' : asText(value));
@@ -32,11 +33,7 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
   return (
     <PageFrame title="Автоматизация парка" onRefresh={_load}>
       <div className="automation-screen__column">
-        {error !== null && (
-          <p className="automation-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="automation-screen__error" message={error} />
         {summary === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {summary !== null && (
           <>

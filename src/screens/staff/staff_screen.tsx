@@ -22,9 +22,10 @@ import { lazyScreen } from '../../lib/lazy_screen';
 import { isStaffAdmin, staffRoleTitle } from './staff_member';
 import { parkColor } from '../../look/theme';
 import './staff_screen.css';
-import { DEEP_TEAL, ERROR, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
+import { DEEP_TEAL, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
+import { ErrorLine } from '../../components/screen_line';
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
 const OnboardingScreen = lazyScreen(() => import('../courier/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -216,11 +217,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
     >
       <div className="staff-screen__body">
         <CabinetLayout destinations={destinations} selected={index} onSelect={setSelected}>
-          {error !== null && (
-            <p className="staff-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-              {error}
-            </p>
-          )}
+          <ErrorLine className="staff-screen__error" message={error} />
           <section className="staff-screen__page" aria-label={destinations[index].label}>
             <Suspense fallback={<ParkLoader />}>{page}</Suspense>
           </section>

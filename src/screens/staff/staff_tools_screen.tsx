@@ -26,6 +26,7 @@ import { PageFrame } from '../../components/page_frame';
 import { isStaffAdmin, staffName, staffRoleTitle } from './staff_member';
 import './staff_tools_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ErrorLine } from '../../components/screen_line';
 
 interface ToolRow {
   icon: ReactNode;
@@ -296,11 +297,7 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
           <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
           {busy ? 'Загружаем…' : 'Загрузить сейчас'}
         </IonButton>
-        {error !== null && (
-          <p className="staff-tools__message" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="staff-tools__message" message={error} />
         {notice !== null && (
           <p className="staff-tools__message" role="status" style={{ color: parkColor(INK) }}>
             {notice}

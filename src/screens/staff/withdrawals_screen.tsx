@@ -18,6 +18,7 @@ import './withdrawals_screen.css';
 import { ACCENT_TEAL, DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
+import { ErrorLine } from '../../components/screen_line';
 
 const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
   paid: { label: 'Выплачено', color: ACCENT_TEAL },
@@ -76,11 +77,7 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
       <div className="withdrawals-screen__column">
         {list === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {stale && <OfflineBanner />}
-        {error !== null && !stale && (
-          <p className="withdrawals-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-            {error}
-          </p>
-        )}
+        <ErrorLine className="withdrawals-screen__error" message={stale ? null : error} />
         <h2 className="withdrawals-screen__heading" style={{ color: parkColor(INK) }}>
           История заявок
         </h2>
@@ -170,11 +167,7 @@ export const _ResolveForm = function ResolveForm({
         value={fields.note}
         onIonInput={(e) => setFields({ note: e.detail.value ?? '' })}
       />
-      {error !== null && (
-        <p className="withdrawals-screen__error" role="alert" style={{ color: parkColor(ERROR) }}>
-          {error}
-        </p>
-      )}
+      <ErrorLine className="withdrawals-screen__error" message={error} />
       <IonButton expand="block" disabled={busy} onClick={() => void settle.run('paid')}>
         Подтвердить выполненный перевод
       </IonButton>
