@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resetDemo, roomBodies } from './demo_control';
 import { signIn } from './sign_in_steps';
 
@@ -34,7 +34,7 @@ test('three tabs of one courier sending at once through a lost link and a reload
   await tabs[1].goto('/');
   await tabs[2].goto('/');
   for (const tab of tabs) await openSupportRoom(tab);
-  const link = (online: boolean) => (context as BrowserContext).setOffline(!online);
+  const link = (online: boolean) => context.setOffline(!online);
 
   await sendRound(tabs, 0);
   // Sent at once, some waited behind others in the queue: all of them leave it before the link goes.
