@@ -27,6 +27,7 @@ import { ACCENT_TEAL, HAIRLINE, INK, SECONDARY_TEXT, SOFT_TINT } from '../../loo
 import { IconButton } from '../../components/icon_button';
 import { ChoiceChip } from '../../components/choice_chip';
 import { ErrorLine } from '../../components/screen_line';
+import { useSearchbarNames } from '../../components/searchbar_names';
 
 /** The label of a pickup-date request's status; an unknown status reads as waiting. */
 export function requestStatusLabel(status: string): string {
@@ -171,6 +172,7 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
 
   const listed = points?.filter((point) => pointListed(point, search, favoritesOnly, favorites)) ?? null;
   const context = () => alive();
+  const searchbarNames = useSearchbarNames('Город, адрес или название');
   return (
     <PageFrame
       title="Пункты парка"
@@ -216,6 +218,7 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
           </div>
         </ParkCard>
         <IonSearchbar
+          ref={searchbarNames}
           className="pickups-search"
           value={search}
           placeholder="Город, адрес или название"

@@ -117,11 +117,12 @@ describe('StaffScreen: the courier list', () => {
     }));
     await render(<StaffScreen api={api} session={staffSession(api, ADMIN)} />);
     await tab('Курьеры').click();
-    await page.getByPlaceholder('Имя, телефон или город').fill('Волк');
+    // The field and its × are named in Russian, not by Ionic's own English names.
+    await page.getByRole('searchbox', { name: 'Имя, телефон или город' }).fill('Волк');
     await userEvent.keyboard('{Enter}');
     await expect.element(page.getByText('Алексей Смирнов')).not.toBeInTheDocument();
 
-    await page.getByRole('button', { name: 'reset' }).click();
+    await page.getByRole('button', { name: 'Очистить поиск' }).click();
     await expect.element(page.getByText('Алексей Смирнов')).toBeVisible();
     await expect.element(page.getByPlaceholder('Имя, телефон или город')).toHaveValue('');
     expect(

@@ -26,6 +26,7 @@ import { DEEP_TEAL, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '.
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
 import { ErrorLine } from '../../components/screen_line';
+import { useSearchbarNames } from '../../components/searchbar_names';
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
 const OnboardingScreen = lazyScreen(() => import('../courier/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -395,10 +396,12 @@ function CourierListPage({
   onRefresh: () => Promise<void>;
   onDelete: (courier: JsonObject) => void;
 }) {
+  const searchbarNames = useSearchbarNames('Имя, телефон или город');
   return (
     <PageFrame embedded onRefresh={onRefresh}>
       <div className="staff-screen__filters">
         <IonSearchbar
+          ref={searchbarNames}
           className="staff-screen__search"
           placeholder="Имя, телефон или город"
           aria-label="Имя, телефон или город"
