@@ -1,13 +1,11 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { transportLabel } from '../format/format';
-import { parkColor } from '../look/theme';
 import { useDarkTheme } from '../look/theme_mode';
 import { useLongPressTooltip } from './long_press_tooltip';
 import './brand_widgets.css';
-import { DEEP_TEAL, HAIRLINE, HIGHLIGHT, PAGE, SECONDARY_TEXT, SURFACE } from '../look/palette';
 
 /** The URL of an app asset given by its path under the assets root ("assets/brand/logo.png"). */
 export function assetUrl(path: string): string {
@@ -16,14 +14,8 @@ export function assetUrl(path: string): string {
 
 /** The rounded flat surface most pages are built of; bordered by a hairline in the dark theme only. */
 export function ParkSurface({ children, padding }: { children: ReactNode; padding: number | string }) {
-  const dark = useDarkTheme();
-  const style: CSSProperties = {
-    background: parkColor(SURFACE),
-    borderColor: dark ? parkColor(HAIRLINE) : 'transparent',
-    padding,
-  };
   return (
-    <div className="brand-surface" style={style}>
+    <div className="brand-surface" style={{ padding }}>
       {children}
     </div>
   );
@@ -31,21 +23,20 @@ export function ParkSurface({ children, padding }: { children: ReactNode; paddin
 
 // The two ovals of the cabinet's top band. Their bounds follow the band's width W:
 // left 0.48·W … 1.48·W, top −175 … 155, and left 0.71·W … 1.71·W, top −195 … 130.
-const CabinetOvals = memo(function CabinetOvals({ dark }: { dark: boolean }) {
+const CabinetOvals = memo(function CabinetOvals() {
   return (
     <div className="brand-cabinet-band" aria-hidden="true">
-      <div className="brand-cabinet-oval brand-cabinet-oval-back" style={{ background: parkColor(dark ? 0xff15313b : 0xffe3f4f4) }} />
-      <div className="brand-cabinet-oval brand-cabinet-oval-front" style={{ background: parkColor(dark ? 0xff1c4550 : 0xffbeebf0) }} />
+      <div className="brand-cabinet-oval brand-cabinet-oval-back" />
+      <div className="brand-cabinet-oval brand-cabinet-oval-front" />
     </div>
   );
 });
 
 /** The background of every signed-in page: the page colour, two ovals in a 220-high top band, then the content. */
 export function CabinetBackground({ children }: { children: ReactNode }) {
-  const dark = useDarkTheme();
   return (
-    <div className="brand-background brand-cabinet-background" style={{ background: parkColor(PAGE) }}>
-      <CabinetOvals dark={dark} />
+    <div className="brand-background brand-cabinet-background">
+      <CabinetOvals />
       <div className="brand-background-content">{children}</div>
     </div>
   );
@@ -59,7 +50,7 @@ export function BrandBackground({ children }: { children: ReactNode }) {
   const avif = picture.replace(/\.png$/, '.avif');
   const backgroundImage = `image-set(url("${assetUrl(avif)}") type("image/avif"), url("${assetUrl(picture)}") type("image/png"))`;
   return (
-    <div className="brand-background" style={{ background: parkColor(PAGE) }}>
+    <div className="brand-background">
       <div className="brand-background-picture" aria-hidden="true" style={{ backgroundImage }} />
       <div className="brand-background-content">{children}</div>
     </div>
@@ -92,9 +83,7 @@ export function BrandHeader({ onBack, trailing, subtitle }: { onBack?: () => voi
       <img className="brand-header-logo" src={assetUrl('assets/brand/logo.png')} width={50} height={50} alt="" />
       <div className="brand-header-text">
         <div className="brand-header-name">Корвелла</div>
-        <div className="brand-header-subtitle" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          {subtitle}
-        </div>
+        <div className="brand-header-subtitle">{subtitle}</div>
       </div>
       {trailing != null && <div className="brand-header-trailing">{trailing}</div>}
     </div>
@@ -145,14 +134,11 @@ function TransportTile({ kind, selected, onChanged }: { kind: string; selected: 
       className="brand-transport-tile ion-activatable"
       role="radio"
       aria-checked={selected}
-      style={{ background: parkColor(selected ? HIGHLIGHT : PAGE) }}
       onClick={() => onChanged(kind)}
     >
       <BrandIcon name={kind} width={42} height={42} />
       <span className="brand-transport-label">{transportLabel(kind)}</span>
-      {selected && (
-        <IonIcon className="brand-transport-tick" icon={checkmarkCircle} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
-      )}
+      {selected && <IonIcon className="brand-transport-tick" icon={checkmarkCircle} aria-hidden="true" />}
       <IonRippleEffect />
     </button>
   );

@@ -8,10 +8,8 @@ import { asDoubleOrNull } from '../lib/lenient';
 import { useAlive } from '../lib/use_alive';
 import { useServerAction } from './use_server_action';
 import { useServerRead } from './use_server_read';
-import { parkColor } from '../look/theme';
 import { ParkSurface } from './brand_widgets';
 import './business_agreement.css';
-import { INK } from '../look/palette';
 import { ErrorLine } from './screen_line';
 
 /** The offer's text on the maker's web server. */
@@ -58,10 +56,8 @@ export function BusinessAgreement({ api }: { api: ParkApi }) {
   return (
     <div className="business-agreement">
       <ParkSurface padding={18}>
-        <h2 className="business-agreement__title" style={{ color: parkColor(INK) }}>
-          Условия парка
-        </h2>
-        <p className="business-agreement__rate" style={{ color: parkColor(INK) }}>
+        <h2 className="business-agreement__title">Условия парка</h2>
+        <p className="business-agreement__rate">
           {`Комиссия — ${offerRate(agreement)}% с доставок и денежных бонусов Яндекса. Чаевые целиком тебе. Ставку можно временно снизить за баллы.`}
         </p>
         <IonButton className="business-agreement__offer" fill="clear" onClick={() => void _openOffer()}>

@@ -9,7 +9,7 @@ import { useMotionDuration } from '../look/motion';
 import { parkColor } from '../look/theme';
 import { useDarkTheme } from '../look/theme_mode';
 import './cabinet_navigation.css';
-import { ACCENT_TEAL, DEEP_TEAL, HIGHLIGHT, SURFACE, YELLOW } from '../look/palette';
+import { ACCENT_TEAL, YELLOW } from '../look/palette';
 
 const DARK_IDLE_TINT = 0xffb1e3e8;
 
@@ -218,12 +218,10 @@ export function CabinetNavigation({
   const count = Math.max(destinations.length, 1);
   const indicator: CSSProperties = {
     left: `calc(${selected + 0.5} * 100% / ${count} - 13px)`,
-    background: parkColor(YELLOW),
-    borderColor: parkColor(DEEP_TEAL),
     transition: duration > 0 ? `left ${duration}ms ${EASE_OUT_QUINT}` : 'none',
   };
   return (
-    <nav className="cabinet-nav" style={{ background: parkColor(SURFACE) }}>
+    <nav className="cabinet-nav">
       <div className="cabinet-nav-bar">
         {destinations.map((destination, i) => (
           <Destination
@@ -263,7 +261,7 @@ export function CabinetSideRail({
   className?: string;
 }) {
   return (
-    <nav className={['cabinet-rail', className].filter(Boolean).join(' ')} style={{ background: parkColor(SURFACE) }}>
+    <nav className={['cabinet-rail', className].filter(Boolean).join(' ')}>
       {destinations.map((destination, i) => {
         const icon = RAIL_ICONS[destination.key];
         const active = i === selected;
@@ -275,9 +273,9 @@ export function CabinetSideRail({
             aria-current={active ? 'page' : undefined}
             onClick={() => onSelect(i)}
           >
-            <span className="cabinet-rail-pill" style={{ background: active ? parkColor(HIGHLIGHT) : 'transparent' }}>
+            <span className="cabinet-rail-pill">
               {icon ? (
-                <IonIcon icon={icon} aria-hidden="true" style={{ color: parkColor(active ? DEEP_TEAL : ACCENT_TEAL) }} />
+                <IonIcon icon={icon} aria-hidden="true" />
               ) : (
                 <NavPainter figureKey={destination.key} active={active} color={parkColor(ACCENT_TEAL)} size={24} />
               )}

@@ -2,22 +2,16 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, MouseEvent } from 'react';
 import { openSheet } from '../lib/sheets';
-import { parkColor } from '../look/theme';
 import { useLongPressTooltip } from './long_press_tooltip';
 import './help.css';
-import { INK } from '../look/palette';
 
 /** Opens the help sheet of a title and its explanation; completes once the sheet is closed, however that happens. */
 export async function showParkHelp(title: string, message: string): Promise<void> {
   await openSheet(
     (sheet) => (
       <div className="help-sheet">
-        <h2 className="help-sheet-title" style={{ color: parkColor(INK) }}>
-          {title}
-        </h2>
-        <p className="help-sheet-message" style={{ color: parkColor(INK) }}>
-          {message}
-        </p>
+        <h2 className="help-sheet-title">{title}</h2>
+        <p className="help-sheet-message">{message}</p>
         <IonButton className="help-sheet-ok" expand="block" onClick={() => sheet.close()}>
           Понятно
         </IonButton>
@@ -59,7 +53,7 @@ export function HelpHeading({ message, title, style }: { message: string; title:
         className={style ? 'help-heading-title' : 'help-heading-title help-heading-title-default'}
         role="heading"
         aria-level={3}
-        style={{ color: parkColor(INK), ...style }}
+        style={style}
       >
         {title}
       </span>

@@ -1,14 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logoApple, openOutline, storefrontOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { MAKER_ORIGIN } from '../server/config';
 import { showNotice } from '../look/notice';
 import { useAlive } from '../lib/use_alive';
 import { documentUrl, openExternal, openYandexPro, YANDEX_PRO_ANDROID_STORE, YANDEX_PRO_APPLE_STORE } from './navigation_links';
 import { externalOpener } from '../platform/opener';
-import { parkColor } from '../look/theme';
 import './legal_links.css';
-import { DEEP_TEAL } from '../look/palette';
 
 /** A filled button that opens Yandex Pro (or its store page). */
 export function YandexProButton({ label }: { label: string }) {
@@ -62,14 +59,7 @@ export function LegalLinks({ onboardingDocuments }: { onboardingDocuments: boole
   return (
     <div className="legal-links">
       {(onboardingDocuments ? ONBOARDING_DOCUMENTS : GENERAL_DOCUMENTS).map(([slug, label]) => (
-        <IonButton
-          key={slug}
-          className="legal-links-document"
-          fill="clear"
-          size="small"
-          style={{ '--color': parkColor(DEEP_TEAL) } as CSSProperties}
-          onClick={() => void open(slug)}
-        >
+        <IonButton key={slug} className="legal-links-document" fill="clear" size="small" onClick={() => void open(slug)}>
           {label}
         </IonButton>
       ))}

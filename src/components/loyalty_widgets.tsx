@@ -1,22 +1,16 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { bagHandleOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
 import type { ParkApi } from '../server/api';
 import { workspaceSnapshot } from '../offline/cached_reads';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { asDouble, asText, objectsOf } from '../lib/lenient';
 import { useServerRead } from './use_server_read';
-import { parkColor } from '../look/theme';
 import { ParkSurface } from './brand_widgets';
 import { HelpButton } from './help';
 import './loyalty_widgets.css';
-import { DEEP_TEAL, INK, SURFACE } from '../look/palette';
 import { IconButton } from './icon_button';
 import { ErrorLine, SavedLine } from './screen_line';
-
-const ink = () => parkColor(INK);
-const mixed = (color: number, percent: number) => `color-mix(in srgb, ${parkColor(color)} ${percent}%, ${parkColor(SURFACE)})`;
 
 // ---------------------------------------------------------------------------------------------
 // The commission card
@@ -43,7 +37,6 @@ const SCALE_TOP = 16;
 const SCALE_SPAN = 268;
 
 function Scale({ top, marker }: { top: number; marker: number | null }) {
-  const tick = mixed(INK, 35);
   return (
     <svg
       className="commission-meter__scale"
@@ -55,7 +48,7 @@ function Scale({ top, marker }: { top: number; marker: number | null }) {
       {Array.from({ length: 26 }, (_, i) => {
         const major = i % 5 === 0;
         const y = SCALE_TOP + (i * SCALE_SPAN) / 25;
-        return <line key={i} x1={0} x2={major ? 35 : 25} y1={y} y2={y} stroke={tick} strokeWidth={major ? 2 : 1} />;
+        return <line key={i} x1={0} x2={major ? 35 : 25} y1={y} y2={y} className="commission-meter__tick" strokeWidth={major ? 2 : 1} />;
       })}
       {Array.from({ length: 6 }, (_, i) => (
         <text
@@ -64,7 +57,6 @@ function Scale({ top, marker }: { top: number; marker: number | null }) {
           x={43}
           y={SCALE_TOP + (i * SCALE_SPAN) / 5 - 10}
           dominantBaseline="text-before-edge"
-          fill={ink()}
         >
           {`${_percent((top * (5 - i)) / 5)}%`}
         </text>
@@ -76,8 +68,7 @@ function Scale({ top, marker }: { top: number; marker: number | null }) {
           width={44}
           height={9}
           rx={8}
-          fill={parkColor(DEEP_TEAL)}
-          stroke={parkColor(SURFACE)}
+          className="commission-meter__marker"
           strokeWidth={2}
         />
       )}
@@ -90,11 +81,7 @@ const points = (value: number | null) => (value === null ? '—' : String(Math.t
 /** The park's commission: the rate now and the base, the loyalty points, the shop button and a scale from 0 to the base. */
 export function CommissionMeter({ baseRateBps, rateBps, balancePoints, spentPoints, onShop, byOffer }: CommissionMeterProps) {
   if (baseRateBps === null) {
-    return (
-      <p className="commission-meter__pending" style={{ color: ink() }}>
-        Условия комиссии уточняются
-      </p>
-    );
+    return <p className="commission-meter__pending">Условия комиссии уточняются</p>;
   }
   const top = baseRateBps > 0 ? baseRateBps : 500;
   const state = byOffer ? 'по оферте' : rateBps === null ? 'уточняется' : _percent(rateBps);
@@ -102,12 +89,7 @@ export function CommissionMeter({ baseRateBps, rateBps, balancePoints, spentPoin
   const caption = byOffer ? 'по оферте' : rateBps === null ? 'уточняется' : 'сейчас';
   const marker = rateBps === null || byOffer ? null : Math.min(Math.max(rateBps, 0), top);
   return (
-    <div
-      className="commission-meter"
-      role="group"
-      aria-label={`Комиссия парка ${state}; базовая ${_percent(baseRateBps)} процентов`}
-      style={{ color: ink() }}
-    >
+    <div className="commission-meter" role="group" aria-label={`Комиссия парка ${state}; базовая ${_percent(baseRateBps)} процентов`}>
       <div className="commission-meter__heading">
         <span className="commission-meter__title">Комиссия парка</span>
         <HelpButton
@@ -182,16 +164,10 @@ const countText = (value: unknown) => (value === null || value === undefined ? '
 
 function DayCell({ day, orders, today }: { day: number; orders: number; today: boolean }) {
   const active = orders > 0;
-  const border = today ? ink() : active ? parkColor(DEEP_TEAL) : null;
   const tip = active ? `${day}: ${orders} завершённых заказов` : `${day}: завершённых заказов нет`;
-  const style: CSSProperties = {
-    background: active ? mixed(DEEP_TEAL, 13) : parkColor(SURFACE),
-    border: border === null ? '2px solid transparent' : `2px solid ${border}`,
-    fontWeight: active ? 800 : 500,
-    color: ink(),
-  };
+  const state = `${active ? ' activity-calendar__day--active' : ''}${today ? ' activity-calendar__day--today' : ''}`;
   return (
-    <div className="activity-calendar__day" role="img" title={tip} aria-label={tip} style={style}>
+    <div className={`activity-calendar__day${state}`} role="img" title={tip} aria-label={tip}>
       {day}
     </div>
   );
@@ -226,7 +202,7 @@ export function ActivityCalendar({ api }: { api: ParkApi }) {
 
   return (
     <ParkSurface padding={18}>
-      <div className="activity-calendar" style={{ color: ink() }}>
+      <div className="activity-calendar">
         <div className="activity-calendar__heading">
           <span className="activity-calendar__title">Календарь активности</span>
           <HelpButton

@@ -7,10 +7,8 @@ import { useAlive } from '../lib/use_alive';
 import { useServerAction } from './use_server_action';
 import { useServerRead } from './use_server_read';
 import { showNotice } from '../look/notice';
-import { parkColor } from '../look/theme';
 import { mediaPicker } from '../platform/media_picker';
 import './profile_avatar.css';
-import { DEEP_TEAL, ERROR, ON_YELLOW, YELLOW } from '../look/palette';
 
 /** The largest photo the park server takes: 3 MiB, that size itself included. */
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
@@ -52,7 +50,7 @@ function ChoiceSheet({ hasPhoto, close }: { hasPhoto: boolean; close: (choice: C
   return (
     <IonList className="profile-avatar-sheet" lines="none">
       <IonItem button detail={false} onClick={() => close('upload')}>
-        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
+        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" className="profile-avatar-upload" />
         <IonLabel>
           <h3>{hasPhoto ? 'Заменить фотографию' : 'Загрузить фотографию'}</h3>
           <p>JPEG, PNG или WebP до 3 МБ · обрезка по центру</p>
@@ -60,7 +58,7 @@ function ChoiceSheet({ hasPhoto, close }: { hasPhoto: boolean; close: (choice: C
       </IonItem>
       {hasPhoto && (
         <IonItem button detail={false} onClick={() => close('delete')}>
-          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" className="profile-avatar-delete" />
           <IonLabel>
             <h3>Удалить фотографию</h3>
           </IonLabel>
@@ -134,17 +132,17 @@ export function ProfileAvatar({ api, name, radius }: { api: ParkApi; name: strin
       className="profile-avatar ion-activatable"
       aria-label="Изменить фотографию профиля"
       aria-busy={busy}
-      style={{ width: size, height: size, background: parkColor(YELLOW) }}
+      style={{ width: size, height: size }}
       onClick={() => void _choose()}
     >
       {photoUrl ? (
         <img className="profile-avatar-photo" src={photoUrl} alt="" draggable={false} />
       ) : (
-        <span className="profile-avatar-initial" aria-hidden="true" style={{ fontSize: radius * 0.8, color: parkColor(ON_YELLOW) }}>
+        <span className="profile-avatar-initial" aria-hidden="true" style={{ fontSize: radius * 0.8 }}>
           {avatarInitial(name)}
         </span>
       )}
-      <span className="profile-avatar-badge" aria-hidden="true" style={{ background: 'var(--ion-color-secondary)' }}>
+      <span className="profile-avatar-badge" aria-hidden="true">
         {busy ? <IonSpinner name="crescent" className="profile-avatar-spinner" /> : <IonIcon icon={camera} />}
       </span>
       <IonRippleEffect type="unbounded" />

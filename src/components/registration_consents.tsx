@@ -3,10 +3,8 @@ import type { MouseEvent, ReactNode } from 'react';
 import { documentUrl } from './navigation_links';
 import { useAlive } from '../lib/use_alive';
 import { showNotice } from '../look/notice';
-import { parkColor } from '../look/theme';
 import { externalOpener } from '../platform/opener';
 import './registration_consents.css';
-import { DEEP_TEAL } from '../look/palette';
 
 /** The failure notice of a document link in the consents. */
 export const DOCUMENT_FAILED = 'Не удалось открыть документ. Повторите попытку.';
@@ -34,12 +32,7 @@ export function RegistrationConsents({
       if (!opened && alive()) showNotice(DOCUMENT_FAILED);
     };
     return (
-      <a
-        href={documentUrl(slug)}
-        className="registration-consents__link"
-        style={{ color: parkColor(DEEP_TEAL) }}
-        onClick={(e) => void open(e)}
-      >
+      <a href={documentUrl(slug)} className="registration-consents__link" onClick={(e) => void open(e)}>
         {text}
       </a>
     );

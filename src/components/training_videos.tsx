@@ -2,11 +2,9 @@ import { IonAccordion, IonAccordionGroup, IonIcon, IonItem, IonRippleEffect } fr
 import { openOutline, playCircleOutline, playOutline } from 'ionicons/icons';
 import { MAKER_ORIGIN } from '../server/config';
 import { useAlive } from '../lib/use_alive';
-import { parkColor } from '../look/theme';
 import { openExternal } from './navigation_links';
 import { ParkCard } from './widgets';
 import './training_videos.css';
-import { DEEP_TEAL, INK, SECONDARY_TEXT } from '../look/palette';
 
 /** The connection videos in the order of the road: the label shown and the file on the maker's server. */
 export const TRAINING_VIDEOS: readonly { label: string; file: string }[] = [
@@ -30,14 +28,10 @@ export function TrainingVideosCard() {
       <IonAccordionGroup className="training-videos">
         <IonAccordion value="videos" toggleIconSlot="end">
           <IonItem slot="header" lines="none" className="training-videos-header">
-            <IonIcon className="training-videos-lead" icon={playCircleOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
+            <IonIcon className="training-videos-lead" icon={playCircleOutline} aria-hidden="true" />
             <div className="training-videos-heading">
-              <div className="training-videos-title" style={{ color: parkColor(INK) }}>
-                Видео по подключению
-              </div>
-              <div className="training-videos-subtitle" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                Выберите свой этап и повторяйте по шагам
-              </div>
+              <div className="training-videos-title">Видео по подключению</div>
+              <div className="training-videos-subtitle">Выберите свой этап и повторяйте по шагам</div>
             </div>
           </IonItem>
           <div slot="content" className="training-videos-list">
@@ -48,16 +42,9 @@ export function TrainingVideosCard() {
                 className="training-videos-row ion-activatable"
                 onClick={() => void openExternal(alive, trainingVideoUrl(video.file))}
               >
-                <IonIcon className="training-videos-play" icon={playOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
-                <span className="training-videos-label" style={{ color: parkColor(INK) }}>
-                  {video.label}
-                </span>
-                <IonIcon
-                  className="training-videos-out"
-                  icon={openOutline}
-                  aria-hidden="true"
-                  style={{ color: parkColor(SECONDARY_TEXT) }}
-                />
+                <IonIcon className="training-videos-play" icon={playOutline} aria-hidden="true" />
+                <span className="training-videos-label">{video.label}</span>
+                <IonIcon className="training-videos-out" icon={openOutline} aria-hidden="true" />
                 <IonRippleEffect />
               </button>
             ))}

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useId } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { rub } from '../format/format';
 import { HelpButton } from './help';
 import { ParkLoader } from './park_loader';
@@ -9,13 +9,13 @@ import { ErrorLine, SavedLine } from './screen_line';
 import { useMotionDuration } from '../look/motion';
 import { parkColor } from '../look/theme';
 import './widgets.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE, YELLOW } from '../look/palette';
+import { DEEP_TEAL, YELLOW } from '../look/palette';
 
 // The root shows the loader before any screen, so it lives in a module of its own.
 export { ParkLoader };
 
 // Wi-Fi arcs around a dot, struck through; the mask opens a gap in the arcs along the stroke.
-function WifiOffIcon({ color }: { color: string }) {
+function WifiOffIcon() {
   const mask = useId();
   return (
     <svg
@@ -25,7 +25,7 @@ function WifiOffIcon({ color }: { color: string }) {
       height="36"
       aria-hidden="true"
       fill="none"
-      stroke={color}
+      stroke="currentColor"
       strokeWidth="2"
       strokeLinecap="round"
     >
@@ -35,7 +35,7 @@ function WifiOffIcon({ color }: { color: string }) {
       </mask>
       <g mask={`url(#${CSS.escape(mask)})`}>
         <path d="M3.51 9.51A12 12 0 0 1 20.49 9.51M6.34 12.34A8 8 0 0 1 17.66 12.34M9.17 15.17A4 4 0 0 1 14.83 15.17" />
-        <circle cx="12" cy="18.2" r="1.4" fill={color} stroke="none" />
+        <circle cx="12" cy="18.2" r="1.4" fill="currentColor" stroke="none" />
       </g>
       <path d="M4 4l16 16" />
     </svg>
@@ -46,7 +46,7 @@ function WifiOffIcon({ color }: { color: string }) {
 export function ParkError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className="widgets-error">
-      <WifiOffIcon color={parkColor(ERROR)} />
+      <WifiOffIcon />
       <ErrorLine className="widgets-error-message" message={message} ink />
       <IonButton className="widgets-error-retry" fill="outline" onClick={() => onRetry()}>
         Повторить
@@ -108,16 +108,11 @@ export function ParkCard({
   label?: string;
   aside?: ReactNode;
 }) {
-  const style = { background: parkColor(SURFACE) };
   if (!onTap) {
-    return (
-      <div className="widgets-card" style={style}>
-        {children}
-      </div>
-    );
+    return <div className="widgets-card">{children}</div>;
   }
   return (
-    <div className="widgets-card widgets-card-tappable" style={style}>
+    <div className="widgets-card widgets-card-tappable">
       <button type="button" className="widgets-card-tap park-bare-button ion-activatable" aria-label={label} onClick={() => onTap()}>
         {children}
         <IonRippleEffect />
@@ -132,7 +127,7 @@ export function TileEnd({ title, helpText }: { title: string; helpText: string }
   return (
     <>
       <HelpButton title={title} message={helpText} />
-      <IonIcon className="widgets-tile-chevron" icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
+      <IonIcon className="widgets-tile-chevron" icon={chevronForward} aria-hidden="true" />
     </>
   );
 }
@@ -142,10 +137,8 @@ export function LinkTile({ icon, title, helpText, onTap }: { icon: string; title
   return (
     <ParkCard onTap={onTap} label={title} aside={<TileEnd title={title} helpText={helpText} />}>
       <span className="widgets-tile">
-        <IonIcon className="widgets-tile-icon" icon={icon} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
-        <span className="widgets-tile-title" style={{ color: parkColor(INK) }}>
-          {title}
-        </span>
+        <IonIcon className="widgets-tile-icon" icon={icon} aria-hidden="true" />
+        <span className="widgets-tile-title">{title}</span>
         <span className="widgets-tile-end-space" />
       </span>
     </ParkCard>
@@ -156,9 +149,7 @@ export function LinkTile({ icon, title, helpText, onTap }: { icon: string; title
 export function ScreenHeader({ title, helpText }: { title: string; helpText: string }) {
   return (
     <div className="widgets-header">
-      <h1 className="widgets-header-title" style={{ color: parkColor(INK) }}>
-        {title}
-      </h1>
+      <h1 className="widgets-header-title">{title}</h1>
       <HelpButton title={title} message={helpText} />
     </div>
   );
@@ -166,13 +157,10 @@ export function ScreenHeader({ title, helpText }: { title: string; helpText: str
 
 /** The empty state of a list: an icon and a short message. */
 export function ParkEmpty({ message, icon }: { message: string; icon: string }) {
-  const color = parkColor(SECONDARY_TEXT);
   return (
     <div className="widgets-empty">
-      <IonIcon className="widgets-empty-icon" icon={icon} aria-hidden="true" style={{ color }} />
-      <p className="widgets-empty-message" style={{ color }}>
-        {message}
-      </p>
+      <IonIcon className="widgets-empty-icon" icon={icon} aria-hidden="true" />
+      <p className="widgets-empty-message">{message}</p>
     </div>
   );
 }
@@ -182,7 +170,6 @@ export function ParkEmpty({ message, icon }: { message: string; icon: string }) 
  * runs `onRefresh`, and the disc spins until it completes.
  */
 export function ParkRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const colors = { '--widgets-refresh-arrow': parkColor(DEEP_TEAL), '--widgets-refresh-disc': parkColor(SOFT_TINT) } as CSSProperties;
   const refresh = async (event: CustomEvent<{ complete(): void }>) => {
     try {
       await onRefresh();
@@ -191,7 +178,7 @@ export function ParkRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
     }
   };
   return (
-    <IonRefresher slot="fixed" className="widgets-refresher" style={colors} onIonRefresh={(event) => void refresh(event)}>
+    <IonRefresher slot="fixed" className="widgets-refresher" onIonRefresh={(event) => void refresh(event)}>
       <IonRefresherContent />
     </IonRefresher>
   );
@@ -202,7 +189,7 @@ export function MoneyText({ amount, size }: { amount: number; size: number }) {
   const ms = useMotionDuration(320);
   const pop = ms > 0 ? { animationDuration: `${ms}ms` } : { animation: 'none' };
   return (
-    <span className="widgets-money" style={{ fontSize: `${size}px`, color: parkColor(INK), ...pop }}>
+    <span className="widgets-money" style={{ fontSize: `${size}px`, ...pop }}>
       {rub(amount)}
     </span>
   );

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PARK_PALETTE, cssColor, parkColor, parkDarkTheme, parkTheme, themeStyleSheet, themedArgb } from './theme';
 
@@ -105,5 +106,24 @@ describe('the two themes', () => {
       cssColor(0xff172228),
       cssColor(0xffe7eae5),
     ]);
+  });
+});
+
+describe("the app's style sheets", () => {
+  const files = (readdirSync('src', { recursive: true }) as string[]).map((name) => `src/${name}`);
+  const text = (pattern: RegExp) => files.filter((name) => pattern.test(name)).map((name) => readFileSync(name, 'utf8'));
+  const names = (sources: string[], pattern: RegExp) =>
+    new Set(sources.flatMap((source) => [...source.matchAll(pattern)].map((m) => m[1])));
+
+  // A misspelt or retired variable (such as the old hex-named palette ones) would leave its colour unset without an error.
+  it('read only the --park- variables that a theme, a rule or a component sets', () => {
+    const css = text(/\.css$/);
+    const set = new Set([
+      ...Object.keys(parkTheme().variables),
+      ...Object.keys(parkDarkTheme().variables),
+      ...names(css, /(--park-[a-z0-9-]+)\s*:/g),
+      ...names(text(/\.tsx?$/), /'(--park-[a-z0-9-]+)'/g),
+    ]);
+    expect([...names(css, /var\((--park-[a-z0-9-]+)/g)].filter((name) => !set.has(name))).toEqual([]);
   });
 });

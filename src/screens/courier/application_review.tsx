@@ -10,11 +10,9 @@ import { useLiveState } from '../../lib/use_live_state';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { showNotice } from '../../look/notice';
-import { parkColor } from '../../look/theme';
 import type { ParkApi } from '../../server/api';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
-import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { ErrorLine } from '../../components/screen_line';
 
@@ -62,7 +60,7 @@ export function ApplicationReview({ api, embedded }: { api: ParkApi; embedded: b
   return (
     // Inside the cabinet the list keeps its heading row and leaves the cabinet's bar as it is.
     <PageFrame title={embedded ? undefined : 'Анкеты курьеров'} end={embedded ? undefined : actions} embedded={embedded}>
-      <div className="onboarding__body" style={{ color: parkColor(INK) }}>
+      <div className="onboarding__body">
         {embedded && (
           <div className="onboarding__list-head">
             <h2 className="onboarding__heading">Анкеты курьеров</h2>
@@ -91,10 +89,8 @@ function ApplicationCard({ application, onReview }: { application: JsonObject; o
       <div className="onboarding__entry">
         <div className="onboarding__entry-text">
           <strong className="onboarding__entry-title">{asText(application.name)}</strong>
-          <span className="onboarding__entry-subtitle" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            {asText(application.phone)}
-          </span>
-          <span className="onboarding__entry-subtitle" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          <span className="onboarding__entry-subtitle">{asText(application.phone)}</span>
+          <span className="onboarding__entry-subtitle">
             {`${statusLabel(status) ?? status} · ${taxMessage(application) ?? 'ФНС: нет результата'}`}
           </span>
         </div>
@@ -149,11 +145,9 @@ function ReviewSheet({
   const checkTax = () => act(() => api.workspace(applicationPath(application, 'check-npd'), { method: 'POST' }));
 
   return (
-    <div className="onboarding__review" style={{ color: parkColor(INK) }}>
+    <div className="onboarding__review">
       <h2 className="onboarding__review-title">{asText(application.name)}</h2>
-      <p className="onboarding__status-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-        {taxMessage(application) ?? 'Проверка ФНС ещё не выполнена'}
-      </p>
+      <p className="onboarding__status-text">{taxMessage(application) ?? 'Проверка ФНС ещё не выполнена'}</p>
       <IonButton fill="clear" className="onboarding__review-tax" onClick={() => void checkTax()}>
         <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
         Проверить НПД в ФНС

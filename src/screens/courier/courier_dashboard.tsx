@@ -14,13 +14,13 @@ import { usePage } from '../../lib/navigator';
 import { useOpenScreen } from '../../components/screen_opener';
 import { parseIntText } from '../../lib/numbers';
 import { useAlive } from '../../lib/use_alive';
-import { cssColor, parkColor } from '../../look/theme';
+import { cssColor } from '../../look/theme';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import { ApiException, type ParkApi } from '../../server/api';
 import { openCourierPage, showFirstStepsIfDue, type CourierPage } from './courier_pages';
 import { CourierStories } from './stories';
 import './courier_dashboard.css';
-import { ACCENT_TEAL, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ACCENT_TEAL } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
 import { ErrorLine, SavedLine } from '../../components/screen_line';
@@ -132,9 +132,7 @@ function ActionTile({ title, help, icon, onTap }: { title: string; help: string;
       <ParkCard onTap={onTap} label={title} aside={<TileEnd title={title} helpText={help} />}>
         <span className="dashboard-action">
           <BrandIcon name={icon} width={44} height={44} />
-          <span className="dashboard-action-title" style={{ color: parkColor(INK) }}>
-            {title}
-          </span>
+          <span className="dashboard-action-title">{title}</span>
           <span className="widgets-tile-end-space" />
         </span>
       </ParkCard>
@@ -148,9 +146,7 @@ function QuickTile({ title, icon, onTap }: { title: string; icon: string; onTap:
       <ParkCard onTap={onTap} label={title}>
         <div className="dashboard-quick">
           <BrandIcon name={icon} width={40} height={40} />
-          <span className="dashboard-quick-title" style={{ color: parkColor(INK) }}>
-            {title}
-          </span>
+          <span className="dashboard-quick-title">{title}</span>
         </div>
       </ParkCard>
     </div>
@@ -162,25 +158,17 @@ function Operations({ balance }: { balance: JsonObject }) {
   return (
     <ParkSurface padding="6px 18px">
       {items.length === 0 ? (
-        <p className="dashboard-operations-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          Операций пока нет
-        </p>
+        <p className="dashboard-operations-empty">Операций пока нет</p>
       ) : (
         <ul className="dashboard-operations">
           {items.map((item, index) => (
             <li key={index} className="dashboard-operation">
               <IonIcon className="dashboard-arrow" icon={OUTGOING.has(asText(item.kind)) ? arrowUp : arrowDown} aria-hidden="true" />
               <div className="dashboard-operation-text">
-                <span className="dashboard-operation-description" style={{ color: parkColor(INK) }}>
-                  {item.description == null ? 'Операция' : asText(item.description)}
-                </span>
-                <span className="dashboard-operation-date" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                  {shortDate(asText(item.occurred_at))}
-                </span>
+                <span className="dashboard-operation-description">{item.description == null ? 'Операция' : asText(item.description)}</span>
+                <span className="dashboard-operation-date">{shortDate(asText(item.occurred_at))}</span>
               </div>
-              <span className="dashboard-operation-amount" style={{ color: parkColor(INK) }}>
-                {operationAmount(item)}
-              </span>
+              <span className="dashboard-operation-amount">{operationAmount(item)}</span>
             </li>
           ))}
         </ul>
@@ -204,29 +192,17 @@ function OnboardingCard({
     <div className="dashboard-gap">
       <ParkSurface padding={18}>
         <div className="dashboard-row">
-          <h2 className="dashboard-section-title" style={{ color: parkColor(INK) }}>
-            Подключение к парку
-          </h2>
-          <span className="dashboard-step" style={{ color: parkColor(SECONDARY_TEXT) }}>{`${progress.step} из 4`}</span>
+          <h2 className="dashboard-section-title">Подключение к парку</h2>
+          <span className="dashboard-step">{`${progress.step} из 4`}</span>
         </div>
         <IonProgressBar className="dashboard-onboarding-progress" value={progress.step / 4} aria-label={`Шаг ${progress.step} из 4`} />
-        <div className="dashboard-onboarding-road" style={{ color: parkColor(SECONDARY_TEXT) }}>
+        <div className="dashboard-onboarding-road">
           <BrandIcon name="id-card" width={32} height={32} />
           <span>Заявка → проверка → подключение</span>
         </div>
-        <p className="dashboard-onboarding-status" style={{ color: parkColor(INK) }}>
-          {onboardingLabel(progress.status)}
-        </p>
-        {onboarding.taxMessage != null && (
-          <p className="dashboard-onboarding-note" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            {asText(onboarding.taxMessage)}
-          </p>
-        )}
-        {reviewNote !== '' && (
-          <p className="dashboard-onboarding-note" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            {reviewNote}
-          </p>
-        )}
+        <p className="dashboard-onboarding-status">{onboardingLabel(progress.status)}</p>
+        {onboarding.taxMessage != null && <p className="dashboard-onboarding-note">{asText(onboarding.taxMessage)}</p>}
+        {reviewNote !== '' && <p className="dashboard-onboarding-note">{reviewNote}</p>}
         <IonButton className="dashboard-onboarding-button" expand="block" onClick={onOpen}>
           {draft ? 'Продолжить оформление' : 'Открыть анкету'}
         </IonButton>
@@ -300,12 +276,8 @@ export function CourierDashboard({
           />
         </div>
         <div className="dashboard-content">
-          <p className="dashboard-greeting" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            {greeting(courierName)}
-          </p>
-          <h1 className="dashboard-headline" style={{ color: parkColor(INK) }}>
-            Смены, доход и бонусы
-          </h1>
+          <p className="dashboard-greeting">{greeting(courierName)}</p>
+          <h1 className="dashboard-headline">Смены, доход и бонусы</h1>
           {balance?._offline === true && (
             <SavedLine
               className="dashboard-offline"
@@ -348,16 +320,14 @@ export function CourierDashboard({
             <QuickTile title="Поддержка" icon="chat" onTap={onChat} />
           </div>
           <div className="dashboard-row dashboard-operations-head">
-            <h2 className="dashboard-section-title" style={{ color: parkColor(INK) }}>
-              Последние операции
-            </h2>
+            <h2 className="dashboard-section-title">Последние операции</h2>
             <IonButton fill="clear" onClick={onIncome}>
               Все →
             </IonButton>
           </div>
           {balance !== null && <Operations balance={balance} />}
           {totals.length > 0 && (
-            <p className="dashboard-week" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            <p className="dashboard-week">
               {`Изменение баланса за неделю: ${sourceMoney(totals[0].net, totals[0].currency == null ? 'RUB' : asText(totals[0].currency))}`}
             </p>
           )}

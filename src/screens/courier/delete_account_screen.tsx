@@ -10,9 +10,7 @@ import { asText } from '../../lib/lenient';
 import { useBackGuard, usePage } from '../../lib/navigator';
 import { useLiveState } from '../../lib/use_live_state';
 import { openDialog } from '../../lib/sheets';
-import { parkColor } from '../../look/theme';
 import './delete_account_screen.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 
 /** The word a deletion must be confirmed with, exactly as written. */
 export const CONFIRMATION_WORD = 'УДАЛИТЬ';
@@ -93,25 +91,16 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
     else void remove.run();
   }
 
-  const ink = parkColor(INK);
   return (
     <PageFrame title="Удаление аккаунта" backDisabled={deleting} keyboard>
       <div className="delete-account">
-        <IonIcon className="delete-account-icon" icon={personRemoveOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />
-        <h2 className="delete-account-heading" style={{ color: ink }}>
-          {confirming ? 'Подтвердите удаление' : 'Что будет удалено'}
-        </h2>
+        <IonIcon className="delete-account-icon" icon={personRemoveOutline} aria-hidden="true" />
+        <h2 className="delete-account-heading">{confirming ? 'Подтвердите удаление' : 'Что будет удалено'}</h2>
         {preview && (
           <>
-            <p className="delete-account-name" style={{ color: ink }}>
-              Аккаунт: {asText(preview.name)}
-            </p>
-            <p className="delete-account-text" style={{ color: ink }}>
-              {asText(preview.consequences)}
-            </p>
-            <p className="delete-account-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-              {asText(preview.retained)}
-            </p>
+            <p className="delete-account-name">Аккаунт: {asText(preview.name)}</p>
+            <p className="delete-account-text delete-account-text--ink">{asText(preview.consequences)}</p>
+            <p className="delete-account-text">{asText(preview.retained)}</p>
             {!confirming ? (
               <IonButton className="delete-account-continue" expand="block" onClick={() => setConfirming(true)}>
                 Продолжить
@@ -161,7 +150,7 @@ export function DeleteAccountScreen({ api, courierId }: DeleteAccountScreenProps
         )}
         {!preview && error === null && (
           <div className="delete-account-loading">
-            <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(DEEP_TEAL) }} />
+            <IonSpinner name="circular" aria-label="Загрузка" />
           </div>
         )}
         <ErrorLine className="delete-account-error" message={error} />

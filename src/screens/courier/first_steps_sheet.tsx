@@ -23,12 +23,10 @@ import { usePage } from '../../lib/navigator';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { useLiveReducer } from '../../lib/use_live_state';
-import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
 import { useServerAction } from '../../components/use_server_action';
 import { firstStepsReducer, firstStepsStart, stageChips, STAGE_APPS, STAGE_BAG, STAGE_TAX } from './first_steps_state';
 import './first_steps_sheet.css';
-import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { ChoiceChip } from '../../components/choice_chip';
 import { ErrorLine } from '../../components/screen_line';
@@ -205,7 +203,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
   const chips = stageChips(needsTax);
 
   return (
-    <div className="first-steps" style={{ color: parkColor(INK) }}>
+    <div className="first-steps">
       <div className="first-steps__head">
         <h2 className="first-steps__title">Первые шаги в парке</h2>
         <IconButton
@@ -308,7 +306,7 @@ export function FirstStepsSheet({ api, initialStage, onClose }: { api: ParkApi; 
             <p className="first-steps__text">
               Уже есть сумка? Новый пункт выбирать не нужно. Пригодность сумки и фотоконтроль проверяйте в Яндекс Про.
             </p>
-            <small className="first-steps__small" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            <small className="first-steps__small first-steps__small--muted">
               Выбор адреса у нас не бронирует время визита и не гарантирует наличие сумки.
             </small>
             <IonButton expand="block" onClick={() => dispatch({ type: 'stageChosen', stage: STAGE_APPS })}>

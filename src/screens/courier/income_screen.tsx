@@ -30,7 +30,7 @@ import { showNotice } from '../../look/notice';
 import { parkColor } from '../../look/theme';
 import { clipboard } from '../../platform/clipboard';
 import './income_screen.css';
-import { DEEP_TEAL, ERROR, INK, PAGE, SECONDARY_TEXT } from '../../look/palette';
+import { DEEP_TEAL, ERROR } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { ChoiceChip } from '../../components/choice_chip';
 import { ErrorLine, SavedLine } from '../../components/screen_line';
@@ -162,20 +162,18 @@ export function _sourceBreakdown(breakdown: JsonObject) {
   const unclassified = asDoubleOrNull(breakdown.unclassified) ?? 0;
   return (
     <ParkSurface padding={18}>
-      <h3 className="income-screen__card-title" style={{ color: parkColor(INK) }}>
-        По операциям Яндекса
-      </h3>
+      <h3 className="income-screen__card-title">По операциям Яндекса</h3>
       {BREAKDOWN_ROWS.map(([label, key]) => (
-        <div key={key} className="income-screen__row" style={{ color: parkColor(INK) }}>
+        <div key={key} className="income-screen__row">
           <span>{label}</span>
           <b>{sourceMoney(breakdown[key], currency)}</b>
         </div>
       ))}
-      <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
+      <p className="income-screen__note">
         Возвраты учтены. Это изменение за период, а не текущий остаток и не подтверждение перевода на карту.
       </p>
       {unclassified > 0 && (
-        <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
+        <p className="income-screen__note">
           Есть другие категории операций — их можно посмотреть ниже. Они не считаются доходом парка автоматически.
         </p>
       )}
@@ -191,24 +189,22 @@ function TotalsCard({ total, period }: { total: JsonObject; period: IncomePeriod
     <ParkSurface padding={18}>
       <div className="income-screen__totals-head">
         <div className="income-screen__totals-text">
-          <span className="income-screen__totals-caption" style={{ color: parkColor(INK) }}>{`Движение за ${periodWord(period)}`}</span>
+          <span className="income-screen__totals-caption">{`Движение за ${periodWord(period)}`}</span>
           <FitText className="income-screen__totals-net" text={sourceMoney(total.net, currency)} size={34} />
-          <span className="income-screen__muted" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            По данным Яндекса
-          </span>
+          <span className="income-screen__muted">По данным Яндекса</span>
         </div>
         <BrandIcon name="wallet" width={64} height={64} />
       </div>
-      <div className="income-screen__totals-box" style={{ background: parkColor(PAGE) }}>
+      <div className="income-screen__totals-box">
         <div className="income-screen__totals-side">
           <Arrow incoming color={parkColor(DEEP_TEAL)} />
-          <span style={{ color: parkColor(SECONDARY_TEXT) }}>Плюсовые операции</span>
-          <b style={{ color: parkColor(INK) }}>{sourceMoney(total.credits, currency)}</b>
+          <span>Плюсовые операции</span>
+          <b>{sourceMoney(total.credits, currency)}</b>
         </div>
         <div className="income-screen__totals-side">
           <Arrow incoming={false} color={parkColor(ERROR)} />
-          <span style={{ color: parkColor(SECONDARY_TEXT) }}>Списания</span>
-          <b style={{ color: parkColor(INK) }}>{sourceMoney(total.debits, currency)}</b>
+          <span>Списания</span>
+          <b>{sourceMoney(total.debits, currency)}</b>
         </div>
       </div>
     </ParkSurface>
@@ -229,10 +225,8 @@ function OperationCard({ operation, staffMode, onTap }: { operation: JsonObject;
           <Arrow incoming={incoming} color={color} />
         </span>
         <div className="income-screen__operation-text">
-          <span className="income-screen__operation-title" style={{ color: parkColor(INK) }}>
-            {title}
-          </span>
-          <span className="income-screen__muted" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          <span className="income-screen__operation-title">{title}</span>
+          <span className="income-screen__muted">
             {/* The line may break after the courier's name, never inside the date and time. */}
             {`${courier}${shortDate(operation.event_at).replaceAll(' ', '\u00a0')}`}
           </span>
@@ -259,7 +253,7 @@ function OperationDetails({ operation, staffMode, onChat }: { operation: JsonObj
     }
   };
   return (
-    <div className="income-screen__details" style={{ color: parkColor(INK) }}>
+    <div className="income-screen__details">
       <h2 className="income-screen__details-title">
         {operation.category_name === null || operation.category_name === undefined ? 'Операция' : asText(operation.category_name)}
       </h2>
@@ -295,25 +289,17 @@ function LedgerCard({ balance }: { balance: JsonObject }) {
   const items = objectsOf(balance.items);
   return (
     <ParkSurface padding={18}>
-      <h3 className="income-screen__ledger-title" style={{ color: parkColor(INK) }}>
-        Баланс по журналу парка
-      </h3>
-      <p className="income-screen__ledger-amount" style={{ color: parkColor(INK) }}>
-        {moneyKopecks(kopecksOf(balance.balanceKopecks))}
-      </p>
-      <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
-        Отдельный учёт начислений и выплат парка. Не складывается с движением Яндекса.
-      </p>
+      <h3 className="income-screen__ledger-title">Баланс по журналу парка</h3>
+      <p className="income-screen__ledger-amount">{moneyKopecks(kopecksOf(balance.balanceKopecks))}</p>
+      <p className="income-screen__note">Отдельный учёт начислений и выплат парка. Не складывается с движением Яндекса.</p>
       <FoldedSection value="ledger" title="История парка">
         {items.map((item, index) => (
           <div key={`${asText(item.id)}:${index}`} className="income-screen__row income-screen__ledger-row">
             <div className="income-screen__operation-text">
-              <span style={{ color: parkColor(INK) }}>{asText(item.description)}</span>
-              <span className="income-screen__muted" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                {shortDate(item.occurred_at)}
-              </span>
+              <span className="income-screen__ledger-description">{asText(item.description)}</span>
+              <span className="income-screen__muted">{shortDate(item.occurred_at)}</span>
             </div>
-            <b style={{ color: parkColor(INK) }}>{ledgerMoney(item.kind, item.amount_kopecks)}</b>
+            <b className="income-screen__ledger-amount-line">{ledgerMoney(item.kind, item.amount_kopecks)}</b>
           </div>
         ))}
       </FoldedSection>
@@ -396,18 +382,14 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
               title="Начисления парка"
               message="Здесь показан расчёт парка. Доступную сумму и условия выплаты проверяйте в Яндекс Про."
             />
-            <p className="income-screen__balance" style={{ color: parkColor(INK) }}>
-              {balance === null ? '—' : moneyKopecks(kopecksOf(balance.balanceKopecks))}
-            </p>
+            <p className="income-screen__balance">{balance === null ? '—' : moneyKopecks(kopecksOf(balance.balanceKopecks))}</p>
             <YandexProButton label="Выплаты в Яндекс Про" />
           </ParkSurface>
         )}
         {!staffMode && shownTerms !== null && (
           <ParkSurface padding={18}>
             <HelpHeading title="Чаевые целиком тебе" message={shownTerms.long} />
-            <p className="income-screen__terms" style={{ color: parkColor(INK) }}>
-              {shownTerms.short}
-            </p>
+            <p className="income-screen__terms">{shownTerms.short}</p>
           </ParkSurface>
         )}
         {loading && <IonProgressBar className="income-screen__progress" type="indeterminate" aria-label="Загрузка" />}
@@ -419,9 +401,7 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
         )}
         <ErrorLine className="income-screen__error" message={error} />
         {income !== null && !asBool(income.configured) && (
-          <p className="income-screen__note" style={{ color: parkColor(INK) }}>
-            История доставок пока недоступна.
-          </p>
+          <p className="income-screen__note income-screen__note--ink">История доставок пока недоступна.</p>
         )}
         {breakdown.map((element, index) => (
           <div key={`breakdown-${index}`}>{_sourceBreakdown(element)}</div>
@@ -439,7 +419,7 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
           ))}
         </IonSegment>
         {lastRun !== null && (
-          <p className="income-screen__muted income-screen__run" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          <p className="income-screen__muted income-screen__run">
             {`Яндекс · ${asText(lastRun.status) === 'success' ? 'обновлено' : 'обновление ожидается'} ${shortDate(
               lastRun.finished_at === undefined || lastRun.finished_at === null ? lastRun.created_at : lastRun.finished_at,
             )}`}
@@ -463,11 +443,7 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
             </ChoiceChip>
           ))}
         </div>
-        {operations.length === 0 && !loading && (
-          <p className="income-screen__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            За выбранный период операций нет.
-          </p>
-        )}
+        {operations.length === 0 && !loading && <p className="income-screen__note">За выбранный период операций нет.</p>}
         {operations.map((operation, index) => (
           <OperationCard
             key={`${asText(operation.id)}:${index}`}
@@ -480,7 +456,7 @@ export function IncomeScreen({ api, staffMode }: { api: ParkApi; staffMode: bool
           <ParkSurface padding="4px 8px">
             <FoldedSection value="categories" title="По категориям">
               {categories.map((category, index) => (
-                <div key={index} className="income-screen__row income-screen__category" style={{ color: parkColor(INK) }}>
+                <div key={index} className="income-screen__row income-screen__category">
                   <span>{asText(category.category_name)}</span>
                   <b>{sourceMoney(category.amount, currencyOf(category))}</b>
                 </div>

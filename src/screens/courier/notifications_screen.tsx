@@ -12,9 +12,7 @@ import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
 import { useOpenScreen } from '../../components/screen_opener';
 import { useAlive } from '../../lib/use_alive';
-import { parkColor } from '../../look/theme';
 import './notifications_screen.css';
-import { DEEP_TEAL, INK, SECONDARY_TEXT } from '../../look/palette';
 import { ErrorLine } from '../../components/screen_line';
 
 /** The installer of the newest build on the maker's web server (fixed here, never taken from a notification). */
@@ -60,9 +58,7 @@ export function NotificationsScreen({ api }: { api: ParkApi }) {
         <ErrorLine className="notifications-error" message={error} />
         {items === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {items !== null && items.length === 0 && (
-          <p className="notifications-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            Новых уведомлений пока нет. Сообщения парка появятся здесь.
-          </p>
+          <p className="notifications-empty">Новых уведомлений пока нет. Сообщения парка появятся здесь.</p>
         )}
         {items?.map((notification, index) => {
           const target = asText(notification.target);
@@ -70,19 +66,11 @@ export function NotificationsScreen({ api }: { api: ParkApi }) {
             <ParkCard key={`${asText(notification.id)}:${index}`}>
               <article className="notifications-card" aria-label={asText(notification.title)}>
                 <div className="notifications-title-row">
-                  <h2 className="notifications-title" style={{ color: parkColor(INK) }}>
-                    {asText(notification.title)}
-                  </h2>
-                  {unread(notification) && (
-                    <span className="notifications-dot" role="img" aria-label="Не прочитано" style={{ background: parkColor(DEEP_TEAL) }} />
-                  )}
+                  <h2 className="notifications-title">{asText(notification.title)}</h2>
+                  {unread(notification) && <span className="notifications-dot" role="img" aria-label="Не прочитано" />}
                 </div>
-                <p className="notifications-body" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                  {asText(notification.body)}
-                </p>
-                <p className="notifications-time" style={{ color: parkColor(INK) }}>
-                  {shortDate(asText(notification.created_at))}
-                </p>
+                <p className="notifications-body">{asText(notification.body)}</p>
+                <p className="notifications-time">{shortDate(asText(notification.created_at))}</p>
                 <div className="notifications-actions">
                   {target === 'app_update' && (
                     <IonButton onClick={() => void openExternal(context, INSTALLER_URL)}>

@@ -25,7 +25,6 @@ import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useOpenScreen } from '../../components/screen_opener';
 import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
-import { parkColor } from '../../look/theme';
 import { ApiException, type ParkApi } from '../../server/api';
 import { useLiveReducer } from '../../lib/use_live_state';
 import { useServerAction } from '../../components/use_server_action';
@@ -43,7 +42,6 @@ import {
 } from './onboarding_form';
 import { ONBOARDING_HELP, statusLabel } from './onboarding_status';
 import './onboarding_screen.css';
-import { DEEP_TEAL, INK } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { ErrorLine } from '../../components/screen_line';
 
@@ -155,7 +153,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
     body = (
       <ParkSurface padding={18}>
         <div className="onboarding__form">
-          <strong className="onboarding__counter" style={{ color: parkColor(DEEP_TEAL) }}>{`Шаг ${step + 1} из 3`}</strong>
+          <strong className="onboarding__counter">{`Шаг ${step + 1} из 3`}</strong>
           <IonProgressBar className="onboarding__progress" value={(step + 1) / 3} aria-label={`Шаг ${step + 1} из 3`} />
           {step === 0 && (
             <FirstStep transport={transport} onTransport={(kind) => dispatch({ type: 'transportPicked', kind })}>
@@ -215,9 +213,7 @@ function CourierApplication({ api }: { api: ParkApi }) {
         </>
       }
     >
-      <div className="onboarding__body" style={{ color: parkColor(INK) }}>
-        {body}
-      </div>
+      <div className="onboarding__body">{body}</div>
     </PageFrame>
   );
 }
@@ -359,18 +355,9 @@ function StatusCard({ application, onSelfEmployment }: { application: JsonObject
   return (
     <ParkSurface padding={22}>
       <div className="onboarding__status">
-        <IonIcon
-          className="onboarding__status-icon"
-          icon={checkmarkDoneOutline}
-          aria-hidden="true"
-          style={{ color: parkColor(DEEP_TEAL) }}
-        />
+        <IonIcon className="onboarding__status-icon" icon={checkmarkDoneOutline} aria-hidden="true" />
         <h2 className="onboarding__status-title">{statusLabel(asText(application.status)) ?? ''}</h2>
-        {tax.message != null && (
-          <p className="onboarding__status-text" style={{ color: parkColor(DEEP_TEAL) }}>
-            {asText(tax.message)}
-          </p>
-        )}
+        {tax.message != null && <p className="onboarding__status-text">{asText(tax.message)}</p>}
         <IonButton fill="outline" onClick={() => onSelfEmployment()}>
           Самозанятость и подключение
         </IonButton>

@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonLabel, IonProgressBar, IonSearchbar, IonToggle } from '@ionic/react';
 import { add, callOutline, checkmark, copyOutline, createOutline, navigateOutline, star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
 import type { ParkApi } from '../../server/api';
 import { Pickup } from '../../server/models';
 import { BrandIcon, ParkSurface } from '../../components/brand_widgets';
@@ -18,12 +17,10 @@ import { asText, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { showNotice } from '../../look/notice';
-import { parkColor } from '../../look/theme';
 import { clipboard } from '../../platform/clipboard';
 import { keyValueStore } from '../../platform/key_value_store';
 import { FirstStepsSheet } from './first_steps_sheet';
 import './pickups_screen.css';
-import { ACCENT_TEAL, HAIRLINE, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { ChoiceChip } from '../../components/choice_chip';
 import { ErrorLine } from '../../components/screen_line';
@@ -191,10 +188,10 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
         {requests.map((request, index) => (
           <ParkCard key={`request:${asText(request.id)}:${index}`}>
             <div className="pickups-request">
-              <p className="pickups-request-line" style={{ color: parkColor(INK) }}>
+              <p className="pickups-request-line">
                 {asText(request.name)} · {asText(request.title)}
               </p>
-              <p className="pickups-request-meta" style={{ color: parkColor(SECONDARY_TEXT) }}>
+              <p className="pickups-request-meta">
                 {asText(request.visit_date).split('T')[0]} · {requestStatusLabel(asText(request.status))}
               </p>
               {requestActions(asText(request.status)).length > 0 && (
@@ -212,9 +209,7 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
         <ParkCard>
           <div className="pickups-intro">
             <BrandIcon name="bag" width={44} height={44} />
-            <h2 className="pickups-intro-title" style={{ color: parkColor(INK) }}>
-              Всё для выхода на доставку
-            </h2>
+            <h2 className="pickups-intro-title">Всё для выхода на доставку</h2>
           </div>
         </ParkCard>
         <IonSearchbar
@@ -231,11 +226,7 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
         </div>
         <ErrorLine className="pickups-error" message={error} />
         {points === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
-        {listed !== null && listed.length === 0 && (
-          <p className="pickups-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            Подходящих пунктов нет. Измените запрос или фильтр.
-          </p>
-        )}
+        {listed !== null && listed.length === 0 && <p className="pickups-empty">Подходящих пунктов нет. Измените запрос или фильтр.</p>}
         {listed?.map((point, index) => (
           <PointCard
             key={`point:${point.id}:${index}`}
@@ -255,18 +246,14 @@ function PickupCatalogue({ api }: { api: ParkApi }) {
 
 // A choice chip: the soft tint with a tick when selected, a hairline outline otherwise.
 function FilterChip({ label, icon, selected, onSelect }: { label: string; icon?: string; selected: boolean; onSelect(): void }) {
-  const style = {
-    '--background': selected ? parkColor(SOFT_TINT) : 'transparent',
-    borderColor: parkColor(selected ? SOFT_TINT : HAIRLINE),
-  } as CSSProperties;
   return (
-    <ChoiceChip role="radio" selected={selected} className="pickups-chip" style={style} onSelect={onSelect}>
+    <ChoiceChip role="radio" selected={selected} className="pickups-chip" onSelect={onSelect}>
       {selected ? (
-        <IonIcon icon={checkmark} aria-hidden="true" style={{ color: parkColor(ACCENT_TEAL) }} />
+        <IonIcon className="pickups-chip-tick" icon={checkmark} aria-hidden="true" />
       ) : (
         icon && <IonIcon icon={icon} aria-hidden="true" />
       )}
-      <IonLabel style={{ color: parkColor(INK) }}>{label}</IonLabel>
+      <IonLabel>{label}</IonLabel>
     </ChoiceChip>
   );
 }
@@ -294,19 +281,13 @@ function PointCard({
       <article className="pickups-point" aria-label={point.title}>
         <div className="pickups-point-head">
           <BrandIcon name="bag" width={36} height={36} />
-          <h3 className="pickups-point-title" style={{ color: parkColor(INK) }}>
-            {point.title}
-          </h3>
+          <h3 className="pickups-point-title">{point.title}</h3>
           <IconButton label={starLabel} icon={favorite ? star : starOutline} className="pickups-star" onClick={onStar} pressed={favorite} />
         </div>
-        <p className="pickups-point-address" style={{ color: parkColor(INK) }}>
+        <p className="pickups-point-address">
           {point.city}, {point.address}
         </p>
-        {point.hours !== '' && (
-          <p className="pickups-point-hours" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            {point.hours}
-          </p>
-        )}
+        {point.hours !== '' && <p className="pickups-point-hours">{point.hours}</p>}
         <IonButton className="pickups-route" onClick={onRoute}>
           <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
           {point.lat !== 0 && point.lng !== 0 ? 'Маршрут в Яндекс Картах' : 'Открыть в Яндекс Картах'}
@@ -375,9 +356,7 @@ function PointForm({
           save();
         }}
       >
-        <h2 className="pickups-form-title" style={{ color: parkColor(INK) }}>
-          {point ? 'Изменить пункт' : 'Новый пункт'}
-        </h2>
+        <h2 className="pickups-form-title">{point ? 'Изменить пункт' : 'Новый пункт'}</h2>
         {POINT_FIELDS.map((field) => (
           <IonInput
             key={field.key}

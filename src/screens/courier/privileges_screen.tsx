@@ -20,10 +20,8 @@ import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { uuidV4 } from '../../lib/uuid';
 import { showNotice } from '../../look/notice';
-import { parkColor } from '../../look/theme';
 import { clipboard } from '../../platform/clipboard';
 import './privileges_screen.css';
-import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { ErrorLine, SavedLine } from '../../components/screen_line';
 
 /** The edition of the park's documents that a privilege request accepts. */
@@ -77,10 +75,8 @@ function voucherArt(art: string): string {
 function RedeemSheet({ offer, onAnswer }: { offer: JsonObject; onAnswer: (send: boolean) => void }) {
   return (
     <div className="privileges-redeem">
-      <h2 className="privileges-redeem-title" style={{ color: parkColor(INK) }}>
-        {asText(offer.title)}
-      </h2>
-      <p className="privileges-redeem-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
+      <h2 className="privileges-redeem-title">{asText(offer.title)}</h2>
+      <p className="privileges-redeem-text">
         {asText(offer.description)}
         {'\n\n'}
         {asText(offer.price_points)} баллов спишутся за заявку. Срок — календарные дни по Москве с подтверждения применения. При отказе
@@ -103,13 +99,9 @@ function OfferCard({ offer, disabled, onRequest }: { offer: JsonObject; disabled
     <ParkCard>
       <article className="privileges-offer" aria-label={title}>
         <img className="privileges-offer-art" src={assetUrl(voucherArt(asText(offer.art)))} alt="" height={160} />
-        <h3 className="privileges-offer-title" style={{ color: parkColor(INK) }}>
-          {title}
-        </h3>
-        <p className="privileges-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          {asText(offer.description)}
-        </p>
-        <p className="privileges-offer-price" style={{ color: parkColor(INK) }}>
+        <h3 className="privileges-offer-title">{title}</h3>
+        <p className="privileges-text">{asText(offer.description)}</p>
+        <p className="privileges-offer-price">
           {asText(offer.duration_days)} дн. · {asText(offer.price_points)} баллов
         </p>
         <IonButton expand="block" disabled={disabled} onClick={() => onRequest()}>
@@ -172,9 +164,7 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
           <div className="privileges-points">
             <BrandIcon name="voucher" width={72} height={72} />
             <div className="privileges-points-row">
-              <span className="privileges-points-value" style={{ color: parkColor(INK) }}>
-                {balance === null ? '—' : balance} баллов
-              </span>
+              <span className="privileges-points-value">{balance === null ? '—' : balance} баллов</span>
               <HelpButton title="О баллах" message="Баллы парка используются для привилегий и не являются деньгами к выводу." />
             </div>
           </div>
@@ -187,14 +177,12 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
             byOffer={data.agreementAccepted === false}
           />
           {data.commissionNeedsReview === true && (
-            <p className="privileges-text" style={{ color: parkColor(INK) }}>
+            <p className="privileges-text privileges-text--ink">
               Срок привилегии завершён. Парк проверяет ставку; актуальные условия — в Яндекс Про.
             </p>
           )}
           {privilege !== null && (
-            <p className="privileges-text" style={{ color: parkColor(INK) }}>
-              Парк подтвердил привилегию до {asText(privilege.ends_at).split('T')[0]}
-            </p>
+            <p className="privileges-text privileges-text--ink">Парк подтвердил привилегию до {asText(privilege.ends_at).split('T')[0]}</p>
           )}
           <IonButton className="privileges-pro" fill="clear" onClick={() => void openYandexPro(alive)}>
             <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
@@ -204,14 +192,10 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
         {offline && <SavedLine className="privileges-offline" text="Сохранённые данные · без связи" />}
         <HelpHeading title="Как получить баллы" message={earningHelp(loyalty)} />
         <div ref={catalogue}>
-          <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
-            Каталог привилегий
-          </h3>
+          <h3 className="privileges-heading">Каталог привилегий</h3>
         </div>
         {loyalty !== null && offers.length === 0 && (
-          <p className="privileges-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            Парк ещё не опубликовал привилегии. Новые условия появятся здесь.
-          </p>
+          <p className="privileges-text">Парк ещё не опубликовал привилегии. Новые условия появятся здесь.</p>
         )}
         {offers.map((offer, index) => (
           <OfferCard
@@ -221,32 +205,22 @@ export function PrivilegesScreen({ api }: { api: ParkApi }) {
             onRequest={() => void redeem.run(offer)}
           />
         ))}
-        <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
-          Мои заявки
-        </h3>
+        <h3 className="privileges-heading">Мои заявки</h3>
         {objectsOf(data.requests).map((request, index) => (
           <div key={index} className="privileges-row">
-            <span className="privileges-row-title" style={{ color: parkColor(INK) }}>
-              {asText(fieldsOf(request.offer).title)}
-            </span>
-            <span className="privileges-row-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            <span className="privileges-row-title">{asText(fieldsOf(request.offer).title)}</span>
+            <span className="privileges-row-text">
               {REQUEST_STATUSES[asText(request.status)] ?? 'Ожидает подтверждения парка'}
               {'\n'}
               {asText(request.note)}
             </span>
           </div>
         ))}
-        <h3 className="privileges-heading" style={{ color: parkColor(INK) }}>
-          История баллов
-        </h3>
+        <h3 className="privileges-heading">История баллов</h3>
         {objectsOf(data.history).map((entry, index) => (
           <div key={index} className="privileges-row privileges-history">
-            <span className="privileges-row-title" style={{ color: parkColor(INK) }}>
-              {asText(entry.description)}
-            </span>
-            <span className="privileges-history-points" style={{ color: parkColor(INK) }}>
-              {historyPoints(entry.points)}
-            </span>
+            <span className="privileges-row-title">{asText(entry.description)}</span>
+            <span className="privileges-history-points">{historyPoints(entry.points)}</span>
           </div>
         ))}
         <IonButton className="privileges-chat" fill="outline" expand="block" onClick={() => void openChat()}>
@@ -290,11 +264,7 @@ export function ReferralScreen({ api }: { api: ParkApi }) {
           style={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}
           message="Отправьте другу ссылку. Вознаграждение зависит от действующих условий акции; приглашение само по себе не гарантирует бонус."
         />
-        {link !== null && (
-          <p className="referral-link" style={{ color: parkColor(INK) }}>
-            {link}
-          </p>
-        )}
+        {link !== null && <p className="referral-link">{link}</p>}
         <IonButton expand="block" disabled={link === null} onClick={() => link !== null && void copy(link)}>
           <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
           Скопировать приглашение

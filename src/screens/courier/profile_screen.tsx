@@ -27,11 +27,10 @@ import { transportLabel } from '../../format/format';
 import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
-import { parkColor } from '../../look/theme';
 import type { Session } from '../../session/session';
 import './profile_screen.css';
 import { IconButton } from '../../components/icon_button';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { DEEP_TEAL, ERROR, SECONDARY_TEXT } from '../../look/palette';
 import { ChoiceChip } from '../../components/choice_chip';
 import { ErrorLine } from '../../components/screen_line';
 
@@ -124,15 +123,11 @@ function EditSheet({
         void submit();
       }}
     >
-      <h2 className="profile-edit-heading" style={{ color: parkColor(INK) }}>
-        Редактировать профиль
-      </h2>
+      <h2 className="profile-edit-heading">Редактировать профиль</h2>
       {input('name', 'Имя')}
       {input('phone', 'Телефон')}
       {input('city', 'Город')}
-      <p className="profile-edit-caption" style={{ color: parkColor(SECONDARY_TEXT) }}>
-        Транспорт
-      </p>
+      <p className="profile-edit-caption">Транспорт</p>
       <div className="profile-edit-chips" role="radiogroup" aria-label="Транспорт">
         {TRANSPORT_CHOICES.map((kind) => (
           <ChoiceChip
@@ -271,16 +266,12 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
   const content = () => {
     if (!courier) return null;
     const status = statusLook(courier.status);
-    const secondary = parkColor(SECONDARY_TEXT);
-    const ink = parkColor(INK);
     return (
       <div className="profile-screen">
         <div className="profile-screen-person">
           <ProfileAvatar api={api} name={courier.name} radius={30} />
           <div className="profile-screen-name">
-            <span className="profile-screen-name-text" style={{ color: ink }}>
-              {courier.name}
-            </span>
+            <span className="profile-screen-name-text">{courier.name}</span>
             <StatusPill text={status.text} color={status.color} />
           </div>
           <IconButton label="Редактировать" icon={createOutline} className="profile-screen-edit" onClick={() => void _edit()} />
@@ -293,8 +284,8 @@ export function ProfileScreen({ api, session }: { api: ParkApi; session: Session
               ['Транспорт', transportLabel(courier.transport)],
             ].map(([label, value]) => (
               <div key={label} className="profile-screen-contact">
-                <dt style={{ color: secondary }}>{label}</dt>
-                <dd style={{ color: ink }}>{value}</dd>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
               </div>
             ))}
           </dl>

@@ -13,9 +13,7 @@ import type { JsonObject } from '../../lib/json';
 import { asBool, asInt, asText, objectsOf } from '../../lib/lenient';
 import { parseIntText } from '../../lib/numbers';
 import { openDialog, openSheet } from '../../lib/sheets';
-import { parkColor } from '../../look/theme';
 import './programs_screen.css';
-import { DEEP_TEAL, INK, SECONDARY_TEXT } from '../../look/palette';
 import { ErrorLine, SavedLine } from '../../components/screen_line';
 
 /** The fixed line under the programs' title. */
@@ -105,28 +103,18 @@ function programPath(program: JsonObject, action: 'join' | 'ranking'): string {
 function RankingSheet({ items, onClose }: { items: JsonObject[]; onClose: () => void }) {
   return (
     <div className="programs-ranking">
-      <h2 className="programs-ranking-title" style={{ color: parkColor(INK) }}>
-        Рейтинг конкурса
-      </h2>
+      <h2 className="programs-ranking-title">Рейтинг конкурса</h2>
       {items.length === 0 ? (
-        <p className="programs-ranking-empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          Участников пока нет.
-        </p>
+        <p className="programs-ranking-empty">Участников пока нет.</p>
       ) : (
         <ol className="programs-ranking-list">
           {items.map((item, index) => {
             const self = asBool(item.self);
             return (
               <li key={index} className={self ? 'programs-ranking-row programs-ranking-self' : 'programs-ranking-row'}>
-                <span className="programs-ranking-rank" style={{ color: parkColor(DEEP_TEAL) }}>
-                  #{asText(item.rank)}
-                </span>
-                <span className="programs-ranking-name" style={{ color: parkColor(INK) }}>
-                  {self ? 'Вы' : 'Участник'}
-                </span>
-                <span className="programs-ranking-progress" style={{ color: parkColor(INK) }}>
-                  {asText(item.progress)}
-                </span>
+                <span className="programs-ranking-rank">#{asText(item.rank)}</span>
+                <span className="programs-ranking-name">{self ? 'Вы' : 'Участник'}</span>
+                <span className="programs-ranking-progress">{asText(item.progress)}</span>
               </li>
             );
           })}
@@ -167,32 +155,23 @@ function ProgramCard({
             className="programs-card-icon"
             icon={awarded ? shieldCheckmarkOutline : contest ? trophyOutline : flagOutline}
             aria-hidden="true"
-            style={{ color: parkColor(DEEP_TEAL) }}
           />
-          <h2 className="programs-card-title" style={{ color: parkColor(INK) }}>
-            {title}
-          </h2>
+          <h2 className="programs-card-title">{title}</h2>
         </div>
-        {description !== '' && (
-          <p className="programs-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            {description}
-          </p>
-        )}
-        <p className="programs-card-reward" style={{ color: parkColor(INK) }}>
+        {description !== '' && <p className="programs-card-text">{description}</p>}
+        <p className="programs-card-reward">
           Награда: <b>{programReward(program)}</b>
         </p>
-        <p className="programs-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
+        <p className="programs-card-text">
           До {shortDate(asText(program.ends_at))} · {metric}: {target}
         </p>
         {contest && (
-          <p className="programs-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            Призовых мест: {asText(program.winners)} · Итоги после сверки, до 2 дней после окончания
-          </p>
+          <p className="programs-card-text">Призовых мест: {asText(program.winners)} · Итоги после сверки, до 2 дней после окончания</p>
         )}
         {enrolled && (
           <div className="programs-card-progress">
             <IonProgressBar value={bar} aria-label={`Прогресс: ${progress} из ${target}`} />
-            <p className="programs-card-status" style={{ color: parkColor(INK) }}>
+            <p className="programs-card-status programs-card-status--ink">
               {awarded ? 'Награда начислена' : `Прогресс: ${progress} из ${target}`}
             </p>
           </div>
@@ -202,13 +181,9 @@ function ProgramCard({
             {joining ? 'Подключаем…' : 'Посмотреть условия и участвовать'}
           </IonButton>
         )}
-        {!enrolled && full && (
-          <p className="programs-card-status" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            Все места заняты
-          </p>
-        )}
+        {!enrolled && full && <p className="programs-card-status">Все места заняты</p>}
         {!open && !awarded && (
-          <p className="programs-card-status" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          <p className="programs-card-status">
             {asText(program.status) === 'paused' ? 'Задание приостановлено' : 'Приём участников завершён'}
           </p>
         )}
@@ -265,9 +240,7 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
   return (
     <PageFrame title={contestsOnly ? 'Конкурсы' : 'Цели и конкурсы'} onRefresh={_load}>
       <div className="programs-list">
-        <p className="programs-intro" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          {PROGRAMS_INTRO}
-        </p>
+        <p className="programs-intro">{PROGRAMS_INTRO}</p>
         {offline && <SavedLine className="programs-notice" text="Показаны сохранённые данные. Для участия нужен интернет." />}
         {error !== null && (
           <div className="programs-error">
@@ -279,7 +252,7 @@ export function ProgramsScreen({ api, contestsOnly }: { api: ParkApi; contestsOn
         )}
         {shown === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {shown !== null && shown.length === 0 && (
-          <p className="programs-notice" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          <p className="programs-notice programs-notice--muted">
             Сейчас нет доступных заданий. Новые цели и конкурсы появятся здесь после публикации парком.
           </p>
         )}

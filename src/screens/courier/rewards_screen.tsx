@@ -14,9 +14,7 @@ import type { JsonObject } from '../../lib/json';
 import { asBool, asNum, asText, objectsOf } from '../../lib/lenient';
 import { useOpenScreen } from '../../components/screen_opener';
 import { parseIntText } from '../../lib/numbers';
-import { parkColor } from '../../look/theme';
 import './rewards_screen.css';
-import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
 import { ChoiceChip } from '../../components/choice_chip';
@@ -53,21 +51,15 @@ function CampaignCard({ campaign, canJoin, onJoin }: { campaign: JsonObject; can
   return (
     <ParkCard>
       <article className="rewards-card" aria-label={title}>
-        <h3 className="rewards-card-title rewards-card-title-large" style={{ color: parkColor(INK) }}>
-          {title}
-        </h3>
-        <span className="rewards-card-amount" style={{ color: parkColor(INK) }}>
-          {moneyKopecks(intFromText(campaign.reward_kopecks))}
-        </span>
-        <p className="rewards-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          {asText(campaign.terms)}
-        </p>
-        <p className="rewards-card-line" style={{ color: parkColor(INK) }}>
+        <h3 className="rewards-card-title rewards-card-title-large">{title}</h3>
+        <span className="rewards-card-amount">{moneyKopecks(intFromText(campaign.reward_kopecks))}</span>
+        <p className="rewards-card-text">{asText(campaign.terms)}</p>
+        <p className="rewards-card-line">
           {asText(campaign.progress)} из {asText(campaign.target)} доставок · {campaignState(campaign)}
         </p>
         {!present(campaign.enrolled_at) && (
           <>
-            <p className="rewards-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            <p className="rewards-card-text">
               Учитываются доставки после начала участия. Мест осталось: {present(slots) ? asText(slots) : '0'}.
             </p>
             <IonButton className="rewards-card-join" expand="block" disabled={!open || !canJoin} onClick={() => onJoin()}>
@@ -87,13 +79,9 @@ function GoalCard({ goal }: { goal: Goal }) {
   return (
     <ParkCard>
       <article className="rewards-card" aria-label={goal.title}>
-        <h3 className="rewards-card-title" style={{ color: parkColor(INK) }}>
-          {goal.title}
-        </h3>
-        <span className="rewards-card-amount" style={{ color: parkColor(INK) }}>
-          {rub(goal.rewardRub)}
-        </span>
-        <p className="rewards-card-line" style={{ color: parkColor(INK) }}>
+        <h3 className="rewards-card-title">{goal.title}</h3>
+        <span className="rewards-card-amount">{rub(goal.rewardRub)}</span>
+        <p className="rewards-card-line">
           {goal.progress} из {goal.targetCount} · {PERIODS[goal.period] ?? goal.period}
         </p>
         <IonProgressBar
@@ -101,11 +89,7 @@ function GoalCard({ goal }: { goal: Goal }) {
           value={goal.targetCount <= 0 ? 0 : ratio(goal.progress, goal.targetCount)}
           aria-hidden="true"
         />
-        {goal.hint !== '' && (
-          <p className="rewards-card-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            {goal.hint}
-          </p>
-        )}
+        {goal.hint !== '' && <p className="rewards-card-text">{goal.hint}</p>}
       </article>
     </ParkCard>
   );
@@ -117,18 +101,10 @@ function BonusCard({ bonus }: { bonus: Bonus }) {
   return (
     <ParkCard>
       <article className="rewards-card" aria-label={bonus.title}>
-        <h3 className="rewards-card-title" style={{ color: parkColor(INK) }}>
-          {bonus.title}
-        </h3>
+        <h3 className="rewards-card-title">{bonus.title}</h3>
         <MoneyText amount={bonus.amountRub} size={28} />
-        <p className="rewards-card-line" style={{ color: parkColor(INK) }}>
-          {BONUS_STATUSES[bonus.status] ?? bonus.status}
-        </p>
-        {bonus.createdAt !== '' && (
-          <p className="rewards-card-stamp" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            {formatStamp(bonus.createdAt)}
-          </p>
-        )}
+        <p className="rewards-card-line">{BONUS_STATUSES[bonus.status] ?? bonus.status}</p>
+        {bonus.createdAt !== '' && <p className="rewards-card-stamp">{formatStamp(bonus.createdAt)}</p>}
       </article>
     </ParkCard>
   );
@@ -191,12 +167,8 @@ export function RewardsScreen({ api }: { api: ParkApi }) {
           <div className="rewards-hero">
             <BrandIcon name="gift" width={64} height={64} />
             <div>
-              <h2 className="rewards-hero-title" style={{ color: parkColor(INK) }}>
-                Больше за твою работу
-              </h2>
-              <p className="rewards-hero-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                Акции парка, цели и начисленные бонусы
-              </p>
+              <h2 className="rewards-hero-title">Больше за твою работу</h2>
+              <p className="rewards-hero-text">Акции парка, цели и начисленные бонусы</p>
             </div>
           </div>
         </ParkSurface>

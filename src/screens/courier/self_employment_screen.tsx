@@ -13,13 +13,11 @@ import { useOpenScreen } from '../../components/screen_opener';
 import { useAlive } from '../../lib/use_alive';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
-import { parkColor } from '../../look/theme';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { externalOpener } from '../../platform/opener';
 import type { ParkApi } from '../../server/api';
 import './self_employment_screen.css';
-import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { ErrorLine, SavedLine } from '../../components/screen_line';
 
 /** The tax service's web cabinet for the self-employed. */
@@ -94,7 +92,7 @@ function _NpdGuide({ disabled, onResend }: { disabled: boolean; onResend: () => 
     <ParkSurface padding={18}>
       <div className="self-employment__guide">
         <strong className="self-employment__guide-title">Как оформить самозанятость</strong>
-        <p className="self-employment__text" style={{ color: parkColor(SECONDARY_TEXT) }}>
+        <p className="self-employment__text self-employment__text--muted">
           Кабинет уже создан. Оформите самозанятость на тот же телефон, затем отправьте запрос ещё раз.
         </p>
         {GUIDE_STEPS.map(([title, text], index) => (
@@ -219,7 +217,7 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
         />
       }
     >
-      <div className="self-employment__list" style={{ color: parkColor(INK) }}>
+      <div className="self-employment__list">
         {view.offline && <SavedLine className="self-employment__notice" text="Нет связи. Показаны сохранённые данные." />}
         {view.connection && (
           <>
@@ -236,9 +234,7 @@ export function SelfEmploymentScreen({ api }: { api: ParkApi }) {
             </div>
             {taxMessage != null && <p className="self-employment__text">{asText(taxMessage)}</p>}
             {showChecked && (
-              <p className="self-employment__text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                {`Проверено ${asText(view.tax.requestDate)}`}
-              </p>
+              <p className="self-employment__text self-employment__text--muted">{`Проверено ${asText(view.tax.requestDate)}`}</p>
             )}
             {(busy || pending) && <IonProgressBar type="indeterminate" className="self-employment__progress" aria-label="Загрузка" />}
             <IonButton

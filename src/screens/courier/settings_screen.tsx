@@ -32,7 +32,7 @@ import { parkColor } from '../../look/theme';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { externalOpener } from '../../platform/opener';
 import './settings_screen.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ERROR, INK } from '../../look/palette';
 
 /** The installer of the park's current build, on the maker's web server. */
 export const INSTALLER_URL = `${MAKER_ORIGIN}/downloads/korvella.apk`;
@@ -57,7 +57,7 @@ export interface SettingsScreenProps {
 function Heading({ children }: { children: string }) {
   return (
     <IonListHeader className="settings-heading">
-      <IonLabel style={{ color: parkColor(DEEP_TEAL) }}>{children}</IonLabel>
+      <IonLabel>{children}</IonLabel>
     </IonListHeader>
   );
 }
@@ -69,11 +69,7 @@ function RowText({ label, subtitle, color }: { label: string; subtitle?: string;
       <span className="settings-label" style={{ color: parkColor(color) }}>
         {label}
       </span>
-      {subtitle && (
-        <span className="settings-subtitle" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          {subtitle}
-        </span>
-      )}
+      {subtitle && <span className="settings-subtitle">{subtitle}</span>}
     </>
   );
 }
@@ -144,7 +140,7 @@ function LinkRow({
   outside?: boolean;
   onTap?: () => void;
 }) {
-  const outsideIcon = outside && <IonIcon icon={openOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />;
+  const outsideIcon = outside && <IonIcon className="settings-outside" icon={openOutline} aria-hidden="true" />;
   if (!onTap) {
     return (
       <IonItem className="settings-row" lines="none">
@@ -315,14 +311,14 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
         </IonItem>
         <Heading>Приложение</Heading>
         <LinkRow
-          icon={<IonIcon icon={downloadOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />}
+          icon={<IonIcon className="settings-link-icon" icon={downloadOutline} aria-hidden="true" />}
           label="Скачать актуальную версию"
           help="Официальная сборка парка"
           outside
           onTap={() => void openExternal(alive, INSTALLER_URL)}
         />
         <LinkRow
-          icon={<IonIcon icon={documentTextOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />}
+          icon={<IonIcon className="settings-link-icon" icon={documentTextOutline} aria-hidden="true" />}
           label="Правовая информация и источники"
           outside
           onTap={() => void _openSources()}
@@ -331,7 +327,7 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
           <>
             <IonItemDivider className="settings-divider" />
             <LinkRow
-              icon={<IonIcon icon={personRemoveOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />}
+              icon={<IonIcon className="settings-link-icon settings-link-icon--danger" icon={personRemoveOutline} aria-hidden="true" />}
               label="Удалить аккаунт"
               subtitle="Профиль, переписка и доступ к кабинету"
               color={ERROR}

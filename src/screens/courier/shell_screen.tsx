@@ -14,7 +14,7 @@ import type { LinkStatus, SyncEngine } from '../../offline/sync';
 import { cssColor, parkColor } from '../../look/theme';
 import { useDarkTheme } from '../../look/theme_mode';
 import './shell_screen.css';
-import { INK, SOFT_TINT } from '../../look/palette';
+import { SOFT_TINT } from '../../look/palette';
 
 /** The courier's five tabs, in the order of the bottom bar. */
 export const COURIER_DESTINATIONS: readonly CabinetDestination[] = [
@@ -43,10 +43,8 @@ function SyncBanner({ sync }: { sync: SyncEngine }) {
   const canFlush = sync.status === 'offline' || sync.pending > 0;
   return (
     <div className="shell-screen__banner" role="status" style={{ background: dark ? parkColor(SOFT_TINT) : cssColor(look.light) }}>
-      <IonIcon className="shell-screen__banner-icon" icon={look.icon} style={{ color: parkColor(INK) }} aria-hidden="true" />
-      <span className="shell-screen__banner-text" style={{ color: parkColor(INK) }}>
-        {sync.bannerText}
-      </span>
+      <IonIcon className="shell-screen__banner-icon" icon={look.icon} aria-hidden="true" />
+      <span className="shell-screen__banner-text">{sync.bannerText}</span>
       {canFlush && (
         <IonButton fill="clear" className="shell-screen__sync" onClick={() => void sync.flush()}>
           Синхрон

@@ -9,12 +9,10 @@ import { openSheet } from '../../lib/sheets';
 import { useAlive } from '../../lib/use_alive';
 import { useServerRead } from '../../components/use_server_read';
 import { uuidV4 } from '../../lib/uuid';
-import { parkColor } from '../../look/theme';
 import { workspaceSnapshot } from '../../offline/cached_reads';
 import type { ParkApi } from '../../server/api';
 import { openCourierPage, type CourierPage } from './courier_pages';
 import './stories.css';
-import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 
 /** The longest text slide cut from a story's body, in UTF-16 code units. */
@@ -166,12 +164,10 @@ function StoryItem({ story, baseUrl, onTap }: { story: JsonObject; baseUrl: stri
         {src !== null && failed !== src ? (
           <img className="stories-picture" src={src} alt="" draggable={false} onError={() => setFailed(src)} />
         ) : (
-          <IonIcon className="stories-bulb" icon={bulbOutline} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
+          <IonIcon className="stories-bulb" icon={bulbOutline} aria-hidden="true" />
         )}
       </span>
-      <span className="stories-title" style={{ color: parkColor(INK) }}>
-        {title}
-      </span>
+      <span className="stories-title">{title}</span>
       <IonRippleEffect />
     </button>
   );
@@ -202,9 +198,7 @@ export function ParkStorySheet({ story, baseUrl, close }: { story: JsonObject; b
         ))}
       </div>
       <div className="stories-reader-top">
-        <span className="stories-reader-source" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          {`Корвелла · ${asText(story.title)}`}
-        </span>
+        <span className="stories-reader-source">{`Корвелла · ${asText(story.title)}`}</span>
         <IconButton label="Закрыть историю" icon={closeIcon} className="stories-reader-close" onClick={() => close(false)} />
       </div>
       <div className="stories-reader-text" ref={text}>
@@ -218,12 +212,8 @@ export function ParkStorySheet({ story, baseUrl, close }: { story: JsonObject; b
           />
         )}
         <div className="stories-reader-counter">{`${index + 1} / ${slides.length}`}</div>
-        <h2 className="stories-reader-heading" style={{ color: parkColor(INK) }}>
-          {slide.heading}
-        </h2>
-        <p className="stories-reader-body" style={{ color: parkColor(INK) }}>
-          {slide.body}
-        </p>
+        <h2 className="stories-reader-heading">{slide.heading}</h2>
+        <p className="stories-reader-body">{slide.body}</p>
       </div>
       <div className="stories-reader-footer">
         {slides.length >= 2 && (
@@ -236,9 +226,7 @@ export function ParkStorySheet({ story, baseUrl, close }: { story: JsonObject; b
                 Дальше →
               </IonButton>
             ) : (
-              <span className="stories-reader-done" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                Все шаги просмотрены
-              </span>
+              <span className="stories-reader-done">Все шаги просмотрены</span>
             )}
           </div>
         )}
