@@ -19,13 +19,11 @@ import { secretStore } from './platform/secure_storage';
 import { OfflineCache } from './offline/cache';
 import { AppPreferences } from './device/preferences';
 import { Session, TOKEN_KEY } from './session/session';
-import { parkColor } from './look/theme';
 import { useParkTheme } from './look/theme_mode';
 import { ParkLoader } from './components/park_loader';
 import { ScreenTableProvider } from './components/screen_opener';
 import { CabinetPagesHost } from './components/cabinet_pages';
 import './app.css';
-import { SECONDARY_TEXT } from './look/palette';
 
 // The update notice shows nothing until it finds a newer build, so its code loads once the first screen is up.
 const AppUpdateNotice = lazy(() => import('./components/app_update_notice').then((m) => ({ default: m.AppUpdateNotice })));
@@ -51,9 +49,7 @@ function LoaderPage() {
     <IonContent>
       <div className="app-loader">
         <ParkLoader />
-        <p className="app-loader-text" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          {OPENING_TEXT}
-        </p>
+        <p className="app-loader-text">{OPENING_TEXT}</p>
       </div>
     </IonContent>
   );

@@ -9,10 +9,8 @@ import { useOpenScreen } from '../../components/screen_opener';
 import { PageFrame } from '../../components/page_frame';
 import { useNotifier } from '../../lib/use_notifier';
 import { useAlive } from '../../lib/use_alive';
-import { parkColor } from '../../look/theme';
 import type { Session } from '../../session/session';
 import './start_screens.css';
-import { DEEP_TEAL, INK } from '../../look/palette';
 
 /** The text the support chat opens with from the welcome page. */
 export const FIRST_SHIFT_TEXT = 'Здравствуйте! Я зарегистрировался. Подскажите, где забрать сумку и как начать доставки.';
@@ -82,7 +80,7 @@ export function AccountReadyScreen({ session }: { session: Session }) {
           Помощь с первым выходом
         </IonButton>
         <div className="start-screen__points">
-          <span style={{ color: parkColor(INK) }}>+300 приветственных баллов</span>
+          <span>+300 приветственных баллов</span>
           <HelpButton
             title="Приветственные баллы"
             message="Баллы доступны для привилегий парка. Это отдельный счёт, а не рубли к выводу."
@@ -93,9 +91,7 @@ export function AccountReadyScreen({ session }: { session: Session }) {
             title="Вход по e-mail и паролю"
             message="Используйте подтверждённую почту и пароль, который задали при регистрации."
           />
-          <p className="start-screen__email" style={{ color: parkColor(DEEP_TEAL) }}>
-            {session.newAccountEmail ?? ''}
-          </p>
+          <p className="start-screen__email">{session.newAccountEmail ?? ''}</p>
         </ParkSurface>
         <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _selfEmployment()}>
           <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
