@@ -13,6 +13,7 @@ import { PageFrame } from '../../components/page_frame';
 import './automation_screen.css';
 import { DEEP_TEAL, INK, SECONDARY_TEXT } from '../../look/palette';
 import { ErrorLine } from '../../components/screen_line';
+import { PageColumn } from '../../components/page_column';
 
 // A count shown in large type; a missing one reads as 0.
 const countText = (value: unknown) => (value === undefined || value === null ? '0' : asText(value));
@@ -32,7 +33,7 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
 
   return (
     <PageFrame title="Автоматизация парка" onRefresh={_load}>
-      <div className="automation-screen__column">
+      <PageColumn>
         <ErrorLine className="automation-screen__error" message={error} />
         {summary === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {summary !== null && (
@@ -96,7 +97,7 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
             )}
           </>
         )}
-      </div>
+      </PageColumn>
     </PageFrame>
   );
 }

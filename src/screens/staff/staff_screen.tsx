@@ -27,6 +27,7 @@ import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
 import { ErrorLine } from '../../components/screen_line';
 import { useSearchbarNames } from '../../components/searchbar_names';
+import { PageColumn } from '../../components/page_column';
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
 const OnboardingScreen = lazyScreen(() => import('../courier/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -293,7 +294,7 @@ function OverviewPage({
   const lastSync = team.lastSync;
   return (
     <PageFrame embedded onRefresh={onRefresh}>
-      <div className="staff-screen__column">
+      <PageColumn>
         <BrandHeader
           subtitle={staffRoleTitle(admin)}
           trailing={<IconButton label="Обновить" icon={refreshOutline} onClick={() => void onRefresh()} />}
@@ -343,7 +344,7 @@ function OverviewPage({
           {_tile('Курьеров в парке', shownValue(couriers.total, '—'), 'team', () => onCouriers(''))}
           {_tile('Работали сегодня', shownValue(couriers.today, '—'), 'home', () => onCouriers('today'))}
         </div>
-      </div>
+      </PageColumn>
     </PageFrame>
   );
 }
@@ -431,11 +432,11 @@ function CourierListPage({
         </IonSelect>
       </div>
       {!loaded && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
-      <div className="staff-screen__column staff-screen__list">
+      <PageColumn className="staff-screen__list">
         {couriers.map((courier, i) => (
           <CourierCard key={`${asText(courier.id)}-${i}`} courier={courier} admin={admin} onDelete={() => onDelete(courier)} />
         ))}
-      </div>
+      </PageColumn>
     </PageFrame>
   );
 }
@@ -455,7 +456,7 @@ function FinancePage({ finance, onRefresh }: { finance: JsonObject | null; onRef
   const totals = fieldsOf(answer.totals);
   return (
     <PageFrame embedded onRefresh={onRefresh}>
-      <div className="staff-screen__column">
+      <PageColumn>
         <div className="staff-screen__metrics">
           {_metric('К выплате курьерам', workspaceMoney(answer.outstanding), { accent: true })}
           {_metric('Выплачено за 30 дней', workspaceMoney(totals.payout))}
@@ -477,7 +478,7 @@ function FinancePage({ finance, onRefresh }: { finance: JsonObject | null; onRef
             </ParkSurface>
           ))}
         </div>
-      </div>
+      </PageColumn>
     </PageFrame>
   );
 }

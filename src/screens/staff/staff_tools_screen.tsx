@@ -27,6 +27,7 @@ import { isStaffAdmin, staffName, staffRoleTitle } from './staff_member';
 import './staff_tools_screen.css';
 import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { ErrorLine } from '../../components/screen_line';
+import { PageColumn } from '../../components/page_column';
 
 interface ToolRow {
   icon: ReactNode;
@@ -97,7 +98,7 @@ export function StaffToolsScreen({ api, session }: { api: ParkApi; session: Sess
 
   return (
     <PageFrame embedded>
-      <div className="staff-tools__column">
+      <PageColumn>
         <BrandHeader subtitle={staffRoleTitle(admin)} />
         <ParkSurface padding="14px 18px">
           <div className="staff-tools__me">
@@ -130,7 +131,7 @@ export function StaffToolsScreen({ api, session }: { api: ParkApi; session: Sess
           <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
           Выйти из аккаунта
         </IonButton>
-      </div>
+      </PageColumn>
     </PageFrame>
   );
 }
@@ -217,7 +218,7 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
 
   return (
     <PageFrame title="Интеграция Яндекс">
-      <div className="staff-tools__column">
+      <PageColumn>
         <ParkSurface padding={18}>
           <div className="staff-tools__status">
             <strong className="staff-tools__status-title" style={{ color: parkColor(INK) }}>
@@ -303,7 +304,7 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
             {notice}
           </p>
         )}
-      </div>
+      </PageColumn>
     </PageFrame>
   );
 }

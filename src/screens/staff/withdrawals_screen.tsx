@@ -19,6 +19,7 @@ import { ACCENT_TEAL, DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/p
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
 import { ErrorLine } from '../../components/screen_line';
+import { PageColumn } from '../../components/page_column';
 
 const STATUS: Readonly<Record<string, { label: string; color: number }>> = {
   paid: { label: 'Выплачено', color: ACCENT_TEAL },
@@ -74,7 +75,7 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
       onRefresh={_load}
       end={<IconButton label="Обновить" icon={refreshOutline} onClick={() => void _load()} />}
     >
-      <div className="withdrawals-screen__column">
+      <PageColumn>
         {list === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {stale && <OfflineBanner />}
         <ErrorLine className="withdrawals-screen__error" message={stale ? null : error} />
@@ -106,7 +107,7 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
             </ParkSurface>
           );
         })}
-      </div>
+      </PageColumn>
     </PageFrame>
   );
 }
