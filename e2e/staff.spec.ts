@@ -52,6 +52,13 @@ test('the administrator confirms a withdrawal with its transfer reference and se
   await expect(sheet).toHaveCount(0);
   await expect(card.getByText('Выплачено')).toBeVisible();
   await expect(card.getByRole('button', { name: 'Обработать заявку' })).toHaveCount(0);
+
+  // Back in the cabinet, the paid 12 000 ₽ is no longer owed.
+  await page.goBack();
+  await tab(page, 'Финансы').click();
+  await expect(page.getByText('39 320,50 ₽')).toBeVisible();
+  await tab(page, 'Курьеры').click();
+  await expect(page.getByText('Москва · +79161234567 · 840,50 ₽')).toBeVisible();
 });
 
 test('the moderator has no finance tab and no balances', async ({ page }) => {

@@ -206,7 +206,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
       page = <WorkspaceChatScreen api={api} staffMode embedded />;
       break;
     case 'settings':
-      page = <StaffToolsScreen api={api} session={session} />;
+      page = <StaffToolsScreen api={api} session={session} onToolClosed={() => void _load()} />;
       break;
   }
 

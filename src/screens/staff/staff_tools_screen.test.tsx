@@ -36,7 +36,7 @@ describe('StaffToolsScreen', () => {
     const { api } = new ScriptedPark(() => ({ body: {} }));
     const session = staffSession(api, { id: 1, role });
     const logout = vi.spyOn(session, 'logout').mockResolvedValue();
-    await render(<StaffToolsScreen api={api} session={session} />);
+    await render(<StaffToolsScreen api={api} session={session} onToolClosed={() => {}} />);
     await expect.element(page.getByText('Мой профиль')).toBeVisible();
     const titles = page
       .getByRole('listitem')

@@ -90,11 +90,15 @@ function toolRows(api: ParkApi, session: Session, admin: boolean): ToolRow[] {
 }
 
 /** The cabinet's "Настройки" tab: the staff member's tools and settings, a shorter set for moderators, and the logout. */
-export function StaffToolsScreen({ api, session }: { api: ParkApi; session: Session }) {
+export function StaffToolsScreen({ api, session, onToolClosed }: { api: ParkApi; session: Session; onToolClosed: () => void }) {
   const admin = isStaffAdmin(session);
 
   const openScreen = useOpenScreen();
-  const open = (row: ToolRow) => row.open(openScreen);
+  // A tool may move the cabinet's figures (a paid request, an import), so the cabinet reads them again after it.
+  const open = async (row: ToolRow) => {
+    await row.open(openScreen);
+    onToolClosed();
+  };
 
   return (
     <PageFrame embedded>
