@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { resetDemo } from './demo_control';
-import { submitSignIn } from './sign_in_steps';
+import { ADMIN_PASSWORD } from '../src/test/demo_accounts';
+import { signIn, submitSignIn } from './sign_in_steps';
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
@@ -35,4 +36,17 @@ test('the browser Back closes the dialog, the sheet and the pushed page, and lea
 
   await page.goBack();
   await expect(page).toHaveURL(/\/api\/health$/);
+});
+
+test('the browser Back closes a room open in the cabinet and stays in the app', async ({ page }) => {
+  await page.goto('/api/health');
+  await signIn(page, 'admin', ADMIN_PASSWORD);
+  await page.getByRole('navigation').getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.getByRole('button', { name: /Курьеры Москвы/ }).click();
+  const composer = page.getByRole('textbox', { name: 'Сообщение' });
+  await expect(composer).toBeVisible();
+  await page.goBack();
+  await expect(composer).toBeHidden();
+  await expect(page.getByRole('button', { name: /Курьеры Москвы/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
 });

@@ -8,6 +8,7 @@ import { isJsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
 import { useOpenScreen } from '../../components/screen_opener';
 import { ErrorLine, SavedLine } from '../../components/screen_line';
+import { useBackGuard } from '../../lib/navigator';
 import { useNotifier } from '../../lib/use_notifier';
 import { SECONDARY_TEXT } from '../../look/palette';
 import { parkColor } from '../../look/theme';
@@ -57,6 +58,8 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
 
   const view = chat.view;
   const { room } = view;
+  // The system back leaves an open room for the list, as its bar's arrow does.
+  useBackGuard(room !== null ? () => void backToList() : null);
   const roomPending = room === null ? [] : view.pending.filter((item) => asText(item.payload.roomId) === roomIdOf(room));
   const status = room === null ? '' : asText(room.status);
   const title = room === null ? 'Сообщения' : roomTitle(room);
