@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useLongPressTooltip } from './long_press_tooltip';
 
 /**
@@ -14,7 +14,6 @@ export function IconButton({
   className,
   fill = 'clear',
   pressed,
-  iconStyle,
   children,
 }: {
   label: string;
@@ -25,7 +24,6 @@ export function IconButton({
   fill?: 'clear' | 'solid';
   /** For a toggle: whether it is on. */
   pressed?: boolean;
-  iconStyle?: CSSProperties;
   children?: ReactNode;
 }) {
   const { attach, tooltip } = useLongPressTooltip(label);
@@ -41,7 +39,7 @@ export function IconButton({
       disabled={disabled}
       onClick={onClick}
     >
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" style={iconStyle} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
       {children}
       {tooltip}
     </IonButton>

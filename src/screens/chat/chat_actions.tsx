@@ -5,8 +5,6 @@ import type { JsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
 import { openDialog, openSheet } from '../../lib/sheets';
 import { showNotice } from '../../look/notice';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
-import { parkColor } from '../../look/theme';
 import type { ChatRoom } from './chat_room';
 import { roomIdOf } from './room_records';
 
@@ -107,22 +105,20 @@ function SafetySheet({ canBlock, onChoose }: { canBlock: boolean; onChoose: (cho
   return (
     <div className="workspace-chat__sheet">
       <button type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose('report')}>
-        <IonIcon icon={flagOutline} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
-        <span style={{ color: parkColor(INK) }}>Пожаловаться на сообщение</span>
+        <IonIcon icon={flagOutline} aria-hidden="true" />
+        <span>Пожаловаться на сообщение</span>
       </button>
       {canBlock && (
         <button type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose('block')}>
-          <IonIcon icon={banOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />
+          <IonIcon className="workspace-chat__sheet-danger" icon={banOutline} aria-hidden="true" />
           <span className="workspace-chat__sheet-row-text">
-            <span style={{ color: parkColor(INK) }}>Заблокировать участника</span>
-            <span className="workspace-chat__sheet-row-sub" style={{ color: parkColor(SECONDARY_TEXT) }}>
-              Его сообщения будут скрыты для вас
-            </span>
+            <span>Заблокировать участника</span>
+            <span className="workspace-chat__sheet-row-sub">Его сообщения будут скрыты для вас</span>
           </span>
         </button>
       )}
       <button type="button" className="workspace-chat__sheet-row workspace-chat__sheet-cancel ion-activatable" onClick={() => onChoose()}>
-        <span style={{ color: parkColor(SECONDARY_TEXT) }}>Отмена</span>
+        <span>Отмена</span>
       </button>
     </div>
   );
@@ -133,7 +129,7 @@ function ReasonsSheet({ onChoose }: { onChoose: (reason: string) => void }) {
     <div className="workspace-chat__sheet">
       {REPORT_REASONS.map((reason) => (
         <button key={reason} type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose(reason)}>
-          <span style={{ color: parkColor(INK) }}>{reason}</span>
+          <span>{reason}</span>
         </button>
       ))}
     </div>

@@ -6,12 +6,10 @@ import type { JsonObject } from '../../lib/json';
 import { asText } from '../../lib/lenient';
 import { useNavigator } from '../../lib/navigator';
 import { useAlive } from '../../lib/use_alive';
-import { parkColor } from '../../look/theme';
 import { mediaUrls, newVoicePlayer, type VoicePlayer } from '../../platform/media_blobs';
 import type { ParkApi } from '../../server/api';
 import { mediaBytes } from '../../server/media_transfer';
 import './chat_attachment.css';
-import { DEEP_TEAL, INK, SECONDARY_TEXT, SOFT_TINT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
 import { ErrorLine } from '../../components/screen_line';
@@ -105,21 +103,12 @@ function AttachmentImage({ api, id }: { api: ParkApi; id: string }) {
     };
   }, [cache, id]);
   if (failed) {
-    return (
-      <p className="chat-attachment__unavailable" style={{ color: parkColor(SECONDARY_TEXT) }}>
-        Фотография недоступна
-      </p>
-    );
+    return <p className="chat-attachment__unavailable">Фотография недоступна</p>;
   }
   return (
-    <div className="chat-attachment__image-box" style={{ background: parkColor(SOFT_TINT) }}>
+    <div className="chat-attachment__image-box">
       {url === null ? (
-        <IonIcon
-          className="chat-attachment__image-wait"
-          icon={imageOutline}
-          aria-hidden="true"
-          style={{ color: parkColor(SECONDARY_TEXT) }}
-        />
+        <IonIcon className="chat-attachment__image-wait" icon={imageOutline} aria-hidden="true" />
       ) : (
         <img className="chat-attachment__image" src={url} alt="Фотография" onError={() => setFailed(true)} />
       )}
@@ -130,12 +119,7 @@ function AttachmentImage({ api, id }: { api: ParkApi; id: string }) {
 function VideoButton({ api, id, duration }: { api: ParkApi; id: string; duration: unknown }) {
   const navigator = useNavigator();
   return (
-    <IonButton
-      className="chat-attachment__video"
-      fill="solid"
-      style={{ '--background': parkColor(SOFT_TINT), '--color': parkColor(DEEP_TEAL) }}
-      onClick={() => void navigator.push(VideoScreen, { api, mediaId: id })}
-    >
+    <IonButton className="chat-attachment__video" fill="solid" onClick={() => void navigator.push(VideoScreen, { api, mediaId: id })}>
       <IonIcon slot="start" icon={play} aria-hidden="true" />
       {durationLabel('Видео', duration)}
     </IonButton>
@@ -186,23 +170,14 @@ function VoiceAttachment({ api, id, duration }: { api: ParkApi; id: string; dura
   return (
     <div className="chat-attachment__voice">
       <div className="chat-attachment__voice-row">
-        <button
-          type="button"
-          className="chat-attachment__voice-button"
-          title={label}
-          aria-label={label}
-          style={{ color: parkColor(DEEP_TEAL) }}
-          onClick={() => void _play()}
-        >
+        <button type="button" className="chat-attachment__voice-button" title={label} aria-label={label} onClick={() => void _play()}>
           {loadingShown ? (
             <IonSpinner name="circular" aria-hidden="true" />
           ) : (
             <IonIcon icon={playing ? pauseCircle : playCircle} aria-hidden="true" />
           )}
         </button>
-        <span className="chat-attachment__voice-label" style={{ color: parkColor(INK) }}>
-          {durationLabel('Голосовое', duration)}
-        </span>
+        <span className="chat-attachment__voice-label">{durationLabel('Голосовое', duration)}</span>
       </div>
       <ErrorLine className="chat-attachment__voice-error" message={error} />
     </div>
@@ -287,7 +262,7 @@ export function VideoScreen({ api, mediaId }: { api: ParkApi; mediaId: string })
         {error !== null ? (
           <ErrorLine message={error} ink />
         ) : (
-          !ready && <IonSpinner name="circular" aria-label="Загрузка" style={{ color: parkColor(DEEP_TEAL) }} />
+          !ready && <IonSpinner className="chat-attachment__video-wait" name="circular" aria-label="Загрузка" />
         )}
         {url !== null && error === null && (
           <div className="chat-attachment__video-stage" hidden={!ready}>

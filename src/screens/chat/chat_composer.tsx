@@ -12,8 +12,6 @@ import {
 } from 'ionicons/icons';
 import { asText } from '../../lib/lenient';
 import { openSheet } from '../../lib/sheets';
-import { ACCENT_TEAL, DEEP_TEAL, ERROR, INK, SECONDARY_TEXT, SURFACE } from '../../look/palette';
-import { parkColor } from '../../look/theme';
 import type { ChatRoom } from './chat_room';
 import type { PickSource } from './held_attachment';
 import { IconButton } from './chat_rows';
@@ -34,16 +32,14 @@ const SHEET_ROWS: ReadonlyArray<{ label: string; icon: string; value: PickSource
 function AttachSheet({ onChoose }: { onChoose: (source: PickSource) => void }) {
   return (
     <div className="workspace-chat__sheet">
-      <h2 className="workspace-chat__sheet-title" style={{ color: parkColor(INK) }}>
-        Прикрепить
-      </h2>
-      <p className="workspace-chat__sheet-rules" style={{ color: parkColor(SECONDARY_TEXT) }}>
+      <h2 className="workspace-chat__sheet-title">Прикрепить</h2>
+      <p className="workspace-chat__sheet-rules">
         {'Фото: JPEG, PNG, WebP — до 10 МБ.\nВидео: MP4/H.264 — до 20 МБ и 1 минуты.\nГолосовые — до 2 минут. Один файл в сообщении.'}
       </p>
       {SHEET_ROWS.map((row) => (
         <button key={row.value} type="button" className="workspace-chat__sheet-row ion-activatable" onClick={() => onChoose(row.value)}>
-          <IonIcon icon={row.icon} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />
-          <span style={{ color: parkColor(INK) }}>{row.label}</span>
+          <IonIcon icon={row.icon} aria-hidden="true" />
+          <span>{row.label}</span>
         </button>
       ))}
     </div>
@@ -74,18 +70,12 @@ export function Composer({ room, voice }: { room: ChatRoom; voice: VoiceRecordin
   const status = room.view.room === null ? '' : asText(room.view.room.status);
   const closed = status === 'closed';
   return (
-    <div className="workspace-chat__composer" style={{ background: parkColor(SURFACE) }}>
-      {closed && (
-        <p className="workspace-chat__closed" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          Чат закрыт. Поддержка может открыть его снова.
-        </p>
-      )}
+    <div className="workspace-chat__composer">
+      {closed && <p className="workspace-chat__closed">Чат закрыт. Поддержка может открыть его снова.</p>}
       {recording && (
         <div className="workspace-chat__held" role="status">
-          <IonIcon className="workspace-chat__held-icon" icon={micOutline} aria-hidden="true" style={{ color: parkColor(ERROR) }} />
-          <span className="workspace-chat__held-title" style={{ color: parkColor(INK) }}>
-            {` Запись ${recordingClock(voice.seconds)} / 2:00`}
-          </span>
+          <IonIcon className="workspace-chat__held-icon workspace-chat__held-icon--recording" icon={micOutline} aria-hidden="true" />
+          <span className="workspace-chat__held-title">{` Запись ${recordingClock(voice.seconds)} / 2:00`}</span>
           <IonButton fill="clear" size="small" onClick={() => void voice.stop({ cancel: true })}>
             Отмена
           </IonButton>
@@ -98,16 +88,15 @@ export function Composer({ room, voice }: { room: ChatRoom; voice: VoiceRecordin
             className="workspace-chat__held-icon"
             icon={attachment.kind === 'voice' ? micOutline : attachment.kind === 'video' ? videocamOutline : imageOutline}
             aria-hidden="true"
-            style={{ color: parkColor(DEEP_TEAL) }}
           />
-          <span className="workspace-chat__held-title" style={{ color: parkColor(INK) }}>
+          <span className="workspace-chat__held-title">
             {attachment.kind === 'voice' ? 'Голосовое готово к отправке' : lastSegment(attachment.file.name)}
           </span>
           <IconButton icon={close} label="Убрать вложение" disabled={sending} onClick={() => room.dropAttachment()} />
         </div>
       )}
       {text.length >= MAX_TEXT_LENGTH && (
-        <p className="workspace-chat__limit" role="status" style={{ color: parkColor(SECONDARY_TEXT) }}>
+        <p className="workspace-chat__limit" role="status">
           {TEXT_LIMIT_NOTE}
         </p>
       )}
@@ -143,7 +132,6 @@ export function Composer({ room, voice }: { room: ChatRoom; voice: VoiceRecordin
           title="Отправить"
           aria-label="Отправить"
           disabled={sending || recording || closed}
-          style={{ background: parkColor(ACCENT_TEAL), color: parkColor(SURFACE) }}
           onClick={() => {
             // A recording started in this tick is not drawn yet.
             if (!voice.isRecording()) void room.send();

@@ -7,12 +7,8 @@ import { ParkLoader } from '../../components/park_loader';
 import { parseIso } from '../../lib/iso_time';
 import type { JsonObject } from '../../lib/json';
 import { asInt, asText, asTextOrNull } from '../../lib/lenient';
-import { ACCENT_TEAL, DEEP_TEAL, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
-import { parkColor } from '../../look/theme';
 import type { OutboxItem } from '../../offline/outbox';
 import { roomIdOf, roomTitle } from './room_records';
-
-const OWN_BUBBLE = HIGHLIGHT;
 
 function clockTime(value: unknown): string | null {
   const at = typeof value === 'string' ? parseIso(value) : null;
@@ -22,16 +18,7 @@ function clockTime(value: unknown): string | null {
 
 /** The room's icon buttons draw their icons in the ink colour. */
 export function IconButton({ icon, label, onClick, disabled }: { icon: string; label: string; onClick: () => void; disabled?: boolean }) {
-  return (
-    <ParkIconButton
-      label={label}
-      icon={icon}
-      className="workspace-chat__icon-button"
-      disabled={disabled}
-      onClick={onClick}
-      iconStyle={{ color: parkColor(INK) }}
-    />
-  );
+  return <ParkIconButton label={label} icon={icon} className="workspace-chat__icon-button" disabled={disabled} onClick={onClick} />;
 }
 
 export function RoomList({
@@ -55,9 +42,7 @@ export function RoomList({
       ) : rooms.length === 0 ? (
         <div className="workspace-chat__empty">
           <BrandIcon name="support" width={96} height={96} />
-          <p className="workspace-chat__empty-title" style={{ color: parkColor(INK) }}>
-            Все разговоры с парком — здесь
-          </p>
+          <p className="workspace-chat__empty-title">Все разговоры с парком — здесь</p>
           {!staffMode && (
             <IonButton className="workspace-chat__empty-button" onClick={onSupport}>
               Написать поддержке
@@ -80,20 +65,16 @@ function RoomCard({ room, onOpen }: { room: JsonObject; onOpen: () => void }) {
   const title = roomTitle(room);
   return (
     <li>
-      <button type="button" className="workspace-chat__room ion-activatable" style={{ background: parkColor(SURFACE) }} onClick={onOpen}>
-        <span className="workspace-chat__avatar" style={{ background: parkColor(SOFT_TINT), color: parkColor(DEEP_TEAL) }}>
+      <button type="button" className="workspace-chat__room ion-activatable" onClick={onOpen}>
+        <span className="workspace-chat__avatar">
           <IonIcon icon={asText(room.kind) === 'support' ? headsetOutline : chatbubblesOutline} aria-hidden="true" />
         </span>
         <span className="workspace-chat__room-text">
-          <span className="workspace-chat__room-title" style={{ color: parkColor(INK) }}>
-            {title}
-          </span>
-          <span className="workspace-chat__room-last" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            {asTextOrNull(room.last_message) ?? 'Начните разговор'}
-          </span>
+          <span className="workspace-chat__room-title">{title}</span>
+          <span className="workspace-chat__room-last">{asTextOrNull(room.last_message) ?? 'Начните разговор'}</span>
         </span>
         {count > 0 && (
-          <span className="workspace-chat__badge" aria-label={`Непрочитанных: ${count}`} style={{ background: parkColor(ACCENT_TEAL) }}>
+          <span className="workspace-chat__badge" aria-label={`Непрочитанных: ${count}`}>
             {count}
           </span>
         )}
@@ -126,7 +107,6 @@ export function MessageBubble({
     <div className={`workspace-chat__bubble-row ${own ? 'workspace-chat__bubble-row--own' : ''}`}>
       <article
         className={`workspace-chat__bubble ${own ? 'workspace-chat__bubble--own' : ''}`}
-        style={{ background: parkColor(own ? OWN_BUBBLE : SURFACE) }}
         onContextMenu={
           onLongPress &&
           ((event) => {
@@ -135,26 +115,14 @@ export function MessageBubble({
           })
         }
       >
-        <div className="workspace-chat__author" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          {asText(message.author_name)}
-        </div>
-        {message.moderation_pending === true && (
-          <div className="workspace-chat__pending-note" style={{ color: parkColor(SECONDARY_TEXT) }}>
-            Вложение ожидает проверки модератором
-          </div>
-        )}
-        <div className="workspace-chat__body" style={{ color: parkColor(hidden ? SECONDARY_TEXT : INK) }}>
-          {asText(message.body)}
-        </div>
+        <div className="workspace-chat__author">{asText(message.author_name)}</div>
+        {message.moderation_pending === true && <div className="workspace-chat__pending-note">Вложение ожидает проверки модератором</div>}
+        <div className={`workspace-chat__body${hidden ? ' workspace-chat__body--hidden' : ''}`}>{asText(message.body)}</div>
         {children}
         {(courierActions || time !== null) && (
           <div className="workspace-chat__foot">
             {courierActions && <IconButton icon={ellipsisVertical} label="Действия с сообщением" onClick={onSafety} />}
-            {time !== null && (
-              <span className="workspace-chat__time" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                {time}
-              </span>
-            )}
+            {time !== null && <span className="workspace-chat__time">{time}</span>}
           </div>
         )}
         {staffMode && (
@@ -169,20 +137,11 @@ export function MessageBubble({
 
 export function PendingRow({ item, onCancel }: { item: OutboxItem; onCancel: () => void }) {
   return (
-    <div className="workspace-chat__pending" style={{ background: parkColor(SURFACE) }}>
-      <IonIcon
-        className="workspace-chat__pending-icon"
-        icon={timeOutline}
-        aria-hidden="true"
-        style={{ color: parkColor(SECONDARY_TEXT) }}
-      />
+    <div className="workspace-chat__pending">
+      <IonIcon className="workspace-chat__pending-icon" icon={timeOutline} aria-hidden="true" />
       <div className="workspace-chat__pending-text">
-        <div className="workspace-chat__pending-body" style={{ color: parkColor(INK) }}>
-          {asText(item.payload.body)}
-        </div>
-        <div className="workspace-chat__pending-status" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          Ожидает отправки
-        </div>
+        <div className="workspace-chat__pending-body">{asText(item.payload.body)}</div>
+        <div className="workspace-chat__pending-status">Ожидает отправки</div>
       </div>
       <IconButton icon={close} label="Отменить отправку" onClick={onCancel} />
     </div>

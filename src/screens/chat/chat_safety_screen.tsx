@@ -5,10 +5,8 @@ import { isJsonObject, type JsonObject } from '../../lib/json';
 import { asText, asTextOrNull, objectsOf } from '../../lib/lenient';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
-import { parkColor } from '../../look/theme';
 import type { HttpMethod, ParkApi } from '../../server/api';
 import './chat_safety_screen.css';
-import { INK, SECONDARY_TEXT } from '../../look/palette';
 import { PageFrame } from '../../components/page_frame';
 import { ErrorLine } from '../../components/screen_line';
 
@@ -55,14 +53,12 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
           {loading && <IonProgressBar className="chat-safety__progress" type="indeterminate" aria-label="Загрузка" />}
           <ErrorLine className="chat-safety__error" message={error} />
           {!staffMode && (
-            <p className="chat-safety__note" style={{ color: parkColor(SECONDARY_TEXT) }}>
+            <p className="chat-safety__note">
               Сообщения заблокированных участников скрыты только для вас. Поддержка парка остаётся доступной.
             </p>
           )}
           {data !== null && items.length === 0 && (
-            <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-              {staffMode ? 'Жалоб пока нет' : 'Список заблокированных пуст'}
-            </p>
+            <p className="chat-safety__empty">{staffMode ? 'Жалоб пока нет' : 'Список заблокированных пуст'}</p>
           )}
           {items.map((item, index) =>
             staffMode ? (
@@ -77,14 +73,8 @@ export function ChatSafetyScreen({ api, staffMode }: { api: ParkApi; staffMode: 
           )}
           {staffMode && (
             <>
-              <h2 className="chat-safety__heading" style={{ color: parkColor(INK) }}>
-                Вложения на проверке
-              </h2>
-              {data !== null && pendingMedia.length === 0 && (
-                <p className="chat-safety__empty" style={{ color: parkColor(SECONDARY_TEXT) }}>
-                  Очередь пуста
-                </p>
-              )}
+              <h2 className="chat-safety__heading">Вложения на проверке</h2>
+              {data !== null && pendingMedia.length === 0 && <p className="chat-safety__empty">Очередь пуста</p>}
               {pendingMedia.map((message, index) => (
                 <PendingMediaCard
                   key={asText(message.id) || `at-${index}`}
@@ -107,18 +97,10 @@ function ReportCard({ report, onReview }: { report: JsonObject; onReview: (hide:
   return (
     <ParkCard>
       <article className="chat-safety__card" aria-label={`Жалоба: ${shownOrDash(report.reason)}`}>
-        <h3 className="chat-safety__card-title" style={{ color: parkColor(INK) }}>
-          {asTextOrNull(report.author_name) ?? 'Удалённое сообщение'}
-        </h3>
-        <p className="chat-safety__card-body" style={{ color: parkColor(INK) }}>
-          {asTextOrNull(report.body) ?? 'Содержимое недоступно'}
-        </p>
-        <p className="chat-safety__card-line" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          Жалоба: {shownOrDash(report.reason)}
-        </p>
-        <p className="chat-safety__card-line" style={{ color: parkColor(SECONDARY_TEXT) }}>
-          Статус: {shownOrDash(report.status)}
-        </p>
+        <h3 className="chat-safety__card-title">{asTextOrNull(report.author_name) ?? 'Удалённое сообщение'}</h3>
+        <p className="chat-safety__card-body">{asTextOrNull(report.body) ?? 'Содержимое недоступно'}</p>
+        <p className="chat-safety__card-line">Жалоба: {shownOrDash(report.reason)}</p>
+        <p className="chat-safety__card-line">Статус: {shownOrDash(report.status)}</p>
         {asText(report.status) === 'open' && (
           <div className="chat-safety__actions">
             <IonButton className="chat-safety__main" color="secondary" onClick={() => onReview(true)}>
@@ -138,9 +120,7 @@ function BlockCard({ block, onUnblock }: { block: JsonObject; onUnblock: () => v
   return (
     <ParkCard>
       <div className="chat-safety__block">
-        <span className="chat-safety__card-title" style={{ color: parkColor(INK) }}>
-          {asTextOrNull(block.name) ?? 'Участник'}
-        </span>
+        <span className="chat-safety__card-title">{asTextOrNull(block.name) ?? 'Участник'}</span>
         <IonButton fill="outline" className="chat-safety__second" onClick={onUnblock}>
           Разблокировать
         </IonButton>
@@ -153,9 +133,7 @@ function PendingMediaCard({ api, message, onDecide }: { api: ParkApi; message: J
   return (
     <ParkCard>
       <article className="chat-safety__card" aria-label={`Вложение: ${shownOrDash(message.author_name)}`}>
-        <h3 className="chat-safety__card-title" style={{ color: parkColor(INK) }}>
-          {shownOrDash(message.author_name)}
-        </h3>
+        <h3 className="chat-safety__card-title">{shownOrDash(message.author_name)}</h3>
         {isJsonObject(message.attachment) && <ChatAttachment api={api} attachment={message.attachment} />}
         <div className="chat-safety__actions">
           <IonButton className="chat-safety__main" color="secondary" onClick={() => onDecide(false)}>

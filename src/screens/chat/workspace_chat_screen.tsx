@@ -10,8 +10,6 @@ import { useOpenScreen } from '../../components/screen_opener';
 import { ErrorLine, SavedLine } from '../../components/screen_line';
 import { useBackGuard } from '../../lib/navigator';
 import { useNotifier } from '../../lib/use_notifier';
-import { SECONDARY_TEXT } from '../../look/palette';
-import { parkColor } from '../../look/theme';
 import type { ParkApi } from '../../server/api';
 import { useChatActions } from './chat_actions';
 import { Composer } from './chat_composer';
@@ -105,7 +103,7 @@ export function WorkspaceChatScreen({ api, staffMode, initialText, embedded = fa
           <SavedLine className="workspace-chat__saved" text="Нет связи · сохранённые сообщения. Новые отправятся после подключения." />
         )}
         {room !== null && (
-          <div className="workspace-chat__room-head" style={{ color: parkColor(SECONDARY_TEXT) }}>
+          <div className="workspace-chat__room-head">
             <BrandIcon name="support" width={28} height={28} />
             <span>{status === 'closed' ? 'Обращение закрыто' : 'Команда парка на связи'}</span>
           </div>
