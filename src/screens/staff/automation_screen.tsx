@@ -5,13 +5,11 @@ import { ParkSurface } from '../../components/brand_widgets';
 import { openExternal } from '../../components/navigation_links';
 import { asText, fieldsOf, objectsOf } from '../../lib/lenient';
 import { useAlive } from '../../lib/use_alive';
-import { parkColor } from '../../look/theme';
 import { workspaceMoney } from '../../format/format';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import { PageFrame } from '../../components/page_frame';
 import './automation_screen.css';
-import { DEEP_TEAL, INK, SECONDARY_TEXT } from '../../look/palette';
 import { ErrorLine } from '../../components/screen_line';
 import { PageColumn } from '../../components/page_column';
 
@@ -41,26 +39,20 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
             <div className="automation-screen__cards">
               <ParkSurface padding={18}>
                 <div className="automation-screen__card">
-                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>Заявки на выплату</span>
-                  <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
-                    {countText(withdrawals.count)}
-                  </strong>
-                  <span style={{ color: parkColor(INK) }}>{workspaceMoney(withdrawals.amount)}</span>
+                  <span className="automation-screen__label">Заявки на выплату</span>
+                  <strong className="automation-screen__figure">{countText(withdrawals.count)}</strong>
+                  <span className="automation-screen__amount">{workspaceMoney(withdrawals.amount)}</span>
                 </div>
               </ParkSurface>
               <ParkSurface padding={18}>
                 <div className="automation-screen__card">
-                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>Операции без привязки курьера</span>
-                  <strong className="automation-screen__figure" style={{ color: parkColor(INK) }}>
-                    {countText(summary.unlinkedTransactions)}
-                  </strong>
-                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>Не участвуют в автоматическом начислении до сверки.</span>
+                  <span className="automation-screen__label">Операции без привязки курьера</span>
+                  <strong className="automation-screen__figure">{countText(summary.unlinkedTransactions)}</strong>
+                  <span className="automation-screen__label">Не участвуют в автоматическом начислении до сверки.</span>
                 </div>
               </ParkSurface>
             </div>
-            <p className="automation-screen__description" style={{ color: parkColor(INK) }}>
-              {asText(summary.payoutDescription)}
-            </p>
+            <p className="automation-screen__description">{asText(summary.payoutDescription)}</p>
             <IonButton expand="block" disabled={runQueues.busy} onClick={() => void runQueues.run()}>
               <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
               {runQueues.busy ? 'Обрабатываем…' : 'Обработать очереди'}
@@ -69,9 +61,7 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
               <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
               Правила, акции и бот в кабинете
             </IonButton>
-            <h2 className="automation-screen__heading" style={{ color: parkColor(INK) }}>
-              События руководителю
-            </h2>
+            <h2 className="automation-screen__heading">События руководителю</h2>
             {events.length > 0 && (
               <ParkSurface padding={0}>
                 <ul className="automation-screen__events">
@@ -80,14 +70,14 @@ export function AutomationScreen({ api }: { api: ParkApi }) {
                     return (
                       <li key={i} className="automation-screen__event">
                         <span className="automation-screen__event-text">
-                          <strong style={{ color: parkColor(INK) }}>{asText(event.title)}</strong>
-                          <span style={{ color: parkColor(SECONDARY_TEXT) }}>{asText(event.body)}</span>
+                          <strong>{asText(event.title)}</strong>
+                          <span>{asText(event.body)}</span>
                         </span>
                         <IonIcon
                           icon={sent ? checkmarkDoneOutline : timeOutline}
                           role="img"
                           aria-label={sent ? 'Отправлено' : 'Запланировано'}
-                          style={{ color: parkColor(sent ? DEEP_TEAL : SECONDARY_TEXT) }}
+                          className={sent ? 'automation-screen__sent' : 'automation-screen__planned'}
                         />
                       </li>
                     );

@@ -20,9 +20,7 @@ import { useServerRead } from '../../components/use_server_read';
 import { useNotifier } from '../../lib/use_notifier';
 import { lazyScreen } from '../../lib/lazy_screen';
 import { isStaffAdmin, staffRoleTitle } from './staff_member';
-import { parkColor } from '../../look/theme';
 import './staff_screen.css';
-import { DEEP_TEAL, HIGHLIGHT, INK, SECONDARY_TEXT, SOFT_TINT, SURFACE } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
 import { ErrorLine } from '../../components/screen_line';
@@ -232,24 +230,16 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
 /** One tappable overview figure: its picture, label and value. */
 function _tile(label: string, value: string, icon: string, onTap: () => void) {
   return (
-    <button type="button" className="staff-screen__tile ion-activatable" style={{ background: parkColor(SURFACE) }} onClick={onTap}>
+    <button type="button" className="staff-screen__tile ion-activatable" onClick={onTap}>
       <BrandIcon name={icon} width={40} height={40} />
-      <span className="staff-screen__tile-label" style={{ color: parkColor(SECONDARY_TEXT) }}>
-        {label}
-      </span>
-      <span className="staff-screen__tile-value" style={{ color: parkColor(INK) }}>
-        {value}
-      </span>
+      <span className="staff-screen__tile-label">{label}</span>
+      <span className="staff-screen__tile-value">{value}</span>
     </button>
   );
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return (
-    <h2 className="staff-screen__heading" style={{ color: parkColor(INK) }}>
-      {children}
-    </h2>
-  );
+  return <h2 className="staff-screen__heading">{children}</h2>;
 }
 
 function QueueCard({ entry, onTap }: { entry: JsonObject; onTap: () => void }) {
@@ -258,17 +248,17 @@ function QueueCard({ entry, onTap }: { entry: JsonObject; onTap: () => void }) {
   const tax = entry.tax_status === undefined || entry.tax_status === null ? 'ещё не проверено' : asText(entry.tax_status);
   return (
     <button type="button" className="staff-screen__row staff-screen__row-tappable ion-activatable" onClick={onTap}>
-      <span className="staff-screen__avatar" aria-hidden="true" style={{ background: parkColor(SOFT_TINT), color: parkColor(DEEP_TEAL) }}>
+      <span className="staff-screen__avatar" aria-hidden="true">
         {[...name][0] ?? ''}
       </span>
       <span className="staff-screen__row-text">
-        <strong style={{ color: parkColor(INK) }}>{name}</strong>
-        <span style={{ color: parkColor(SECONDARY_TEXT) }}>
+        <strong>{name}</strong>
+        <span>
           {asText(entry.city)} · {status}
         </span>
-        <span style={{ color: parkColor(SECONDARY_TEXT) }}>ФНС: {tax}</span>
+        <span>ФНС: {tax}</span>
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
+      <IonIcon className="staff-screen__chevron" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }
@@ -312,9 +302,7 @@ function OverviewPage({
         </div>
         {queue.length === 0 ? (
           <ParkSurface padding={16}>
-            <p className="staff-screen__plain" style={{ color: parkColor(SECONDARY_TEXT) }}>
-              Нет анкет, ожидающих действия. Новые заявки появятся здесь.
-            </p>
+            <p className="staff-screen__plain">Нет анкет, ожидающих действия. Новые заявки появятся здесь.</p>
           </ParkSurface>
         ) : (
           <div className="staff-screen__list">
@@ -327,8 +315,8 @@ function OverviewPage({
         )}
         <ParkSurface padding={16}>
           <div className="staff-screen__sync">
-            <strong style={{ color: parkColor(INK) }}>Синхронизация Яндекса</strong>
-            <span style={{ color: parkColor(SECONDARY_TEXT) }}>
+            <strong>Синхронизация Яндекса</strong>
+            <span>
               {lastSync === undefined || lastSync === null
                 ? 'Пока не выполнялась'
                 : `Последний запуск: ${asText(fieldsOf(lastSync).status)}`}
@@ -361,9 +349,9 @@ function CourierCard({ courier, admin, onDelete }: { courier: JsonObject; admin:
     <ParkSurface padding="14px 8px 14px 18px">
       <div className="staff-screen__courier">
         <div className="staff-screen__row-text">
-          <strong style={{ color: parkColor(INK) }}>{asText(courier.name)}</strong>
-          <span style={{ color: parkColor(SECONDARY_TEXT) }}>{details.join(' · ')}</span>
-          <span style={{ color: parkColor(SECONDARY_TEXT) }}>{lastWorkLine(courier.last_work_at)}</span>
+          <strong>{asText(courier.name)}</strong>
+          <span>{details.join(' · ')}</span>
+          <span>{lastWorkLine(courier.last_work_at)}</span>
         </div>
         {admin && <IconButton label="Удалить аккаунт курьера" icon={personRemoveOutline} disabled={!deletable} onClick={onDelete} />}
       </div>
@@ -444,9 +432,9 @@ function CourierListPage({
 /** One finance figure: its label, and its value at the end; the accent one is highlighted. */
 function _metric(label: string, value: string, { accent = false }: { accent?: boolean } = {}) {
   return (
-    <div className="staff-screen__metric" style={{ background: parkColor(accent ? HIGHLIGHT : SURFACE) }}>
-      <span style={{ color: parkColor(accent ? INK : SECONDARY_TEXT) }}>{label}</span>
-      <strong style={{ color: parkColor(accent ? INK : INK) }}>{value}</strong>
+    <div className={accent ? 'staff-screen__metric staff-screen__metric--accent' : 'staff-screen__metric'}>
+      <span>{label}</span>
+      <strong>{value}</strong>
     </div>
   );
 }
@@ -468,12 +456,10 @@ function FinancePage({ finance, onRefresh }: { finance: JsonObject | null; onRef
             <ParkSurface key={i} padding="14px 18px">
               <div className="staff-screen__operation">
                 <span className="staff-screen__row-text">
-                  <strong style={{ color: parkColor(INK) }}>{asText(item.description)}</strong>
-                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>{shownValue(item.courier_name, 'Парк')}</span>
+                  <strong>{asText(item.description)}</strong>
+                  <span>{shownValue(item.courier_name, 'Парк')}</span>
                 </span>
-                <strong className="staff-screen__amount" style={{ color: parkColor(INK) }}>
-                  {workspaceMoney(item.amount_kopecks)}
-                </strong>
+                <strong className="staff-screen__amount">{workspaceMoney(item.amount_kopecks)}</strong>
               </div>
             </ParkSurface>
           ))}

@@ -20,12 +20,10 @@ import { useServerRead } from '../../components/use_server_read';
 import { shortDate } from '../../format/format';
 import type { JsonObject } from '../../lib/json';
 import { asBool, asDoubleOrNull, asText, fieldsOf } from '../../lib/lenient';
-import { parkColor } from '../../look/theme';
 import { useOpenScreen, type OpenScreen } from '../../components/screen_opener';
 import { PageFrame } from '../../components/page_frame';
 import { isStaffAdmin, staffName, staffRoleTitle } from './staff_member';
 import './staff_tools_screen.css';
-import { DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
 import { ErrorLine } from '../../components/screen_line';
 import { PageColumn } from '../../components/page_column';
 
@@ -37,7 +35,7 @@ interface ToolRow {
   open: (openScreen: OpenScreen) => Promise<unknown>;
 }
 
-const ionIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" style={{ color: parkColor(DEEP_TEAL) }} />;
+const ionIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" />;
 
 function toolRows(api: ParkApi, session: Session, admin: boolean): ToolRow[] {
   const adminRows: ToolRow[] = [
@@ -107,14 +105,10 @@ export function StaffToolsScreen({ api, session, onToolClosed }: { api: ParkApi;
         <ParkSurface padding="14px 18px">
           <div className="staff-tools__me">
             <ProfileAvatar api={api} name={staffName(session, 'Я')} radius={32} />
-            <span className="staff-tools__me-name" style={{ color: parkColor(INK) }}>
-              {staffName(session, 'Мой профиль')}
-            </span>
+            <span className="staff-tools__me-name">{staffName(session, 'Мой профиль')}</span>
           </div>
         </ParkSurface>
-        <h2 className="staff-tools__heading" style={{ color: parkColor(INK) }}>
-          Настройки и инструменты
-        </h2>
+        <h2 className="staff-tools__heading">Настройки и инструменты</h2>
         <ParkSurface padding={0}>
           <ul className="staff-tools__rows">
             {toolRows(api, session, admin).map((row) => (
@@ -122,10 +116,10 @@ export function StaffToolsScreen({ api, session, onToolClosed }: { api: ParkApi;
                 <button type="button" className="staff-tools__row ion-activatable" onClick={() => void open(row)}>
                   <span className="staff-tools__row-icon">{row.icon}</span>
                   <span className="staff-tools__row-text">
-                    <strong style={{ color: parkColor(INK) }}>{row.title}</strong>
-                    <span style={{ color: parkColor(SECONDARY_TEXT) }}>{row.subtitle}</span>
+                    <strong>{row.title}</strong>
+                    <span>{row.subtitle}</span>
                   </span>
-                  <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: parkColor(SECONDARY_TEXT) }} />
+                  <IonIcon className="staff-tools__chevron" icon={chevronForward} aria-hidden="true" />
                 </button>
               </li>
             ))}
@@ -225,21 +219,19 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
       <PageColumn>
         <ParkSurface padding={18}>
           <div className="staff-tools__status">
-            <strong className="staff-tools__status-title" style={{ color: parkColor(INK) }}>
-              {configured ? 'Подключение настроено' : 'Ожидает подключения'}
-            </strong>
-            <p style={{ color: parkColor(SECONDARY_TEXT) }}>
+            <strong className="staff-tools__status-title">{configured ? 'Подключение настроено' : 'Ожидает подключения'}</strong>
+            <p className="staff-tools__status-note">
               Профили, заказы и транзакции загружаются автоматически. Ключ хранится зашифрованным и не возвращается в приложение.
             </p>
             {lastRunFields && (
-              <p style={{ color: parkColor(INK) }}>
+              <p className="staff-tools__status-run">
                 Последний запуск: {asText(lastRunFields.status)}
                 <br />
                 {shortDate(asText(lastRunFields.created_at))}
               </p>
             )}
             {lastRunFields?.error !== undefined && lastRunFields.error !== null && (
-              <p style={{ color: parkColor(ERROR) }}>{asText(lastRunFields.error)}</p>
+              <p className="staff-tools__status-error">{asText(lastRunFields.error)}</p>
             )}
           </div>
         </ParkSurface>
@@ -304,7 +296,7 @@ export function FleetSettingsScreen({ api }: { api: ParkApi }) {
         </IonButton>
         <ErrorLine className="staff-tools__message" message={error} />
         {notice !== null && (
-          <p className="staff-tools__message" role="status" style={{ color: parkColor(INK) }}>
+          <p className="staff-tools__message staff-tools__notice" role="status">
             {notice}
           </p>
         )}

@@ -11,11 +11,10 @@ import type { JsonObject } from '../../lib/json';
 import { asText, objectsOf } from '../../lib/lenient';
 import { openSheet, type SheetHandle } from '../../lib/sheets';
 import { useLiveState } from '../../lib/use_live_state';
-import { parkColor } from '../../look/theme';
 import { useServerAction } from '../../components/use_server_action';
 import { useServerRead } from '../../components/use_server_read';
 import './withdrawals_screen.css';
-import { ACCENT_TEAL, DEEP_TEAL, ERROR, INK, SECONDARY_TEXT } from '../../look/palette';
+import { ACCENT_TEAL, DEEP_TEAL, ERROR, SECONDARY_TEXT } from '../../look/palette';
 import { IconButton } from '../../components/icon_button';
 import { PageFrame } from '../../components/page_frame';
 import { ErrorLine } from '../../components/screen_line';
@@ -79,25 +78,21 @@ export function WithdrawalsScreen({ api, staff }: { api: ParkApi; staff: boolean
         {list === null && error === null && <IonProgressBar type="indeterminate" aria-label="Загрузка" />}
         {stale && <OfflineBanner />}
         <ErrorLine className="withdrawals-screen__error" message={stale ? null : error} />
-        <h2 className="withdrawals-screen__heading" style={{ color: parkColor(INK) }}>
-          История заявок
-        </h2>
-        {list !== null && items.length === 0 && <p style={{ color: parkColor(SECONDARY_TEXT) }}>Заявок пока нет</p>}
+        <h2 className="withdrawals-screen__heading">История заявок</h2>
+        {list !== null && items.length === 0 && <p className="withdrawals-screen__empty">Заявок пока нет</p>}
         {items.map((request, i) => {
           const status = STATUS[asText(request.status)] ?? PENDING;
           const note = asText(request.note);
           return (
             <ParkSurface key={`${asText(request.id)}-${i}`} padding={18}>
               <article className="withdrawals-screen__card" aria-label={asText(request.courier_name)}>
-                <strong style={{ color: parkColor(INK) }}>{asText(request.courier_name)}</strong>
-                <span className="withdrawals-screen__amount" style={{ color: parkColor(INK) }}>
-                  {workspaceMoney(request.amount_kopecks)}
-                </span>
+                <strong className="withdrawals-screen__name">{asText(request.courier_name)}</strong>
+                <span className="withdrawals-screen__amount">{workspaceMoney(request.amount_kopecks)}</span>
                 <span className="withdrawals-screen__meta">
                   <StatusPill text={status.label} color={status.color} />
-                  <span style={{ color: parkColor(SECONDARY_TEXT) }}>{shortDate(asText(request.created_at))}</span>
+                  <span className="withdrawals-screen__date">{shortDate(asText(request.created_at))}</span>
                 </span>
-                {note !== '' && <span style={{ color: parkColor(SECONDARY_TEXT) }}>{note}</span>}
+                {note !== '' && <span className="withdrawals-screen__note">{note}</span>}
                 {request.status === 'pending' && (
                   <IonButton fill="clear" className="withdrawals-screen__resolve" onClick={() => void _resolve(request)}>
                     Обработать заявку
@@ -140,10 +135,10 @@ export const _ResolveForm = function ResolveForm({
 
   return (
     <div className="withdrawals-screen__sheet">
-      <h2 className="withdrawals-screen__sheet-title" style={{ color: parkColor(INK) }}>
+      <h2 className="withdrawals-screen__sheet-title">
         {asText(request.courier_name)} · {workspaceMoney(request.amount_kopecks)}
       </h2>
-      <p style={{ color: parkColor(SECONDARY_TEXT) }}>
+      <p className="withdrawals-screen__sheet-text">
         Подтверждайте выплату только после фактического перевода. Подтверждение создаст расход в журнале парка.
       </p>
       <IonInput
