@@ -1,5 +1,5 @@
-// The light palette by role, as screens name their colours; `parkColor` turns each into its dark twin
-// (yellow and the text on it are the same in both themes).
+// The light palette by role, for code that picks a colour at run time; `parkColor` turns each into its dark
+// twin (yellow and the text on it are the same in both themes). Style sheets use the roles' CSS variables instead.
 
 export const PAGE = 0xfff5f4ee;
 export const SURFACE = 0xffffffff;

@@ -28,11 +28,9 @@ import { useOpenScreen } from '../../components/screen_opener';
 import { useAlive } from '../../lib/use_alive';
 import { useNotifier } from '../../lib/use_notifier';
 import { showNotice } from '../../look/notice';
-import { parkColor } from '../../look/theme';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { externalOpener } from '../../platform/opener';
 import './settings_screen.css';
-import { ERROR, INK } from '../../look/palette';
 
 /** The installer of the park's current build, on the maker's web server. */
 export const INSTALLER_URL = `${MAKER_ORIGIN}/downloads/korvella.apk`;
@@ -62,13 +60,11 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-// A row's label over its optional subtitle.
-function RowText({ label, subtitle, color }: { label: string; subtitle?: string; color: number }) {
+// A row's label over its optional subtitle; a row that deletes something has its label in the error colour.
+function RowText({ label, subtitle, danger = false }: { label: string; subtitle?: string; danger?: boolean }) {
   return (
     <>
-      <span className="settings-label" style={{ color: parkColor(color) }}>
-        {label}
-      </span>
+      <span className={danger ? 'settings-label settings-label--danger' : 'settings-label'}>{label}</span>
       {subtitle && <span className="settings-subtitle">{subtitle}</span>}
     </>
   );
@@ -115,7 +111,7 @@ function Switch({
         disabled={disabled}
         onIonChange={(event) => void onChange(event.detail.checked).finally(settled)}
       >
-        <RowText label={label} subtitle={subtitle} color={INK} />
+        <RowText label={label} subtitle={subtitle} />
       </IonToggle>
       {/* Without a "?" the row keeps its place free, so every switch stands in one column. */}
       {help ? <RowHelp label={label} help={help} /> : <div slot="end" className="settings-help" />}
@@ -128,7 +124,7 @@ function LinkRow({
   label,
   subtitle,
   help,
-  color = INK,
+  danger = false,
   outside = false,
   onTap,
 }: {
@@ -136,7 +132,7 @@ function LinkRow({
   label: string;
   subtitle?: string;
   help?: string;
-  color?: number;
+  danger?: boolean;
   outside?: boolean;
   onTap?: () => void;
 }) {
@@ -148,7 +144,7 @@ function LinkRow({
           {icon}
         </div>
         <IonLabel className="ion-text-wrap">
-          <RowText label={label} subtitle={subtitle} color={color} />
+          <RowText label={label} subtitle={subtitle} danger={danger} />
         </IonLabel>
         <RowHelp label={label} help={help} />
       </IonItem>
@@ -160,7 +156,7 @@ function LinkRow({
       <button type="button" className="settings-row-tap park-bare-button ion-activatable" onClick={onTap}>
         <span className="settings-icon">{icon}</span>
         <span className="settings-row-text">
-          <RowText label={label} subtitle={subtitle} color={color} />
+          <RowText label={label} subtitle={subtitle} danger={danger} />
         </span>
         {outsideIcon}
         <IonRippleEffect />
@@ -330,7 +326,7 @@ export function SettingsScreen({ api, onLogout }: SettingsScreenProps) {
               icon={<IonIcon className="settings-link-icon settings-link-icon--danger" icon={personRemoveOutline} aria-hidden="true" />}
               label="Удалить аккаунт"
               subtitle="Профиль, переписка и доступ к кабинету"
-              color={ERROR}
+              danger
               onTap={() => void _deleteAccount()}
             />
           </>
