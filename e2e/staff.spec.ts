@@ -61,6 +61,21 @@ test('the administrator confirms a withdrawal with its transfer reference and se
   await expect(page.getByText('Москва · +79161234567 · 840,50 ₽')).toBeVisible();
 });
 
+test('the overview follows an application approved on its tab', async ({ page }) => {
+  await signIn(page, 'admin', ADMIN_PASSWORD);
+  const overview = page.getByRole('region', { name: 'Обзор' });
+  await expect(overview.getByRole('button', { name: /Дмитрий Волков/ })).toBeVisible();
+  await tab(page, 'Анкеты').click();
+  await page.getByRole('button', { name: /Дмитрий Волков/ }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Одобрить анкету' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByText('Одобрена парком · ФНС подтвердила статус самозанятого')).toHaveCount(2);
+
+  await tab(page, 'Обзор').click();
+  await expect(overview.getByRole('button', { name: /Сергей Никитин/ })).toBeVisible();
+  await expect(overview.getByRole('button', { name: /Дмитрий Волков/ })).toHaveCount(0);
+});
+
 test('the moderator has no finance tab and no balances', async ({ page }) => {
   await signIn(page, 'moder', MODER_PASSWORD);
   await expect(page.getByText('Модератор парка')).toBeVisible();

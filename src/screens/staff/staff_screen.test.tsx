@@ -106,6 +106,8 @@ describe('StaffScreen: the courier list', () => {
     expect(couriers.map((c) => c.path)).toEqual([
       '/couriers?segment&q',
       '/couriers?segment&q=%D0%94%D0%B0%D1%80%D1%8C%D1%8F+%D0%92%D0%BE%D0%BB%D0%BA%D0%BE%D0%B2%D0%B0',
+      // Choosing the overview reads the cabinet again, with the search still set.
+      '/couriers?segment&q=%D0%94%D0%B0%D1%80%D1%8C%D1%8F+%D0%92%D0%BE%D0%BB%D0%BA%D0%BE%D0%B2%D0%B0',
       '/couriers?segment=today&q',
     ]);
   });

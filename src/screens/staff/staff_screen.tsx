@@ -113,13 +113,19 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
 
   const select = (key: string) => setSelected(destinations.findIndex((d) => d.key === key));
 
+  // The overview counts what the other tabs change (an approved application, a read room): choosing it reads again.
+  const chooseTab = (chosen: number) => {
+    setSelected(chosen);
+    if (destinations[chosen]?.key === 'home') void _load();
+  };
+
   // Every page of the cabinet, the tools it opens too, shows the rail; a choice there comes back to the cabinet.
   useLendCabinetPages({
     rail: {
       destinations,
       selected: index,
       onSelect: (chosen) => {
-        setSelected(chosen);
+        chooseTab(chosen);
         void navigator.popToRoot();
       },
     },
@@ -216,7 +222,7 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
       end={<IconButton label="Настройки приложения" icon={optionsOutline} onClick={() => void openAppSettings()} />}
     >
       <div className="staff-screen__body">
-        <CabinetLayout destinations={destinations} selected={index} onSelect={setSelected}>
+        <CabinetLayout destinations={destinations} selected={index} onSelect={chooseTab}>
           <ErrorLine className="staff-screen__error" message={error} />
           <section className="staff-screen__page" aria-label={destinations[index].label}>
             <Suspense fallback={<ParkLoader />}>{page}</Suspense>
