@@ -3,7 +3,8 @@
 // opens and never imports it (the first screen stays small, and no two screens import each other).
 
 import { createContext, useCallback, useContext } from 'react';
-import type { LazyScreen } from '../lib/lazy_screen';
+import { CODE_NOT_LOADED, CodeNotLoaded, type LazyScreen } from '../lib/lazy_screen';
+import { showNotice } from '../look/notice';
 import { useNavigator } from '../lib/navigator';
 import { useAlive } from '../lib/use_alive';
 import type { ParkApi } from '../server/api';
@@ -66,7 +67,15 @@ export function useOpenScreen(): OpenScreen {
   return useCallback(
     async <K extends ScreenName>(name: K, props: ScreenProps[K]) => {
       if (!loadTable) return undefined;
-      const component = await (await loadTable())[name].preload();
+      let component;
+      try {
+        component = await (await loadTable())[name].preload();
+      } catch (failure) {
+        // Without a link a browser cannot fetch a screen it has not loaded yet: the caller stays, and says so.
+        if (!(failure instanceof CodeNotLoaded)) throw failure;
+        if (alive()) showNotice(CODE_NOT_LOADED);
+        return undefined;
+      }
       return alive() ? navigator.push(component, props) : undefined;
     },
     [loadTable, navigator, alive],

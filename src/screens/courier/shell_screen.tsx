@@ -1,8 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import type { ParkApi } from '../../server/api';
 import { lazyScreen, preloadScreen } from '../../lib/lazy_screen';
+import { LoadBoundary } from '../../components/load_boundary';
 import { CabinetNavigation, type CabinetDestination } from '../../components/cabinet_navigation';
 import { PageFrame } from '../../components/page_frame';
 import { useAlive } from '../../lib/use_alive';
@@ -94,48 +95,42 @@ export function ShellScreen({ api, session }: { api: ParkApi; session: Session }
   );
 }
 
-const ChatTab = lazy(() => import('../chat/workspace_chat_screen').then((m) => ({ default: m.WorkspaceChatScreen })));
-const IncomeTab = lazy(() => import('./income_screen').then((m) => ({ default: m.IncomeScreen })));
+const ChatTab = lazyScreen(() => import('../chat/workspace_chat_screen').then((m) => m.WorkspaceChatScreen));
+const IncomeTab = lazyScreen(() => import('./income_screen').then((m) => m.IncomeScreen));
 // The shell always opens on the dashboard: its code loads with the shell's, so the shell's first frame can show it.
 const DashboardTab = lazyScreen(() => import('./courier_dashboard').then((m) => m.CourierDashboard));
 void preloadScreen(DashboardTab);
-const RewardsTab = lazy(() => import('./rewards_screen').then((m) => ({ default: m.RewardsScreen })));
-const ProfileTab = lazy(() => import('./profile_screen').then((m) => ({ default: m.ProfileScreen })));
+const RewardsTab = lazyScreen(() => import('./rewards_screen').then((m) => m.RewardsScreen));
+const ProfileTab = lazyScreen(() => import('./profile_screen').then((m) => m.ProfileScreen));
 
 // Each tab's own page joins here as it is built, loaded when first selected; until then the tab is an empty page of the cabinet.
 function ShellTab({ index, api, session, onSelect }: { index: number; api: ParkApi; session: Session; onSelect: (index: number) => void }) {
   const destination = COURIER_DESTINATIONS[index];
   return (
     <section className="shell-screen__tab" aria-label={destination.label}>
-      {destination.key === 'home' ? (
+      <LoadBoundary>
         <Suspense fallback={null}>
-          <DashboardTab
-            api={api}
-            courierName={session.courier?.name ?? ''}
-            onIncome={() => onSelect(1)}
-            onRewards={() => onSelect(2)}
-            onChat={() => onSelect(3)}
-          />
+          {destination.key === 'home' ? (
+            <DashboardTab
+              api={api}
+              courierName={session.courier?.name ?? ''}
+              onIncome={() => onSelect(1)}
+              onRewards={() => onSelect(2)}
+              onChat={() => onSelect(3)}
+            />
+          ) : destination.key === 'chat' ? (
+            <ChatTab api={api} staffMode={false} />
+          ) : destination.key === 'wallet' ? (
+            <IncomeTab api={api} staffMode={false} />
+          ) : destination.key === 'gift' ? (
+            <RewardsTab api={api} />
+          ) : destination.key === 'profile' ? (
+            <ProfileTab api={api} session={session} />
+          ) : (
+            <PageFrame embedded />
+          )}
         </Suspense>
-      ) : destination.key === 'chat' ? (
-        <Suspense fallback={null}>
-          <ChatTab api={api} staffMode={false} />
-        </Suspense>
-      ) : destination.key === 'wallet' ? (
-        <Suspense fallback={null}>
-          <IncomeTab api={api} staffMode={false} />
-        </Suspense>
-      ) : destination.key === 'gift' ? (
-        <Suspense fallback={null}>
-          <RewardsTab api={api} />
-        </Suspense>
-      ) : destination.key === 'profile' ? (
-        <Suspense fallback={null}>
-          <ProfileTab api={api} session={session} />
-        </Suspense>
-      ) : (
-        <PageFrame embedded />
-      )}
+      </LoadBoundary>
     </section>
   );
 }

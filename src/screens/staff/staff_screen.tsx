@@ -26,6 +26,7 @@ import { PageFrame } from '../../components/page_frame';
 import { ErrorLine } from '../../components/screen_line';
 import { useSearchbarNames } from '../../components/searchbar_names';
 import { PageColumn } from '../../components/page_column';
+import { LoadBoundary } from '../../components/load_boundary';
 
 const StaffToolsScreen = lazyScreen(() => import('./staff_tools_screen').then((m) => m.StaffToolsScreen));
 const OnboardingScreen = lazyScreen(() => import('../courier/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -225,7 +226,10 @@ export function StaffScreen({ api, session }: { api: ParkApi; session: Session }
         <CabinetLayout destinations={destinations} selected={index} onSelect={chooseTab}>
           <ErrorLine className="staff-screen__error" message={error} />
           <section className="staff-screen__page" aria-label={destinations[index].label}>
-            <Suspense fallback={<ParkLoader />}>{page}</Suspense>
+            {/* Keyed by the tab, so a tab whose code did not load leaves its retry behind when another is chosen. */}
+            <LoadBoundary key={index}>
+              <Suspense fallback={<ParkLoader />}>{page}</Suspense>
+            </LoadBoundary>
           </section>
         </CabinetLayout>
       </div>
