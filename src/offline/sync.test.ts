@@ -286,6 +286,22 @@ describe('a bad answer to the first replayed message', () => {
     const { value } = await settle(workspaceSnapshot(api, '/rooms/301/messages'));
     expect(value).toEqual({ ...saved, _offline: true, _savedAt: expect.any(String) });
   });
+
+  it("a proxy's 4xx page refuses the first message: it stays queued, and №2..№4 still go out in order", async () => {
+    queue(['1', '2', '3', '4'].map((n) => ({ id: `mobile-${n}`, kind: 'workspaceMessage', payload: { roomId: '301', body: `№${n}` } })));
+    await server.control.fail({
+      path: MESSAGES,
+      method: 'POST',
+      times: 1,
+      status: 413,
+      body: '<html><h1>413</h1></html>',
+      contentType: 'text/html',
+    });
+    await engine.start();
+    await advanceUntil(() => engine.pending === 1 && !engine.flushing);
+    expect(await arrived()).toEqual(['№2', '№3', '№4']);
+    expect((await Outbox.all()).map((item) => item.id)).toEqual(['mobile-1']);
+  });
 });
 
 describe('background notifications', () => {

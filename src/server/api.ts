@@ -51,8 +51,8 @@ export const offlineError = new ApiException('Нет связи с сервер�
 export const offlineWriteError = new ApiException('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.', 'offline');
 
 /**
- * An answer below 500 whose body is not JSON, or a 2xx answer that is not a JSON object. What became of a write so
- * answered is unknown: the server may have taken it.
+ * An answer that neither refuses by its status nor can be read: a body that is not JSON under 400, or a 2xx answer
+ * that is not a JSON object. What became of a write so answered is unknown: the server may have taken it.
  */
 export const unreadableAnswerError = new ApiException('Не удалось прочитать ответ сервера');
 
@@ -192,7 +192,12 @@ export class ParkApi {
     const message = isJsonObject(value) && typeof value.error === 'string' ? value.error : REQUEST_FAILED_TEXT;
     // A 5xx is a server error whatever it carries: the HTML page of a proxy or a load balancer included.
     if (answer.status >= 500) throw new ApiException(message, 'serverError');
-    if (!readable) throw unreadableAnswerError;
+    if (!readable) {
+      // A refusal by its status stays a refusal on a proxy's page (a 413, a 404); only an answer whose status does not
+      // refuse leaves the write's fate unknown.
+      if (answer.status >= 400 && !(answer.status === 401 && auth)) throw new ApiException(unreadableAnswerError.message);
+      throw unreadableAnswerError;
+    }
     if (answer.status === 401 && auth) {
       if (this.token === sentToken) this.runUnauthorized();
       throw new ApiException(message, 'unauthorized');
