@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_PASSWORD, COURIER_PASSWORD, MODER_PASSWORD } from '../src/test/demo_accounts';
+import { openSupportRoom } from './chat_steps';
 import { signIn } from './sign_in_steps';
 import { demoControl, resetDemo, roomBodies } from './demo_control';
 
@@ -25,8 +26,8 @@ async function courierChat(page: Page) {
 const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
 
 test('a courier writes to support, sends a photo and sees both in the room', async ({ page, request }) => {
-  await courierChat(page);
-  await page.getByRole('button', { name: /Поддержка · выплата и сумка.*И короткое видео/ }).click();
+  await signIn(page, 'courier', COURIER_PASSWORD);
+  await openSupportRoom(page);
   await field(page).fill('Заберу сумку завтра в 10');
   await page.getByRole('button', { name: 'Отправить' }).click();
   const own = page.locator('.workspace-chat__bubble--own');
@@ -47,9 +48,8 @@ test('a courier writes to support, sends a photo and sees both in the room', asy
 test('a message written while the server is unreachable arrives once when it is back', async ({ page, request }) => {
   test.setTimeout(60_000);
   const text = 'Пишу без связи: опоздаю на 15 минут';
-  await courierChat(page);
-  await page.getByRole('button', { name: /Поддержка · выплата и сумка.*И короткое видео/ }).click();
-  await expect(page.getByText('Команда парка на связи')).toBeVisible();
+  await signIn(page, 'courier', COURIER_PASSWORD);
+  await openSupportRoom(page);
 
   await demoControl(request, 'offline', { on: true });
   await field(page).fill(text);
@@ -69,9 +69,8 @@ test('with the phone’s storage full, a message goes out online, and offline it
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await courierChat(page);
-  await page.getByRole('button', { name: /Поддержка · выплата и сумка.*И короткое видео/ }).click();
-  await expect(page.getByText('Команда парка на связи')).toBeVisible();
+  await signIn(page, 'courier', COURIER_PASSWORD);
+  await openSupportRoom(page);
   // Fills the origin's storage until not one more character fits; IndexedDB, where the queue lives, then refuses
   // every write as a full phone's does.
   await page.evaluate(() => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COURIER_PASSWORD } from '../src/test/demo_accounts';
 import { demoControl, resetDemo, roomBodies } from './demo_control';
+import { openSupportRoom } from './chat_steps';
 import { signIn, submitSignIn } from './sign_in_steps';
 
 const PROFILE = { name: 'Алексей Смирнов', city: 'Казань', phone: '+79161234567', transport: 'car' };
@@ -66,9 +67,7 @@ test('messages queued when the server forgets the session wait on the sign-in sc
   test.setTimeout(90_000);
   await resetDemo(request);
   await signIn(page);
-  await page.getByRole('button', { name: 'Чат' }).click();
-  await page.getByRole('button', { name: /Поддержка · выплата и сумка.*И короткое видео/ }).click();
-  await expect(page.getByText('Команда парка на связи')).toBeVisible();
+  await openSupportRoom(page);
 
   // The server fails every message, so both wait in the queue, the second behind the first.
   await demoControl(request, 'fail', { path: '/api/workspace/rooms/301/messages', method: 'POST', status: 503 });

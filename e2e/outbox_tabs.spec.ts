@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetDemo, roomBodies } from './demo_control';
+import { openSupportRoom } from './chat_steps';
 import { signIn } from './sign_in_steps';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
 const text = (tab: number, round: number) => `Вкладка ${tab + 1} · сообщение ${round + 1}`;
-
-async function openSupportRoom(page: Page) {
-  await page.getByRole('button', { name: 'Чат' }).click();
-  await page.getByRole('button', { name: /Поддержка · выплата и сумка/ }).click();
-  await expect(page.getByText('Команда парка на связи')).toBeVisible();
-}
 
 /** Every tab presses "Отправить" at the same moment, while `meanwhile` runs; each sees its message taken. */
 async function sendRound(tabs: Page[], round: number, meanwhile: () => Promise<void> = async () => {}) {
