@@ -4,7 +4,7 @@ import { ApiException, type ParkApi } from '../server/api';
 import { AppPreferences } from '../device/preferences';
 import { advanceUntil, courierApi, FAKE_TIMERS, settle } from '../test/demo_courier';
 import { installTwins, type Twins } from '../test/twins';
-import { sendCourierMessage } from './chat_send';
+import { refusedByServer, sendCourierMessage } from './chat_send';
 import { Outbox } from './outbox';
 import { chatClientId } from '../server/room_messages';
 import { SyncEngine } from './sync';
@@ -35,14 +35,14 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-/** The chat's send: a failure other than the link or the server takes the message out of the queue. */
+/** The chat's send: the server's refusal takes the message out of the queue. */
 async function write(body: string): Promise<void> {
   const clientId = await chatClientId();
   try {
     await settle(sendCourierMessage(api, '301', clientId, body));
   } catch (failure) {
     if (!(failure instanceof ApiException)) throw failure;
-    if (!failure.offline && !failure.serverError) await Outbox.remove(clientId);
+    if (refusedByServer(failure)) await Outbox.remove(clientId);
   }
 }
 

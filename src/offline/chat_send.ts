@@ -10,6 +10,14 @@ import { flushOutbox } from './sync';
  */
 export type ChatSendOutcome = 'sent' | 'behind' | 'notKept';
 
+/**
+ * Whether a failed post of a courier's message was the server's refusal, which takes it out of the queue; without a
+ * link, on a server error or after a 401 (the expired session's writes wait for the same account) it stays.
+ */
+export function refusedByServer(failure: ApiException): boolean {
+  return !failure.offline && !failure.serverError && !failure.unauthorized;
+}
+
 // Whether a message of the same room was queued before this one and still waits.
 async function waitsBehind(roomId: string, clientId: string): Promise<boolean> {
   for (const item of await Outbox.all()) {

@@ -3,7 +3,7 @@
 // included.
 import { ApiException, ParkApi } from '../server/api';
 import { updateProfile, type ProfileEdit } from '../offline/offline_writes';
-import { sendCourierMessage } from '../offline/chat_send';
+import { refusedByServer, sendCourierMessage } from '../offline/chat_send';
 import { Outbox } from '../offline/outbox';
 import { chatClientId } from '../server/room_messages';
 import type { LinkStatus } from '../offline/sync';
@@ -57,7 +57,7 @@ const hook: OfflineTestHook = {
       await sendCourierMessage(current.api, roomId, clientId, body);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (!failure.offline && !failure.serverError && !failure.unauthorized) await Outbox.remove(clientId);
+      if (refusedByServer(failure)) await Outbox.remove(clientId);
     }
     await current.engine.refreshPending();
     return clientId;

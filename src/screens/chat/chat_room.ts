@@ -5,7 +5,7 @@ import { asInt, asText, asTextOrNull, objectsOf } from '../../lib/lenient';
 import { microsNow } from '../../lib/micro_clock';
 import { Notifier } from '../../lib/notifier';
 import { workspaceSnapshot } from '../../offline/cached_reads';
-import { sendCourierMessage } from '../../offline/chat_send';
+import { refusedByServer, sendCourierMessage } from '../../offline/chat_send';
 import { Outbox, type OutboxItem } from '../../offline/outbox';
 import { chatClientId, postRoomMessage, roomMessagesPath } from '../../server/room_messages';
 import { ApiException, type ParkApi } from '../../server/api';
@@ -309,8 +309,7 @@ export class ChatRoom extends Notifier {
 
   private async sendFailed(failure: ApiException, sentId: string, sentText: string): Promise<void> {
     if (!this.shown) return;
-    // After a 401 the message stays: the expired session's writes are kept for the same account's next sign-in.
-    const refused = !failure.offline && !failure.serverError && !failure.unauthorized && !this.staffMode;
+    const refused = refusedByServer(failure) && !this.staffMode;
     // Only a queued message is taken out: a store that refused to queue it may refuse this write as well.
     if (refused && (await Outbox.all()).some((item) => item.id === sentId)) await Outbox.remove(sentId);
     const queued = (await Outbox.all()).filter((item) => item.kind === 'workspaceMessage');
