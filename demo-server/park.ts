@@ -1,5 +1,12 @@
 import type { Account } from './accounts.ts';
-import type { CourierBooks, LedgerEntry, LedgerKind, PlatformOperation, Withdrawal } from './park_records.ts';
+import {
+  payoutDescription,
+  type CourierBooks,
+  type LedgerEntry,
+  type LedgerKind,
+  type PlatformOperation,
+  type Withdrawal,
+} from './park_records.ts';
 import type { DemoStore } from './store.ts';
 
 // The park's one set of books: each courier's ledger with the park and last day out, the platform's operations
@@ -152,7 +159,7 @@ export function bookPayout(store: DemoStore, request: Withdrawal, reference: str
   booksOf(store, request.courierId).ledger.unshift({
     id: store.nextId(),
     kind: 'payout',
-    description: `Выплата по заявке на вывод · ${reference}`,
+    description: payoutDescription(reference),
     occurred_at: new Date().toISOString(),
     amount_kopecks: request.amount_kopecks,
   });

@@ -1,5 +1,5 @@
-// The records of the park's books (see park.ts, which counts every figure from them); they import nothing, so the
-// store, the seed and the books can all name them.
+// The records of the park's books (see park.ts, which counts every figure from them) and how a booked payout reads;
+// they import nothing, so the store, the seed and the books can all name them.
 
 /** Which way a ledger entry moved the money: payouts and debits lower the balance, the rest raise it. */
 export type LedgerKind = 'accrual' | 'bonus' | 'payout' | 'courier_debit';
@@ -46,6 +46,9 @@ export interface Withdrawal {
   note?: string;
   payment_reference?: string;
 }
+
+/** How a paid withdrawal reads in the courier's ledger: the payout with the transfer's reference. */
+export const payoutDescription = (reference: string) => `Выплата по заявке на вывод · ${reference}`;
 
 /** The park's books of one demo server. */
 export interface ParkBooks {

@@ -1,6 +1,13 @@
 import { isoDays, moscowToday } from './dates.ts';
 import type { Account } from './accounts.ts';
-import type { CourierBooks, LedgerEntry, ParkBooks, PlatformOperation, Withdrawal } from './park_records.ts';
+import {
+  payoutDescription,
+  type CourierBooks,
+  type LedgerEntry,
+  type ParkBooks,
+  type PlatformOperation,
+  type Withdrawal,
+} from './park_records.ts';
 
 // The demo park as it starts: thirteen couriers spread over every activity segment, the demo courier (1042) with a
 // story in both books, three withdrawals waiting and three settled, and three platform operations the import could
@@ -122,7 +129,7 @@ function otherLedger(seed: CourierSeed, nextId: () => number): LedgerEntry[] {
     {
       id: nextId(),
       kind: 'payout',
-      description: paid ? `Выплата по заявке на вывод · ${paid.reference}` : 'Выплата на карту',
+      description: paid ? payoutDescription(paid.reference) : 'Выплата на карту',
       occurred_at: isoDays(-(paid?.days ?? days + 1), 15),
       amount_kopecks: payout,
     },
